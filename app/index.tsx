@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { StartScreen } from '@/features/home/StartScreen';
 
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Korvana</Text>
-    </View>
-  );
-}
+export default StartScreen;

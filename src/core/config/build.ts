@@ -1,0 +1,31 @@
+/**
+ * Settings fixed when the app is built. Expo inlines `process.env.EXPO_PUBLIC_*` at build time,
+ * so each one must be read with a literal member access.
+ */
+
+declare const __DEV__: boolean | undefined;
+
+function flag(value: string | undefined): boolean | null {
+  if (value === undefined || value.trim() === '') return null;
+  return /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+function text(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+const isDevelopmentBuild = typeof __DEV__ !== 'undefined' && __DEV__ === true;
+
+export const BuildSettings = Object.freeze({
+  /** Developer tools: on in development builds, off in release builds unless a build asks for them. */
+  devTools: flag(process.env.EXPO_PUBLIC_DEV_TOOLS) ?? isDevelopmentBuild,
+  /** Host of the production API and website (legal pages live there too). */
+  productionHost: text(process.env.EXPO_PUBLIC_PRODUCTION_HOST, 'api.korvana.ng').toLowerCase(),
+  /** Support address used when the server names none. */
+  supportEmail: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@korvana.ng'),
+  /** Local API a developer build starts from when no environment was chosen before. */
+  localApiUrl: text(process.env.EXPO_PUBLIC_LOCAL_API_URL, ''),
+});
+
+export type BuildSettingsShape = typeof BuildSettings;
