@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { areas } from './areas';
+import { API_PREFIX, type Config } from './config';
+import { openDatabase, runMigrations } from './db';
+import { seed } from './seed';
+import './shared/augment';
+import { isoAt, systemClock, type AppContext, type Clock } from './shared/context';
+import { installHttpLayer } from './shared/http';
+import { Mailbox } from './shared/mailbox';
+import { RateLimiter } from './shared/rateLimit';
+
+export interface AppOptions {
+  /** Time source (tests pass a `ManualClock`). */
+  clock?: Clock;
+  /** Where log lines go; standard output by default. */
+  log?: (line: string) => void;
+}
+
+export function uploadsDir(config: Config): string {
+  return path.join(config.dataDir, 'uploads');
+}
+
+/**
+ * Builds the API: opens DATA_DIR/korvana.db, applies the migrations, runs the seed hook and
+ * mounts every area. The instance is not listening yet: call `listen` (or `inject` in tests).
+ * Closing it closes the database.
+ */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const log =
+    options.log ??
+    ((line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`));
+
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  fs.mkdirSync(uploadsDir(config), { recursive: true });
+  const db = openDatabase(path.join(config.dataDir, 'korvana.db'));
+  try {
+    runMigrations(db);
+    await seed(db, config);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.maxRequestBytes,
+    genReqId: () => randomBytes(8).toString('hex'),
+    trustProxy: false,
+  });
+
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    mailbox: new Mailbox(path.join(config.dataDir, 'mailbox'), clock),
+    rateLimiter: new RateLimiter(clock, config.rateLimit.windowSeconds),
+    log,
+    nowIso: () => isoAt(clock.now()),
+    publicOrigin: () => {
+      if (config.publicUrl) return config.publicUrl;
+      const address = app.server.address() as AddressInfo | null;
+      const port = address?.port ?? config.port;
+      const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    },
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installHttpLayer(app);
+
+  for (const area of areas) {
+    if (area.enabled && !area.enabled(config)) continue;
+    await app.register(
+      async (scope) => {
+        await area.routes(scope, ctx);
+      },
+      { prefix: area.prefix ?? API_PREFIX },
+    );
+  }
+  return app;
+}

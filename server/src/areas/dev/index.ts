@@ -1,0 +1,72 @@
+import { DEV_PREFIX } from '../../config';
+import { defineArea } from '../../shared/area';
+import { ok } from '../../shared/envelope';
+import type { MailMessage } from '../../shared/mailbox';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Message text with its links made clickable (only http(s) links this server wrote). */
+function renderText(message: MailMessage): string {
+  let html = escapeHtml(message.text);
+  for (const link of message.links) {
+    if (!/^https?:\/\//.test(link)) continue;
+    const escaped = escapeHtml(link);
+    html = html.split(escaped).join(`<a href="${escaped}">${escaped}</a>`);
+  }
+  return html;
+}
+
+function mailboxPage(messages: MailMessage[]): string {
+  const items = messages
+    .map(
+      (m) => `<article>
+  <h2>${escapeHtml(m.subject)}</h2>
+  <p class="meta">To ${escapeHtml(m.to)} · ${escapeHtml(m.created_at)}</p>
+  <pre>${renderText(m)}</pre>
+</article>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Korvana development mailbox</title>
+<style>
+body { font-family: system-ui, sans-serif; max-width: 760px; margin: 2rem auto; padding: 0 1rem; color: #212529; }
+article { border: 1px solid #dee2e6; border-radius: 8px; padding: 0 1rem; margin: 1rem 0; }
+.meta { color: #6c757d; font-size: 0.9rem; }
+pre { white-space: pre-wrap; word-break: break-all; font-family: inherit; }
+a { color: #4361ee; }
+</style>
+</head>
+<body>
+<h1>Development mailbox</h1>
+<p class="meta">Messages this local API would have e-mailed, newest first. Nothing was sent.</p>
+${items || '<p>No messages yet.</p>'}
+</body>
+</html>`;
+}
+
+/** Developer pages, mounted only in developer mode. */
+export default defineArea({
+  name: 'dev',
+  prefix: DEV_PREFIX,
+  enabled: (config) => config.devMode,
+  routes(app, ctx) {
+    app.get('/mailbox', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(mailboxPage(ctx.mailbox.list())),
+    );
+
+    app.get('/mailbox.json', async (request, reply) => {
+      const { to } = request.query as { to?: string };
+      reply.header('cache-control', 'no-store');
+      return ok(reply, ctx.mailbox.list(typeof to === 'string' ? to : undefined));
+    });
+  },
+});

@@ -1,0 +1,6 @@
+import type { Area } from '../shared/area';
+import dev from './dev';
+import meta from './meta';
+
+/** Every area of the API, mounted in this order. A new area is a folder plus one line here. */
+export const areas: Area[] = [meta, dev];

@@ -1,0 +1,117 @@
+import path from 'node:path';
+
+/** Settings of the local API, all read from the environment (see `loadConfig`). */
+export interface Config {
+  port: number;
+  host: string;
+  /** Holds the database (korvana.db), uploads/ and mailbox/. */
+  dataDir: string;
+  accessTtlSeconds: number;
+  refreshTtlDays: number;
+  seed: 'demo' | 'none';
+  /** Developer mode: serves the development mailbox page. */
+  devMode: boolean;
+  platformFeePercent: number;
+  maxFileBytes: number;
+  maxRequestBytes: number;
+  supportEmail: string;
+  autoApproveVerification: boolean;
+  /** Origin used in links this server writes (e-mail confirmation); when null, the bound address. */
+  publicUrl: string | null;
+  /** The web app, for links that open a screen of the app (password reset). Ends with "/". */
+  appUrl: string;
+  rateLimit: {
+    windowSeconds: number;
+    /** Sign-in attempts per client address and window. */
+    login: number;
+    /** Password forgot requests, and separately reset attempts, per client address and window. */
+    password: number;
+  };
+}
+
+export const API_PREFIX = '/p2p/api/v1';
+export const DEV_PREFIX = '/p2p/dev';
+export const API_VERSION = 'v1';
+
+type Env = Record<string, string | undefined>;
+
+class ConfigError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function number(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a number between ${min} and ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off (1/0, true/false), got "${raw}"`);
+}
+
+function url(env: Env, name: string, fallback: string | null): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  return raw;
+}
+
+/** Reads the settings; an unusable value stops the start with a message naming the setting. */
+export function loadConfig(env: Env = process.env): Config {
+  const seed = text(env, 'SEED', 'demo').toLowerCase();
+  if (seed !== 'demo' && seed !== 'none') {
+    throw new ConfigError(`SEED must be "demo" or "none", got "${seed}"`);
+  }
+  const appUrl = url(env, 'APP_URL', 'http://127.0.0.1:8081/') as string;
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './.data')),
+    accessTtlSeconds: integer(env, 'ACCESS_TTL_SECONDS', 900, 1, 86400 * 30),
+    refreshTtlDays: integer(env, 'REFRESH_TTL_DAYS', 30, 1, 3650),
+    seed,
+    devMode: flag(env, 'DEV_MODE', true),
+    platformFeePercent: number(env, 'PLATFORM_FEE_PERCENT', 10, 0, 100),
+    maxFileBytes: integer(env, 'MAX_FILE_BYTES', 5242880, 1024, 1024 * 1024 * 1024),
+    maxRequestBytes: integer(env, 'MAX_REQUEST_BYTES', 12 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    supportEmail: text(env, 'SUPPORT_EMAIL', 'support@korvana.ng'),
+    autoApproveVerification: flag(env, 'AUTO_APPROVE_VERIFICATION', false),
+    publicUrl: url(env, 'PUBLIC_URL', null)?.replace(/\/+$/, '') ?? null,
+    appUrl: appUrl.endsWith('/') ? appUrl : `${appUrl}/`,
+    rateLimit: {
+      windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400),
+      login: integer(env, 'RATE_LIMIT_LOGIN', 10, 1, 1_000_000),
+      password: integer(env, 'RATE_LIMIT_PASSWORD', 10, 1, 1_000_000),
+    },
+  };
+}

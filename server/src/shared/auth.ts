@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AuthInfo } from './augment';
+import type { AppContext } from './context';
+import { ApiFailure, failures } from './errors';
+import { sha256 } from './crypto';
+
+export type { AuthInfo } from './augment';
+
+/** The bearer token of a request, or null when there is none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+interface AccessRow {
+  expires_at: string;
+  superseded_at: string | null;
+  session_id: number;
+  user_id: number;
+  revoked_at: string | null;
+  deleted_at: string | null;
+}
+
+export function tokenExpired(): ApiFailure {
+  return new ApiFailure(401, 'TOKEN_EXPIRED', 'Your session has expired. Please renew it.');
+}
+
+/**
+ * Checks an access token. Unknown token, ended session or removed account: 401 UNAUTHENTICATED.
+ * A token past its lifetime, or one already replaced by a renewal: 401 TOKEN_EXPIRED (the app
+ * then renews, or repeats with the pair it already renewed).
+ */
+export function authenticate(ctx: AppContext, token: string | null, ip: string): AuthInfo {
+  if (!token) throw failures.unauthenticated();
+  const row = ctx.db
+    .prepare(
+      `SELECT a.expires_at, a.superseded_at, s.id AS session_id, s.user_id, s.revoked_at, u.deleted_at
+         FROM access_tokens a
+         JOIN sessions s ON s.id = a.session_id
+         JOIN users u ON u.id = s.user_id
+        WHERE a.token_hash = ?`,
+    )
+    .get(sha256(token)) as AccessRow | undefined;
+  if (!row) throw failures.unauthenticated();
+  if (row.revoked_at || row.deleted_at) {
+    throw failures.unauthenticated('Your session has ended. Please sign in again.');
+  }
+  const now = ctx.clock.now();
+  if (row.superseded_at || Date.parse(row.expires_at) <= now) throw tokenExpired();
+  ctx.db
+    .prepare('UPDATE sessions SET last_used_at = ?, ip = ? WHERE id = ?')
+    .run(ctx.nowIso(), ip, row.session_id);
+  return { userId: row.user_id, sessionId: row.session_id };
+}
+
+/**
+ * preHandler for routes that need a signed-in user:
+ *   app.get('/me', { preHandler: requireUser }, (request, reply) => { const { userId } = authOf(request); … })
+ * or, for every route of an area: app.addHook('preHandler', requireUser).
+ */
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  request.auth = authenticate(request.server.ctx, bearerToken(request), request.ip);
+}
+
+/** The caller checked by `requireUser`; a route without it is a programming error. */
+export function authOf(request: FastifyRequest): AuthInfo {
+  if (!request.auth) throw new Error('authOf() on a route without requireUser');
+  return request.auth;
+}

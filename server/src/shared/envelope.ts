@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { API_VERSION } from '../config';
+import type { FieldMessages } from './errors';
+
+export interface PaginationMeta {
+  page: number;
+  per_page: number;
+  total: number;
+  total_pages: number;
+}
+
+export interface OkOptions {
+  /** HTTP status, 200 by default. */
+  status?: number;
+  pagination?: PaginationMeta;
+  /** Further members of meta, for example counts that a list sends beside its items. */
+  meta?: Record<string, unknown>;
+}
+
+export function baseMeta(request: FastifyRequest): { request_id: string; api_version: string } {
+  return { request_id: request.id, api_version: API_VERSION };
+}
+
+/** Sends the success envelope. Handlers end with `return ok(reply, data)`. */
+export function ok(reply: FastifyReply, data: unknown, options: OkOptions = {}): FastifyReply {
+  const meta: Record<string, unknown> = { ...options.meta, ...baseMeta(reply.request) };
+  if (options.pagination) meta.pagination = options.pagination;
+  return reply
+    .code(options.status ?? 200)
+    .type('application/json; charset=utf-8')
+    .send({ success: true, data: data === undefined ? null : data, meta });
+}
+
+export function errorEnvelope(
+  request: FastifyRequest,
+  code: string,
+  message: string,
+  fields?: FieldMessages,
+): Record<string, unknown> {
+  const error: Record<string, unknown> = { code, message };
+  if (fields && Object.keys(fields).length > 0) error.fields = fields;
+  return { success: false, error, meta: baseMeta(request) };
+}

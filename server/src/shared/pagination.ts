@@ -1,0 +1,57 @@
+import type { FastifyReply } from 'fastify';
+
+import { ok, type PaginationMeta } from './envelope';
+import { failures } from './errors';
+
+export interface PageRequest {
+  page: number;
+  perPage: number;
+  /** Rows to skip: (page - 1) × perPage. */
+  offset: number;
+}
+
+export interface PageOptions {
+  defaultPerPage?: number;
+  maxPerPage?: number;
+}
+
+function readPositive(value: unknown, field: string, fallback: number): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const text = String(value).trim();
+  if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text))) {
+    throw failures.validation({ [field]: [`${field} must be a whole number of at least 1.`] });
+  }
+  return Number(text);
+}
+
+/**
+ * Reads `page` (default 1) and `per_page` (default 20, larger values are cut to the maximum,
+ * 100 by default) from a query. A value that is not a whole number ≥ 1 answers 422.
+ */
+export function readPage(query: unknown, options: PageOptions = {}): PageRequest {
+  const q = (query ?? {}) as Record<string, unknown>;
+  const max = options.maxPerPage ?? 100;
+  const page = readPositive(q.page, 'page', 1);
+  const perPage = Math.min(readPositive(q.per_page, 'per_page', options.defaultPerPage ?? 20), max);
+  return { page, perPage, offset: (page - 1) * perPage };
+}
+
+export function paginationMeta(page: PageRequest, total: number): PaginationMeta {
+  return {
+    page: page.page,
+    per_page: page.perPage,
+    total,
+    total_pages: Math.max(1, Math.ceil(total / page.perPage)),
+  };
+}
+
+/** Sends one page of a list: data is the items, meta.pagination describes the page. */
+export function okPage(
+  reply: FastifyReply,
+  items: unknown[],
+  page: PageRequest,
+  total: number,
+  meta?: Record<string, unknown>,
+): FastifyReply {
+  return ok(reply, items, { pagination: paginationMeta(page, total), meta });
+}
