@@ -1,19 +1,146 @@
-import { startTestServer, type TestServer } from './harness';
+import { ApiFailure } from '../src/shared/errors';
+import { startTestServer, type ApiAnswer, type TestServer } from './harness';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer(
+    { maxRequestBytes: 4096 },
+    {
+      setup(app) {
+        app.get('/p2p/api/v1/test/fault', async () => {
+          throw new Error('secret detail: SELECT * FROM users');
+        });
+        app.post('/p2p/api/v1/test/echo', async (request, reply) =>
+          reply.send({ success: true, data: request.body ?? null }),
+        );
+        app.get('/p2p/api/v1/test/refuse', async () => {
+          throw new ApiFailure(409, 'SOMETHING_TAKEN', 'Already taken.');
+        });
+      },
+    },
+  );
 });
 afterAll(() => server.close());
+
+function expectErrorEnvelope(res: ApiAnswer, status: number, code: string) {
+  expect(res.status).toBe(status);
+  expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  expect(res.body.success).toBe(false);
+  expect(res.body.error.code).toBe(code);
+  expect(typeof res.body.error.message).toBe('string');
+  expect(res.body.meta.request_id).toBe(res.headers.get('x-request-id'));
+}
 
 describe('envelope', () => {
   test('health answers ok with api_version v1, a request id and a JSON content type', async () => {
     const res = await server.request('GET', 'health');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(res.body.success).toBe(true);
-    expect(res.body.data).toEqual({ status: 'ok' });
-    expect(res.body.meta.api_version).toBe('v1');
-    expect(res.body.meta.request_id).toBe(res.headers.get('x-request-id'));
+    expect(res.body).toEqual({
+      success: true,
+      data: { status: 'ok' },
+      meta: { request_id: res.headers.get('x-request-id'), api_version: 'v1' },
+    });
+  });
+
+  test('meta/options lists the options and upload limits without a token', async () => {
+    const res = await server.request('GET', 'meta/options');
+    expect(res.status).toBe(200);
+    const data = res.body.data;
+    for (const list of ['package_sizes', 'package_categories', 'id_types', 'transport_modes']) {
+      expect(data[list].length).toBeGreaterThan(0);
+      expect(data[list].every((x: unknown) => typeof x === 'string')).toBe(true);
+    }
+    expect(data.currency).toBe('NGN');
+    expect(data.support_email).toBe('support@korvana.ng');
+    expect(data.uploads).toEqual({ max_file_bytes: 5242880, max_request_bytes: 4096 });
+  });
+
+  test('every request gets its own request id', async () => {
+    const a = await server.request('GET', 'health');
+    const b = await server.request('GET', 'health');
+    expect(a.body.meta.request_id).not.toBe(b.body.meta.request_id);
+  });
+
+  test.each([
+    ['an unknown path', 'GET', 'no/such/thing', undefined, 404, 'NOT_FOUND'],
+    ['an unknown method on a known path', 'DELETE', 'health', undefined, 404, 'NOT_FOUND'],
+    ['a body that is not JSON', 'POST', 'test/echo', '{"a":', 400, 'INVALID_JSON'],
+    ['a JSON body that is not an object', 'POST', 'test/echo', '[1,2]', 400, 'INVALID_JSON'],
+    [
+      'a body over the request limit',
+      'POST',
+      'test/echo',
+      JSON.stringify({ a: 'x'.repeat(5000) }),
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
+    [
+      'a body that sneaks in __proto__',
+      'POST',
+      'test/echo',
+      '{"__proto__":{"x":1}}',
+      400,
+      'INVALID_JSON',
+    ],
+  ])('%s answers the error envelope', async (_label, method, path, body, status, code) => {
+    expectErrorEnvelope(await server.request(method, path, { body }), status, code);
+  });
+
+  test('a body of another content type answers 415 in the envelope', async () => {
+    const res = await server.request('POST', 'test/echo', {
+      body: 'hello',
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    expectErrorEnvelope(res, 415, 'UNSUPPORTED_MEDIA_TYPE');
+  });
+
+  test('an empty body with a JSON content type is accepted as no body', async () => {
+    const post = await server.request('POST', 'test/echo');
+    expect(post.status).toBe(200);
+    expect(post.body.data).toBeNull();
+    const get = await fetch(`${server.baseUrl}health`, {
+      headers: { 'Content-Type': 'application/json', 'Content-Length': '0' },
+    });
+    expect(get.status).toBe(200);
+  });
+
+  test('a refusal thrown by a handler keeps its status and code', async () => {
+    const res = await server.request('GET', 'test/refuse');
+    expectErrorEnvelope(res, 409, 'SOMETHING_TAKEN');
+    expect(res.body.error.message).toBe('Already taken.');
+  });
+
+  test('an unexpected fault answers 500 INTERNAL_ERROR without its details', async () => {
+    const res = await server.request('GET', 'test/fault');
+    expectErrorEnvelope(res, 500, 'INTERNAL_ERROR');
+    expect(res.text).not.toMatch(/secret|SELECT|Error:/);
+    // the details stay in the server log, under the request id
+    expect(
+      server.logs.some((l) => l.includes(res.body.meta.request_id) && l.includes('secret detail')),
+    ).toBe(true);
+  });
+
+  test('a browser preflight is answered with the headers the web app needs', async () => {
+    const res = await fetch(`${server.baseUrl}auth/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers':
+          'authorization, content-type, idempotency-key, x-device-name',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
+    const get = await fetch(`${server.baseUrl}health`, { headers: { Origin: 'http://x' } });
+    expect(get.headers.get('access-control-expose-headers')).toMatch(/x-request-id/);
+  });
+
+  test('each request is logged on one line with method, path, status and request id', async () => {
+    const res = await server.request('GET', 'health?page=2&token=abc123secret');
+    const line = server.logs.find((l) => l.includes(res.body.meta.request_id));
+    expect(line).toMatch(/^GET \/p2p\/api\/v1\/health\?page=2&token=… 200 [\d.]+ms [0-9a-f]+$/);
   });
 });

@@ -142,3 +142,11 @@ export function installHttpLayer(app: FastifyInstance): void {
     );
   });
 }
+
+/**
+ * The origin the caller used to reach this server ("http://192.168.1.5:8080"), for URLs the
+ * caller itself will load (photos). Links written into e-mails use the configured origin instead.
+ */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}

@@ -1,11 +1,8 @@
 import { DEV_PREFIX } from '../../config';
 import { defineArea } from '../../shared/area';
 import { ok } from '../../shared/envelope';
+import { escapeHtml } from '../../shared/html';
 import type { MailMessage } from '../../shared/mailbox';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** Message text with its links made clickable (only http(s) links this server wrote). */
 function renderText(message: MailMessage): string {

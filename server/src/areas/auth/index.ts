@@ -1,0 +1,285 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { defineArea } from '../../shared/area';
+import { authOf, requireUser } from '../../shared/auth';
+import type { AppContext } from '../../shared/context';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../../shared/crypto';
+import { ok } from '../../shared/envelope';
+import { ApiFailure } from '../../shared/errors';
+import { normalizeNigerianPhone } from '../../shared/rules';
+import { Validator } from '../../shared/validate';
+import { findUser, requireUserRow, USER_TYPES, userJson, type UserRow } from '../account/user';
+import {
+  consumeToken,
+  isTokenShape,
+  retireTokens,
+  sendConfirmationEmail,
+  sendResetEmail,
+} from './emailTokens';
+import {
+  deviceNameOf,
+  listSessions,
+  openSession,
+  refreshSession,
+  renewSession,
+  revokeSession,
+  revokeUserSessions,
+} from './sessions';
+import { verifiedPage } from './verifiedPage';
+
+const NAME_RULE = { max: 60, noAngleBrackets: true };
+
+function findByLogin(ctx: AppContext, login: string): UserRow | null {
+  let row: UserRow | undefined;
+  if (login.includes('@')) {
+    row = ctx.db
+      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(login) as UserRow | undefined;
+  } else {
+    const phone = normalizeNigerianPhone(login);
+    if (!phone) return null;
+    row = ctx.db
+      .prepare('SELECT * FROM users WHERE phone_e164 = ? AND deleted_at IS NULL')
+      .get(phone) as UserRow | undefined;
+  }
+  return row ?? null;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function uniquenessMessages(v: Validator, ctx: AppContext, email: string, phone: string): void {
+  if (email && ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+    v.fail('email', 'An account with this e-mail address already exists.');
+  }
+  if (phone && ctx.db.prepare('SELECT 1 FROM users WHERE phone_e164 = ?').get(phone)) {
+    v.fail('phone', 'An account with this phone number already exists.');
+  }
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  const accept = String(request.headers.accept ?? '');
+  return accept.includes('text/html');
+}
+
+/** Sign-up, sign-in, sessions, passwords and e-mail confirmation. */
+export default defineArea({
+  name: 'auth',
+  routes(app, ctx) {
+    const { db, config, rateLimiter } = ctx;
+    const signedIn = { preHandler: requireUser };
+
+    app.post('/auth/register', async (request, reply) => {
+      const v = new Validator(request.body);
+      const firstName = v.text('first_name', { label: 'First name', ...NAME_RULE });
+      const lastName = v.text('last_name', { label: 'Last name', ...NAME_RULE });
+      const email = v.email('email');
+      const phone = v.phone('phone');
+      const password = v.password('password');
+      const userType = v.oneOf('user_type', USER_TYPES, 'sender', 'User type');
+      const terms = v.raw('accept_terms');
+      if (!(terms === true || terms === 1 || terms === '1' || terms === 'true')) {
+        v.fail('accept_terms', 'Please accept the Terms and Privacy Policy.');
+      }
+      const device = deviceNameOf(request, v.raw('device_name'));
+      uniquenessMessages(v, ctx, email, phone.e164);
+      v.check();
+
+      const passwordHash = await hashPassword(password);
+      const now = ctx.nowIso();
+      let userId: number;
+      try {
+        userId = Number(
+          db
+            .prepare(
+              `INSERT INTO users (full_name, email, phone, phone_e164, user_type, password_hash, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              `${firstName} ${lastName}`,
+              email,
+              phone.text,
+              phone.e164,
+              userType,
+              passwordHash,
+              now,
+              now,
+            ).lastInsertRowid,
+        );
+      } catch (err) {
+        // Someone registered the same address between the check and the insert.
+        if (!isUniqueViolation(err)) throw err;
+        const again = new Validator({});
+        uniquenessMessages(again, ctx, email, phone.e164);
+        again.check();
+        throw err;
+      }
+      const user = requireUserRow(db, userId);
+      const tokens = openSession(ctx, userId, device, request.ip);
+      sendConfirmationEmail(ctx, user);
+      return ok(reply, { user: userJson(request, user), tokens }, { status: 201 });
+    });
+
+    app.post('/auth/login', async (request, reply) => {
+      rateLimiter.hitRequest(request, 'login', config.rateLimit.login);
+      const v = new Validator(request.body);
+      const login = v.text('login', { max: 254 });
+      if (v.hasErrors('login')) v.fields.login = ['Enter your email or phone number.'];
+      const password = v.raw('password');
+      if (typeof password !== 'string' || password === '')
+        v.fail('password', 'Enter your password.');
+      v.check();
+
+      const user = findByLogin(ctx, login);
+      const matches = user
+        ? await verifyPassword(password as string, user.password_hash)
+        : (await burnPasswordCheck(password as string), false);
+      if (!user || !matches) {
+        throw new ApiFailure(
+          401,
+          'INVALID_CREDENTIALS',
+          'The e-mail, phone number or password is not correct.',
+        );
+      }
+      const tokens = openSession(
+        ctx,
+        user.id,
+        deviceNameOf(request, v.raw('device_name')),
+        request.ip,
+      );
+      return ok(reply, { user: userJson(request, user), tokens });
+    });
+
+    app.post('/auth/refresh', async (request, reply) => {
+      const v = new Validator(request.body);
+      const token = v.text('refresh_token', { label: 'Refresh token', max: 200 });
+      v.check();
+      return ok(reply, { tokens: refreshSession(ctx, token, request.ip) });
+    });
+
+    app.post('/auth/logout', signedIn, async (request, reply) => {
+      revokeSession(ctx, authOf(request).sessionId, 'logout');
+      return ok(reply, { message: 'Signed out.' });
+    });
+
+    app.post('/auth/logout-all', signedIn, async (request, reply) => {
+      const count = revokeUserSessions(ctx, authOf(request).userId, 'logout_all');
+      return ok(reply, { signed_out_sessions: count, message: 'Signed out of every device.' });
+    });
+
+    app.get('/auth/sessions', signedIn, async (request, reply) => {
+      const { userId, sessionId } = authOf(request);
+      return ok(reply, listSessions(ctx, userId, sessionId));
+    });
+
+    app.post('/auth/password/change', signedIn, async (request, reply) => {
+      const { userId, sessionId } = authOf(request);
+      const v = new Validator(request.body);
+      const current = v.raw('current_password');
+      if (typeof current !== 'string' || current === '') {
+        v.fail('current_password', 'Enter your current password.');
+      }
+      const next = v.password('new_password');
+      v.check();
+      const user = requireUserRow(db, userId);
+      // A wrong current password is a field error, not 401: a 401 would sign this device out.
+      if (!(await verifyPassword(current as string, user.password_hash))) {
+        v.fail('current_password', 'Your current password is not correct.');
+        v.check();
+      }
+      const passwordHash = await hashPassword(next);
+      const tokens = db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+          passwordHash,
+          ctx.nowIso(),
+          userId,
+        );
+        revokeUserSessions(ctx, userId, 'password_changed', sessionId);
+        return renewSession(ctx, sessionId);
+      })();
+      return ok(reply, { message: 'Password changed. Other devices were signed out.', tokens });
+    });
+
+    app.post('/auth/password/forgot', async (request, reply) => {
+      rateLimiter.hitRequest(request, 'password-forgot', config.rateLimit.password);
+      const v = new Validator(request.body);
+      const email = v.email('email');
+      v.check();
+      const user = db
+        .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
+        .get(email) as UserRow | undefined;
+      if (user) sendResetEmail(ctx, user);
+      // The same answer whether or not an account uses this address.
+      return ok(reply, {
+        message:
+          'If an account uses this e-mail address, we have sent it a link to reset the password.',
+      });
+    });
+
+    app.post('/auth/password/reset', async (request, reply) => {
+      rateLimiter.hitRequest(request, 'password-reset', config.rateLimit.password);
+      const invalid = 'This reset code is not valid or has expired. Ask for a new one.';
+      const v = new Validator(request.body);
+      const token = v.text('token', { label: 'Reset code' });
+      if (token && !isTokenShape(token)) v.fail('token', invalid);
+      const password = v.password('password');
+      v.check();
+      const consumed = consumeToken(ctx, token, 'reset_password');
+      if (!consumed) {
+        v.fail('token', invalid);
+        v.check();
+      }
+      const { userId } = consumed!;
+      const passwordHash = await hashPassword(password);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+          passwordHash,
+          ctx.nowIso(),
+          userId,
+        );
+        retireTokens(ctx, userId, 'reset_password');
+        revokeUserSessions(ctx, userId, 'password_reset');
+      })();
+      return ok(reply, { message: 'Your password has been changed. You can sign in with it now.' });
+    });
+
+    const verifyEmail = (request: FastifyRequest, reply: FastifyReply) => {
+      const token = String((request.query as Record<string, unknown>).token ?? '').trim();
+      const consumed = isTokenShape(token) ? consumeToken(ctx, token, 'verify_email') : null;
+      const user = consumed ? findUser(db, consumed.userId) : null;
+      // A confirmation only confirms the address it was sent to.
+      const confirmed = !!user && user.email.toLowerCase() === consumed!.email.toLowerCase();
+      if (confirmed && !user.email_verified_at) {
+        db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(
+          ctx.nowIso(),
+          ctx.nowIso(),
+          user.id,
+        );
+      }
+      const message = confirmed
+        ? 'Your e-mail address is confirmed. You can go back to the Korvana app.'
+        : 'This confirmation link is not valid or has expired. Ask the app to send a new one.';
+      if (wantsHtml(request)) {
+        return reply
+          .code(confirmed ? 200 : 422)
+          .type('text/html; charset=utf-8')
+          .send(verifiedPage(confirmed, message));
+      }
+      if (!confirmed) {
+        throw new ApiFailure(422, 'VALIDATION_FAILED', message, { token: [message] });
+      }
+      return ok(reply, { message, email_verified: true });
+    };
+    app.get('/auth/email/verify', async (request, reply) => verifyEmail(request, reply));
+
+    app.post('/auth/email/resend-verification', signedIn, async (request, reply) => {
+      const user = requireUserRow(db, authOf(request).userId);
+      if (user.email_verified_at) {
+        return ok(reply, { message: 'Your e-mail address is already confirmed.' });
+      }
+      sendConfirmationEmail(ctx, user);
+      return ok(reply, { message: `Verification e-mail sent to ${user.email}.` });
+    });
+  },
+});
