@@ -328,20 +328,17 @@ describe('escrow results', () => {
     expect(decode({ shipment: { id: 3 }, ...data }, reader)).toEqual(expected);
   });
 
-  it.each([CancelResult.fromJson, ConfirmResult.fromJson, CancellationResponse.fromJson])(
-    'needs a sound shipment (%#)',
-    (reader) => {
-      for (const data of [
-        { outcome: 'cancelled' },
-        { shipment: null },
-        { shipment: { id: 'x' } },
-      ]) {
-        expect(() => decode(data, reader)).toThrow(
-          expect.objectContaining({ code: 'MALFORMED_RESPONSE' }),
-        );
-      }
-    },
-  );
+  it.each<[string, (data: JsonMap) => unknown]>([
+    ['cancel', CancelResult.fromJson],
+    ['confirm', ConfirmResult.fromJson],
+    ['respond', CancellationResponse.fromJson],
+  ])('needs a sound shipment in the %s answer', (_, reader) => {
+    for (const data of [{ outcome: 'cancelled' }, { shipment: null }, { shipment: { id: 'x' } }]) {
+      expect(() => decode(data, reader)).toThrow(
+        expect.objectContaining({ code: 'MALFORMED_RESPONSE' }),
+      );
+    }
+  });
 
   it('tells an agreed cancellation from one that continues', () => {
     expect(new CancellationResponse('cancelled').isCancelled).toBe(true);
