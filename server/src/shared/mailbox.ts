@@ -21,6 +21,9 @@ export interface MailMessage {
  * DATA_DIR/mailbox/. Nothing leaves the machine.
  */
 export class Mailbox {
+  /** Orders messages written within the same millisecond. */
+  private sequence = 0;
+
   constructor(
     readonly dir: string,
     private readonly clock: Clock,
@@ -29,7 +32,12 @@ export class Mailbox {
   send(message: Omit<MailMessage, 'id' | 'created_at'>): MailMessage {
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     const now = this.clock.now();
-    const id = `${now.toString().padStart(15, '0')}-${randomBytes(4).toString('hex')}`;
+    this.sequence = (this.sequence + 1) % 1_000_000;
+    const id = [
+      now.toString().padStart(15, '0'),
+      this.sequence.toString().padStart(6, '0'),
+      randomBytes(4).toString('hex'),
+    ].join('-');
     const full: MailMessage = { id, created_at: new Date(now).toISOString(), ...message };
     fs.writeFileSync(path.join(this.dir, `${id}.json`), JSON.stringify(full, null, 2), {
       mode: 0o600,
@@ -41,7 +49,7 @@ export class Mailbox {
   list(to?: string): MailMessage[] {
     let names: string[];
     try {
-      names = fs.readdirSync(this.dir).filter((n) => /^\d{15}-[0-9a-f]{8}\.json$/.test(n));
+      names = fs.readdirSync(this.dir).filter((n) => /^\d{15}-\d{6}-[0-9a-f]{8}\.json$/.test(n));
     } catch {
       return [];
     }
