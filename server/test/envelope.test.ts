@@ -13,6 +13,19 @@ beforeAll(async () => {
         app.post('/p2p/api/v1/test/echo', async (request, reply) =>
           reply.send({ success: true, data: request.body ?? null }),
         );
+        app.post(
+          '/p2p/api/v1/test/schema',
+          {
+            schema: {
+              body: {
+                type: 'object',
+                required: ['name'],
+                properties: { name: { type: 'string' }, age: { type: 'integer' } },
+              },
+            },
+          },
+          async (_request, reply) => reply.send({ success: true, data: null }),
+        );
         app.get('/p2p/api/v1/test/refuse', async () => {
           throw new ApiFailure(409, 'SOMETHING_TAKEN', 'Already taken.');
         });
@@ -109,6 +122,12 @@ describe('envelope', () => {
     const res = await server.request('GET', 'test/refuse');
     expectErrorEnvelope(res, 409, 'SOMETHING_TAKEN');
     expect(res.body.error.message).toBe('Already taken.');
+  });
+
+  test('a route with a JSON schema answers 422 VALIDATION_FAILED with field messages', async () => {
+    const res = await server.request('POST', 'test/schema', { body: { age: 'old' } });
+    expectErrorEnvelope(res, 422, 'VALIDATION_FAILED');
+    expect(Object.keys(res.body.error.fields)).toEqual(['name']);
   });
 
   test('an unexpected fault answers 500 INTERNAL_ERROR without its details', async () => {

@@ -112,6 +112,23 @@ export function installHttpLayer(app: FastifyInstance): void {
       if (error.headers) reply.headers(error.headers);
       return sendError(reply, error.status, error.code, error.message, error.fields);
     }
+    if ('validation' in error && Array.isArray(error.validation)) {
+      // A route that declares a JSON schema: its complaints become field messages.
+      const fields: Record<string, string[]> = {};
+      for (const issue of error.validation) {
+        const missing = (issue.params as { missingProperty?: string } | undefined)?.missingProperty;
+        const name =
+          missing ?? (issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body');
+        (fields[name] ??= []).push(issue.message ?? 'Not accepted.');
+      }
+      return sendError(
+        reply,
+        422,
+        'VALIDATION_FAILED',
+        'Please correct the highlighted fields.',
+        fields,
+      );
+    }
     const status = error.statusCode ?? 500;
     if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return sendError(reply, 413, 'PAYLOAD_TOO_LARGE', 'The request is too large.');

@@ -117,15 +117,21 @@ export default defineArea({
       }
       const user = requireUserRow(db, userId);
       const tokens = openSession(ctx, userId, device, request.ip);
-      sendConfirmationEmail(ctx, user);
+      try {
+        sendConfirmationEmail(ctx, user);
+      } catch (err) {
+        // The account exists and is signed in; the user can ask for the e-mail again.
+        ctx.log(`${request.id} confirmation e-mail not written: ${(err as Error).message}`);
+      }
       return ok(reply, { user: userJson(request, user), tokens }, { status: 201 });
     });
 
     app.post('/auth/login', async (request, reply) => {
       rateLimiter.hitRequest(request, 'login', config.rateLimit.login);
       const v = new Validator(request.body);
-      const login = v.text('login', { max: 254 });
-      if (v.hasErrors('login')) v.fields.login = ['Enter your email or phone number.'];
+      const rawLogin = v.raw('login');
+      const login = typeof rawLogin === 'string' ? rawLogin.trim() : '';
+      if (!login) v.fail('login', 'Enter your email or phone number.');
       const password = v.raw('password');
       if (typeof password !== 'string' || password === '')
         v.fail('password', 'Enter your password.');
