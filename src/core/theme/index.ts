@@ -1,0 +1,8 @@
+export { AppTheme, FONT_FAMILY, useAppTheme } from './appTheme';
+export type { KvComponentStyles, KvNavigationColors, KvTheme, KvType } from './appTheme';
+export { AppProviders, appNavigationTheme } from './AppProviders';
+export type { AppProvidersProps } from './AppProviders';
+export { BrandLogo, KvLogo, LOGO_DISPLAY, LOGO_SMALL } from './KvLogo';
+export type { KvLogoProps } from './KvLogo';
+export { Palette, withAlpha } from './palette';
+export type { PaletteColor } from './palette';

@@ -1,0 +1,116 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { withAlpha, Palette } from '@/core/theme/palette';
+
+import type { IconName } from './icons';
+import { useMounted } from './layout';
+
+export interface BusyButtonProps {
+  label: string;
+  /** The action; without one the button is disabled. */
+  onPress?: () => unknown;
+  icon?: IconName;
+  outlined?: boolean;
+  danger?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The main action button of forms. While its action runs it shows a spinner and ignores presses,
+ * so a double tap runs the action once. A failure of the action is passed on unchanged: actions
+ * handle their own errors.
+ */
+export function BusyButton({
+  label,
+  onPress,
+  icon,
+  outlined = false,
+  danger = false,
+  style,
+  testID,
+}: BusyButtonProps) {
+  const [busy, setBusy] = useState(false);
+  // Set synchronously, so a second press before the re-render is already refused.
+  const running = useRef(false);
+  const mounted = useMounted();
+
+  const press = useCallback(async () => {
+    if (running.current || !onPress) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onPress();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, [onPress, mounted]);
+
+  const disabled = busy || !onPress;
+  const accent = danger ? Palette.dangerRed : Palette.primaryBlue;
+  const inactive = !onPress;
+  const background = outlined ? 'transparent' : inactive ? withAlpha(Palette.ink, 0.12) : accent;
+  const foreground = inactive ? withAlpha(Palette.ink, 0.38) : outlined ? accent : Palette.white;
+  const border = outlined
+    ? { borderWidth: 1, borderColor: inactive ? withAlpha(Palette.ink, 0.12) : accent }
+    : null;
+
+  return (
+    <View style={[styles.box, { backgroundColor: background }, border, style]}>
+      <TouchableRipple
+        testID={testID}
+        onPress={disabled ? undefined : () => void press()}
+        disabled={disabled}
+        borderless
+        rippleColor={withAlpha(outlined ? accent : Palette.white, 0.2)}
+        style={styles.touch}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy }}
+      >
+        <View style={styles.content}>
+          {busy ? (
+            <ActivityIndicator size={20} color={foreground} testID="busy-button-spinner" />
+          ) : (
+            <>
+              {icon ? (
+                <MaterialCommunityIcons
+                  name={icon}
+                  size={20}
+                  color={foreground}
+                  style={styles.icon}
+                />
+              ) : null}
+              <Text
+                style={[styles.label, { color: foreground }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {label}
+              </Text>
+            </>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 12, minWidth: 64, minHeight: 48, overflow: 'hidden' },
+  touch: { flexGrow: 1, borderRadius: 12, justifyContent: 'center' },
+  content: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { marginRight: 8 },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', fontFamily: FONT_FAMILY },
+});

@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { ApiError } from '@/core/network/apiError';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+
+/** Shown for a failure that is not an `ApiError`. */
+export const GENERIC_ERROR_TEXT = 'Something went wrong.';
+
+/** How long a short message stays up, in milliseconds. */
+export const MESSAGE_DURATION_MS = 4000;
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** Red confirm button, for destructive actions. */
+  danger?: boolean;
+}
+
+interface Host {
+  show(text: string, error: boolean): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+// The mounted hosts, innermost (most recently mounted) last. Feedback goes to the last one.
+const hosts: Host[] = [];
+
+function currentHost(): Host | null {
+  return hosts.length > 0 ? hosts[hosts.length - 1] : null;
+}
+
+/**
+ * Shows a short message at the foot of the screen, replacing the one currently shown. Red when
+ * `error` is set. Does nothing when no `FeedbackHost` is mounted.
+ */
+export function showMessage(text: string, options: { error?: boolean } = {}): void {
+  currentHost()?.show(text, options.error ?? false);
+}
+
+/** The text shown for a failure: an `ApiError`'s message with its reference, else a generic one. */
+export function errorText(error: unknown): string {
+  return error instanceof ApiError ? error.messageWithRef : GENERIC_ERROR_TEXT;
+}
+
+/** Shows a failure as a red message: an `ApiError`'s message with its request reference. */
+export function showError(error: unknown): void {
+  showMessage(errorText(error), { error: true });
+}
+
+/**
+ * Asks the user to confirm. Resolves true for the confirm button and false for "Cancel" or any
+ * other way of dismissing the dialog (also false when no `FeedbackHost` is mounted).
+ */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const host = currentHost();
+  return host ? host.confirm(options) : Promise.resolve(false);
+}
+
+interface Message {
+  id: number;
+  text: string;
+  error: boolean;
+  visible: boolean;
+}
+
+interface PendingDialog {
+  id: number;
+  options: ConfirmOptions;
+  resolve: (confirmed: boolean) => void;
+}
+
+/**
+ * Hosts the snack bar and the confirmation dialog for `showMessage`, `showError` and
+ * `confirmDialog`. Mount once inside the Paper provider, around the application.
+ */
+export function FeedbackHost({ children }: { children?: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const [dialogs, setDialogs] = useState<PendingDialog[]>([]);
+  const nextId = useRef(0);
+  const pending = useRef<PendingDialog[]>([]);
+
+  useEffect(() => {
+    const host: Host = {
+      show(text, error) {
+        nextId.current += 1;
+        setMessage({ id: nextId.current, text, error, visible: true });
+      },
+      confirm(options) {
+        return new Promise<boolean>((resolve) => {
+          nextId.current += 1;
+          const entry = { id: nextId.current, options, resolve };
+          pending.current = [...pending.current, entry];
+          setDialogs(pending.current);
+        });
+      },
+    };
+    hosts.push(host);
+    return () => {
+      const index = hosts.lastIndexOf(host);
+      if (index >= 0) hosts.splice(index, 1);
+      // Nobody can answer these any more.
+      for (const entry of pending.current) entry.resolve(false);
+      pending.current = [];
+    };
+  }, []);
+
+  const answer = useCallback((id: number, confirmed: boolean) => {
+    const entry = pending.current.find((d) => d.id === id);
+    if (!entry) return;
+    pending.current = pending.current.filter((d) => d.id !== id);
+    setDialogs(pending.current);
+    entry.resolve(confirmed);
+  }, []);
+
+  const dismissMessage = useCallback((id: number) => {
+    setMessage((current) => (current?.id === id ? { ...current, visible: false } : current));
+  }, []);
+
+  // Dialogs asked for while one is open wait their turn.
+  const dialog = dialogs.length > 0 ? dialogs[0] : null;
+
+  return (
+    <>
+      {children}
+      <Portal>
+        {message ? (
+          <Snackbar
+            // A new key replaces the previous message at once instead of queueing behind it.
+            key={message.id}
+            visible={message.visible}
+            duration={MESSAGE_DURATION_MS}
+            onDismiss={() => dismissMessage(message.id)}
+            style={{ backgroundColor: message.error ? Palette.dangerRed : Palette.ink }}
+            testID="feedback-message"
+          >
+            <Text style={styles.messageText}>{message.text}</Text>
+          </Snackbar>
+        ) : null}
+        {dialog ? (
+          <Dialog
+            key={dialog.id}
+            visible
+            onDismiss={() => answer(dialog.id, false)}
+            style={styles.dialog}
+            testID="confirm-dialog"
+          >
+            <Dialog.Title style={styles.dialogTitle}>{dialog.options.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium" style={styles.dialogMessage}>
+                {dialog.options.message}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => answer(dialog.id, false)}>
+                Cancel
+              </Button>
+              <Button
+                mode="contained"
+                onPress={() => answer(dialog.id, true)}
+                buttonColor={dialog.options.danger ? Palette.dangerRed : Palette.primaryBlue}
+                textColor={Palette.white}
+                style={styles.confirmButton}
+                labelStyle={styles.confirmLabel}
+              >
+                {dialog.options.confirmLabel}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  messageText: { color: Palette.white, fontFamily: FONT_FAMILY },
+  dialog: { alignSelf: 'center', minWidth: 280, backgroundColor: Palette.white },
+  dialogTitle: { color: Palette.ink },
+  dialogMessage: { maxWidth: 460, color: Palette.bodyText },
+  confirmButton: { borderRadius: 12, marginLeft: 8 },
+  confirmLabel: { fontWeight: '600' },
+});

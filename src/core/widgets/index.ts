@@ -1,0 +1,43 @@
+export { BusyButton } from './BusyButton';
+export type { BusyButtonProps } from './BusyButton';
+export { CountBadge, countBadgeText } from './CountBadge';
+export type { CountBadgeProps } from './CountBadge';
+export {
+  confirmDialog,
+  errorText,
+  FeedbackHost,
+  GENERIC_ERROR_TEXT,
+  MESSAGE_DURATION_MS,
+  showError,
+  showMessage,
+} from './feedback';
+export type { ConfirmOptions } from './feedback';
+export type { IconName } from './icons';
+export { BANNER_TONES, bannerToneColor, InfoBanner } from './InfoBanner';
+export type { BannerTone, InfoBannerProps } from './InfoBanner';
+export {
+  InfoRow,
+  PageBody,
+  ResponsiveCenter,
+  SectionCard,
+  SectionHeader,
+  useMounted,
+  useRefreshing,
+} from './layout';
+export type {
+  InfoRowProps,
+  PageBodyProps,
+  ResponsiveCenterProps,
+  SectionCardProps,
+  SectionHeaderProps,
+} from './layout';
+export { LOAD_MORE_THRESHOLD, PagedListView } from './PagedListView';
+export type { PagedListViewProps } from './PagedListView';
+export { SkeletonBox, SkeletonCardList } from './skeletons';
+export type { SkeletonBoxProps } from './skeletons';
+export { AsyncView, EmptyView, ErrorView, LoadingView } from './stateViews';
+export type { AsyncValue, AsyncViewProps, EmptyViewProps, ErrorViewProps } from './stateViews';
+export { StatusChip, statusColor, statusLabel } from './StatusChip';
+export type { StatusChipProps } from './StatusChip';
+export { initialsOf, isPhotoUrl, UserAvatar } from './UserAvatar';
+export type { UserAvatarProps } from './UserAvatar';

@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+
+export interface ResponsiveCenterProps {
+  children?: ReactNode;
+  maxWidth: number;
+  padding?: number;
+}
+
+/** The child with the padding, at most `maxWidth` wide, centred at the top. */
+export function ResponsiveCenter({ children, maxWidth, padding = 0 }: ResponsiveCenterProps) {
+  return (
+    <View style={styles.centreOuter}>
+      <View style={[styles.centreInner, { maxWidth, padding }]}>{children}</View>
+    </View>
+  );
+}
+
+/** Tracks whether the component is still mounted, for work that finishes after a wait. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Pull-to-refresh state: the spinner shows until the refresh action completes. */
+export function useRefreshing(onRefresh?: () => unknown) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+  const refresh = useCallback(async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [onRefresh, mounted]);
+  return { refreshing, refresh };
+}
+
+export interface PageBodyProps {
+  children?: ReactNode;
+  maxWidth?: number;
+  /** With a refresh action, pulling down past the top runs it. */
+  onRefresh?: () => unknown;
+  testID?: string;
+}
+
+/** A page: a scrollable column, centred and at most `maxWidth` wide, with 16 of padding. */
+export function PageBody({ children, maxWidth = 920, onRefresh, testID }: PageBodyProps) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  return (
+    <ScrollView
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[Palette.primaryBlue]}
+            tintColor={Palette.primaryBlue}
+          />
+        ) : undefined
+      }
+    >
+      <ResponsiveCenter maxWidth={maxWidth} padding={16}>
+        {children}
+      </ResponsiveCenter>
+    </ScrollView>
+  );
+}
+
+export interface SectionCardProps {
+  title?: string;
+  children?: ReactNode;
+  trailing?: ReactNode;
+  padding?: number;
+}
+
+/** A card with an optional title row (title and trailing view) above its content. */
+export function SectionCard({ title, children, trailing, padding = 16 }: SectionCardProps) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={{ padding }}>
+        {title !== undefined ? (
+          <View style={styles.cardTitleRow}>
+            <Text variant="titleMedium" style={styles.cardTitle}>
+              {title}
+            </Text>
+            {trailing}
+          </View>
+        ) : null}
+        {title !== undefined ? <View style={styles.cardBody}>{children}</View> : children}
+      </View>
+    </Card>
+  );
+}
+
+export interface SectionHeaderProps {
+  title: string;
+  subtitle?: string;
+  count?: number;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** A heading over a section: title, optional count pill and subtitle, optional text action. */
+export function SectionHeader({
+  title,
+  subtitle,
+  count,
+  actionLabel,
+  onAction,
+}: SectionHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <View style={styles.headerTitleRow}>
+          <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+          {count !== undefined ? (
+            <View style={styles.countPill}>
+              <Text style={styles.countPillText}>{count}</Text>
+            </View>
+          ) : null}
+        </View>
+        {subtitle ? <Text style={styles.headerSubtitle}>{subtitle}</Text> : null}
+      </View>
+      {actionLabel && onAction ? (
+        <Button mode="text" onPress={onAction} textColor={Palette.primaryBlue} compact>
+          {actionLabel}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+export interface InfoRowProps {
+  label: string;
+  value: string;
+  bold?: boolean;
+}
+
+/** A label and a value on one row; the value can be selected and copied. */
+export function InfoRow({ label, value, bold = false }: InfoRowProps) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text selectable style={[styles.infoValue, { fontWeight: bold ? 'bold' : '500' }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centreOuter: { width: '100%', alignItems: 'center' },
+  centreInner: { width: '100%', alignSelf: 'center' },
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  pageContent: { flexGrow: 1 },
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    borderColor: Palette.outline,
+    margin: 0,
+  },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center' },
+  cardTitle: { flex: 1, fontWeight: '600', color: Palette.ink },
+  cardBody: { marginTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', marginTop: 8, marginBottom: 12 },
+  headerText: { flex: 1 },
+  headerTitleRow: { flexDirection: 'row', alignItems: 'center' },
+  headerTitle: {
+    flexShrink: 1,
+    color: Palette.ink,
+    fontSize: 17,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY,
+  },
+  countPill: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 999,
+    backgroundColor: Palette.lightBlue,
+  },
+  countPillText: {
+    color: Palette.indigo,
+    fontSize: 12,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY,
+  },
+  headerSubtitle: { color: Palette.mutedGrey, fontSize: 13, fontFamily: FONT_FAMILY },
+  infoRow: { flexDirection: 'row', paddingVertical: 6 },
+  infoLabel: { flex: 2, color: Palette.mutedGrey },
+  infoValue: { flex: 3, textAlign: 'right', color: Palette.bodyText },
+});
