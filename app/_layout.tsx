@@ -1,8 +1,8 @@
-import { Slot } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { KorvanaRoot } from '@/root/KorvanaRoot';
 import { loadStores, type Stores } from '@/root/startup';
+import { RootNavigator } from '@/router/RootNavigator';
 
 export default function RootLayout() {
   const [stores, setStores] = useState<Stores | null>(null);
@@ -21,7 +21,7 @@ export default function RootLayout() {
       environmentStore={stores.environmentStore}
       onboardingStore={stores.onboardingStore}
     >
-      <Slot />
+      <RootNavigator />
     </KorvanaRoot>
   );
 }

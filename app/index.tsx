@@ -1,3 +1,8 @@
-import { StartScreen } from '@/features/home/StartScreen';
+import { Redirect } from 'expo-router';
 
-export default StartScreen;
+import { INITIAL_LOCATION } from '@/router/routerModel';
+
+/** The bare address opens the initial location. */
+export default function Index() {
+  return <Redirect href={INITIAL_LOCATION} />;
+}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { EnvironmentStore } from '@/core/config/environmentStore';
 import {
@@ -6,11 +6,11 @@ import {
   environmentStoreProvider,
   onboardingStoreProvider,
 } from '@/core/data/providers';
-import { override, scopeKey } from '@/core/data/scope';
+import { override, scopeKey, type Override } from '@/core/data/scope';
 import type { OnboardingStore } from '@/core/storage/onboardingStore';
 
 import { KorvanaApp } from './KorvanaApp';
-import { ScopeHost } from './scopeContext';
+import { FirstScopeContext, ScopeHost } from './scopeContext';
 
 /**
  * Owns one dependency scope per environment, keyed "{namespace}#{generation}": a switch of
@@ -19,27 +19,35 @@ import { ScopeHost } from './scopeContext';
 export function KorvanaRoot({
   environmentStore,
   onboardingStore,
+  overrides = [],
   children,
 }: {
   environmentStore: EnvironmentStore;
   onboardingStore: OnboardingStore;
+  /** Further overrides after the root's own three (tests replace sources with them). */
+  overrides?: readonly Override[];
   children?: ReactNode;
 }) {
   const key = useSyncExternalStore(
     (listener) => environmentStore.subscribe(listener),
     () => scopeKey(environmentStore.environment.storageNamespace, environmentStore.generation),
+    () => scopeKey(environmentStore.environment.storageNamespace, environmentStore.generation),
   );
+  const firstKey = useRef(key);
   return (
-    <ScopeHost
-      key={key}
-      scopeKey={key}
-      overrides={[
-        override(environmentProvider, environmentStore.environment),
-        override(environmentStoreProvider, environmentStore),
-        override(onboardingStoreProvider, onboardingStore),
-      ]}
-    >
-      <KorvanaApp>{children}</KorvanaApp>
-    </ScopeHost>
+    <FirstScopeContext.Provider value={key === firstKey.current}>
+      <ScopeHost
+        key={key}
+        scopeKey={key}
+        overrides={[
+          override(environmentProvider, environmentStore.environment),
+          override(environmentStoreProvider, environmentStore),
+          override(onboardingStoreProvider, onboardingStore),
+          ...overrides,
+        ]}
+      >
+        <KorvanaApp>{children}</KorvanaApp>
+      </ScopeHost>
+    </FirstScopeContext.Provider>
   );
 }

@@ -5,6 +5,12 @@ import { Scope, type Override, type Provider } from '@/core/data/scope';
 const ScopeContext = createContext<Scope | null>(null);
 
 /**
+ * True inside the first scope of the run, false inside every scope built after an environment
+ * switch (whose router must start again from its initial location).
+ */
+export const FirstScopeContext = createContext(true);
+
+/**
  * Hosts one dependency scope. Give it a React `key` equal to the scope key: a new key mounts a
  * new host, and the old one disposes its scope with everything created in it.
  */
@@ -26,6 +32,10 @@ export function useScope(): Scope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error('No dependency scope: render inside KorvanaRoot');
   return scope;
+}
+
+export function useIsFirstScope(): boolean {
+  return useContext(FirstScopeContext);
 }
 
 /** The scope's one value of a provider. */

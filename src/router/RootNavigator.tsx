@@ -1,0 +1,84 @@
+import { Stack, usePathname, useRouter } from 'expo-router';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { useIsFirstScope, useProvided } from '@/root/scopeContext';
+
+import { INITIAL_LOCATION } from './routerModel';
+import { routerProvider } from './routerProvider';
+
+/** Whether the location shown is about to be left by a redirect. */
+const LeavingContext = createContext(false);
+
+/**
+ * The app's root stack: details and forms are pushed on top, tabs and redirects replace. The
+ * redirect runs on every navigation and whenever the session's status changes; a screen opened
+ * at a location that is about to be left is not built at all, so it cannot start any work.
+ */
+export function RootNavigator() {
+  const model = useProvided(routerProvider);
+  const firstScope = useIsFirstScope();
+  const router = useRouter();
+  const pathname = usePathname();
+  const [statusChanges, statusChanged] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => model.subscribeStatus(statusChanged), [model]);
+
+  // A new environment's router starts again from the initial location.
+  const [started, setStarted] = useState(firstScope);
+  useEffect(() => {
+    if (started) return;
+    router.replace(INITIAL_LOCATION);
+    setStarted(true);
+  }, [router, started]);
+
+  useEffect(() => {
+    if (!started) return;
+    const target = model.redirect(pathname);
+    if (target !== null) router.replace(target);
+  }, [model, router, pathname, statusChanges, started]);
+
+  const leaving = !started || model.wouldLeave(pathname);
+  return (
+    <LeavingContext.Provider value={leaving}>
+      <Stack
+        screenOptions={{ ...AppTheme.stackScreenOptions(), headerShown: false }}
+        screenLayout={GuardedScreen}
+      >
+        <Stack.Screen name="splash" options={{ animation: 'fade' }} />
+        <Stack.Screen name="welcome" options={{ animation: 'fade' }} />
+      </Stack>
+    </LeavingContext.Provider>
+  );
+}
+
+/**
+ * Withholds the content of the focused screen while its location is about to be left, unless the
+ * screen was already shown (a status change leaves the current screen in place until replaced).
+ */
+function GuardedScreen({
+  children,
+  navigation,
+}: {
+  children: ReactElement;
+  navigation: { isFocused(): boolean };
+}) {
+  const leaving = useContext(LeavingContext);
+  const shown = useRef(false);
+  const withheld = leaving && navigation.isFocused() && !shown.current;
+  if (!withheld) shown.current = true;
+  return withheld ? (
+    <View style={{ flex: 1, backgroundColor: Palette.pageBackground }} />
+  ) : (
+    children
+  );
+}
