@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { EnvironmentStore } from '@/core/config/environmentStore';
 import {
@@ -33,9 +33,9 @@ export function KorvanaRoot({
     () => scopeKey(environmentStore.environment.storageNamespace, environmentStore.generation),
     () => scopeKey(environmentStore.environment.storageNamespace, environmentStore.generation),
   );
-  const firstKey = useRef(key);
+  const [firstKey] = useState(key);
   return (
-    <FirstScopeContext.Provider value={key === firstKey.current}>
+    <FirstScopeContext.Provider value={key === firstKey}>
       <ScopeHost
         key={key}
         scopeKey={key}

@@ -33,21 +33,19 @@ export function RootNavigator() {
   const [statusChanges, statusChanged] = useReducer((n: number) => n + 1, 0);
   useEffect(() => model.subscribeStatus(statusChanged), [model]);
 
-  // A new environment's router starts again from the initial location.
-  const [started, setStarted] = useState(firstScope);
+  // A new environment's router starts again from the initial location, redirected from there.
+  const restarted = useRef(firstScope);
   useEffect(() => {
-    if (started) return;
-    router.replace(INITIAL_LOCATION);
-    setStarted(true);
-  }, [router, started]);
-
-  useEffect(() => {
-    if (!started) return;
+    if (!restarted.current) {
+      restarted.current = true;
+      router.replace(model.redirect(INITIAL_LOCATION) ?? INITIAL_LOCATION);
+      return;
+    }
     const target = model.redirect(pathname);
     if (target !== null) router.replace(target);
-  }, [model, router, pathname, statusChanges, started]);
+  }, [model, router, pathname, statusChanges]);
 
-  const leaving = !started || model.wouldLeave(pathname);
+  const leaving = model.wouldLeave(pathname);
   return (
     <LeavingContext.Provider value={leaving}>
       <Stack
@@ -73,9 +71,9 @@ function GuardedScreen({
   navigation: { isFocused(): boolean };
 }) {
   const leaving = useContext(LeavingContext);
-  const shown = useRef(false);
-  const withheld = leaving && navigation.isFocused() && !shown.current;
-  if (!withheld) shown.current = true;
+  const [shown, setShown] = useState(false);
+  const withheld = leaving && !shown && navigation.isFocused();
+  if (!withheld && !shown) setShown(true);
   return withheld ? (
     <View style={{ flex: 1, backgroundColor: Palette.pageBackground }} />
   ) : (
