@@ -1,0 +1,161 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { devToolsProvider } from '@/core/data/providers';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { BrandLogo } from '@/core/theme/KvLogo';
+import { Palette, withAlpha } from '@/core/theme/palette';
+import { useProvided } from '@/root/scopeContext';
+
+import { LegalLinksRow } from './LegalLinksRow';
+
+/** From this width the sign-in screens put a brand panel beside the form. */
+export const AUTH_WIDE_MIN_WIDTH = 900;
+
+const GRADIENT = `linear-gradient(to bottom right, ${Palette.primaryBlue}, ${Palette.indigo})`;
+
+// The web draws CSS gradients; React Native draws the same through its background image style.
+const gradientStyle = (
+  Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
+) as ViewStyle;
+
+function BrandPanel() {
+  return (
+    <View style={[styles.panel, gradientStyle]} testID="auth-brand-panel">
+      <Text style={styles.panelHeadline} accessibilityRole="header">
+        {'Peer-to-peer delivery,\nprotected by escrow.'}
+      </Text>
+      <Text style={styles.panelText}>
+        Senders list packages. Travelers list trips. Payment is held safely until delivery is
+        confirmed.
+      </Text>
+    </View>
+  );
+}
+
+function DeveloperSettingsLink() {
+  const router = useRouter();
+  return (
+    <View style={styles.devLink}>
+      <Button
+        mode="text"
+        icon="developer-board"
+        onPress={() => router.push('/dev')}
+        testID="developer-settings-link"
+      >
+        Developer settings
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * The frame of the sign-in, registration and reset screens: the brand block, the title, the form,
+ * the legal links and (with developer tools) the way to the developer settings. From 900 wide the
+ * page is split in half, with a brand panel on the left.
+ */
+export function AuthLayout({ title, children }: { title: string; children?: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const devTools = useProvided(devToolsProvider);
+  const wide = width >= AUTH_WIDE_MIN_WIDTH;
+
+  const column = (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <BrandLogo />
+        <View style={styles.gap28} />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.gap16} />
+        {children}
+        <View style={styles.gap16} />
+        <LegalLinksRow />
+        {devTools ? <DeveloperSettingsLink /> : null}
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.page, wide ? styles.row : null]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID={wide ? 'auth-layout-wide' : 'auth-layout-narrow'}
+    >
+      {wide ? (
+        <>
+          <BrandPanel />
+          <View style={styles.half}>{column}</View>
+        </>
+      ) : (
+        <View
+          style={[
+            styles.half,
+            {
+              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
+          {column}
+        </View>
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  row: { flexDirection: 'row' },
+  half: { flex: 1, backgroundColor: Palette.white },
+  panel: {
+    flex: 1,
+    backgroundColor: Palette.primaryBlue,
+    padding: 48,
+    justifyContent: 'center',
+  },
+  panelHeadline: {
+    color: Palette.white,
+    fontSize: 34,
+    lineHeight: 34 * 1.2,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY,
+  },
+  panelText: {
+    marginTop: 16,
+    color: withAlpha(Palette.white, 0.7),
+    fontSize: 16,
+    fontFamily: FONT_FAMILY,
+  },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  gap28: { height: 28 },
+  gap16: { height: 16 },
+  title: {
+    color: Palette.ink,
+    fontSize: 28,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY,
+  },
+  devLink: { alignItems: 'center', marginTop: 24 },
+});

@@ -1,0 +1,177 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { authRepositoryProvider } from '@/core/data/providers';
+import { ApiError } from '@/core/network/apiError';
+import { Palette } from '@/core/theme/palette';
+import { Validators } from '@/core/utils/validators';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { useMounted } from '@/core/widgets/layout';
+import { useProvided } from '@/root/scopeContext';
+
+import { AuthLayout } from './AuthLayout';
+import { FormError } from './FormError';
+import { FormField } from './FormField';
+import { resetFailureText } from './formErrors';
+import { PasswordField } from './PasswordField';
+
+const RESET_CODE = /^[a-fA-F0-9]{64}$/;
+
+export function resetCodeRule(value: string): string | null {
+  return RESET_CODE.test(value.trim()) ? null : 'The code has 64 characters.';
+}
+
+/**
+ * Asks for a reset link by e-mail, or (with a reset code, from the link's "token" value or pasted
+ * by hand) sets a new password.
+ */
+export function ForgotPasswordScreen({ token }: { token?: string | null }) {
+  const router = useRouter();
+  const repository = useProvided(authRepositoryProvider);
+  const mounted = useMounted();
+  const submitting = useRef(false);
+  const initialToken = token?.trim() ?? '';
+
+  const [resetMode, setResetMode] = useState(initialToken !== '');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState(initialToken);
+  const [password, setPassword] = useState('');
+  const [validated, setValidated] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [done, setDone] = useState<string | null>(null);
+
+  const emailError = validated && !resetMode ? Validators.email(email) : null;
+  const codeError = validated && resetMode ? resetCodeRule(code) : null;
+  const passwordError = validated && resetMode ? Validators.password(password) : null;
+
+  const submit = async () => {
+    setValidated(true);
+    const invalid = resetMode
+      ? resetCodeRule(code) !== null || Validators.password(password) !== null
+      : Validators.email(email) !== null;
+    if (invalid || submitting.current) return;
+    submitting.current = true;
+    setFormError(null);
+    try {
+      const message = resetMode
+        ? await repository.resetPassword(code, password)
+        : await repository.forgotPassword(email);
+      if (mounted.current) setDone(message);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) setFormError(resetFailureText(error));
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const toResetMode = () => {
+    setDone(null);
+    setFormError(null);
+    setValidated(false);
+    setResetMode(true);
+  };
+
+  const backToSignIn = () => router.replace('/login');
+  const title = resetMode ? 'Set a new password' : 'Reset your password';
+
+  if (done !== null) {
+    return (
+      <AuthLayout title={title}>
+        <View style={styles.done}>
+          <MaterialCommunityIcons name="email-open-outline" size={48} color={Palette.primaryBlue} />
+          <Text style={styles.doneText} testID="reset-done-message">
+            {done}
+          </Text>
+          <Button mode="contained" onPress={backToSignIn} style={styles.doneButton}>
+            Back to sign in
+          </Button>
+          {!resetMode ? (
+            <Button mode="text" onPress={toResetMode}>
+              I have a reset code from the e-mail
+            </Button>
+          ) : null}
+        </View>
+      </AuthLayout>
+    );
+  }
+
+  return (
+    <AuthLayout title={title}>
+      {resetMode ? (
+        <>
+          <Text style={styles.lead}>
+            Paste the reset code from the link in your e-mail (the part after &quot;token=&quot;).
+          </Text>
+          <FormField
+            label="Reset code"
+            icon="key-outline"
+            value={code}
+            onChangeText={setCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={codeError}
+            testID="reset-code-input"
+          />
+          <View style={styles.gap} />
+          <PasswordField
+            label="New password"
+            value={password}
+            onChangeText={setPassword}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            error={passwordError}
+            testID="new-password-input"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.lead}>
+            Enter your account e-mail and we will send you a reset link.
+          </Text>
+          <FormField
+            label="Email"
+            icon="email-outline"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            error={emailError}
+            testID="email-input"
+          />
+        </>
+      )}
+      <View style={styles.gap} />
+      <FormError text={formError} />
+      <BusyButton
+        label={resetMode ? 'Set password' : 'Send reset link'}
+        onPress={submit}
+        testID="reset-submit-button"
+      />
+      <View style={styles.back}>
+        <Button mode="text" onPress={backToSignIn}>
+          Back to sign in
+        </Button>
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { color: Palette.bodyText, marginBottom: 16 },
+  gap: { height: 12 },
+  back: { alignItems: 'center', marginTop: 12 },
+  done: { alignItems: 'center', gap: 16 },
+  doneText: { textAlign: 'center', color: Palette.bodyText },
+  doneButton: { borderRadius: 12, alignSelf: 'stretch' },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Palette } from '@/core/theme/palette';
+
+/** The form's general error, in red above its main button; nothing when there is none. */
+export function FormError({ text }: { text: string | null | undefined }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.text} accessibilityLiveRegion="polite" testID="form-error">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: Palette.dangerRed, marginBottom: 12 },
+});

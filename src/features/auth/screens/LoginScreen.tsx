@@ -1,0 +1,126 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiError } from '@/core/network/apiError';
+import { Palette } from '@/core/theme/palette';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { useMounted } from '@/core/widgets/layout';
+import { useSession, useSessionController } from '@/features/auth/sessionHooks';
+
+import { AuthLayout } from './AuthLayout';
+import { FormError } from './FormError';
+import { FormField, shownError } from './FormField';
+import { loginFailure, NO_FAILURE, type FormFailure } from './formErrors';
+import { PasswordField } from './PasswordField';
+
+function loginRule(value: string): string | null {
+  return value.trim() === '' ? 'Enter your email or phone number.' : null;
+}
+
+function passwordRule(value: string): string | null {
+  return value === '' ? 'Enter your password.' : null;
+}
+
+/**
+ * Sign-in with e-mail or phone and password. A successful sign-in changes the session, and the
+ * router's redirect takes the user on; this screen never navigates there itself.
+ */
+export function LoginScreen() {
+  const router = useRouter();
+  const session = useSession();
+  const controller = useSessionController();
+  const mounted = useMounted();
+  const passwordInput = useRef<NativeTextInput>(null);
+  const submitting = useRef(false);
+
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [validated, setValidated] = useState(false);
+  const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
+
+  const loginError = validated ? loginRule(login) : null;
+  const passwordError = validated ? passwordRule(password) : null;
+
+  const submit = async () => {
+    setValidated(true);
+    if (loginRule(login) !== null || passwordRule(password) !== null) return;
+    if (submitting.current) return;
+    submitting.current = true;
+    setFailure(NO_FAILURE);
+    try {
+      await controller.login(login, password);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) setFailure(loginFailure(error));
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  // A reason for being signed out ("Your session has ended…") shows until a failure replaces it.
+  const notice = failure.formError === null ? session.message : null;
+
+  return (
+    <AuthLayout title="Sign in">
+      {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+      <FormField
+        label="Email or phone number"
+        icon="account-outline"
+        value={login}
+        onChangeText={setLogin}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+        error={shownError(loginError, failure.fields.of('login'))}
+        testID="login-input"
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        ref={passwordInput}
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        error={shownError(passwordError, failure.fields.of('password'))}
+        testID="password-input"
+      />
+      <View style={styles.forgotRow}>
+        <Button mode="text" compact onPress={() => router.push('/forgot-password')}>
+          Forgot password?
+        </Button>
+      </View>
+      <FormError text={failure.formError} />
+      <BusyButton label="Sign in" onPress={submit} testID="sign-in-button" />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchText}>Don&apos;t have an account?</Text>
+        <Button mode="text" compact onPress={() => router.replace('/register')}>
+          Create one
+        </Button>
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { color: Palette.mutedGrey, marginBottom: 16 },
+  gap: { height: 12 },
+  forgotRow: { alignItems: 'flex-end', marginVertical: 4 },
+  switchRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 12,
+  },
+  switchText: { color: Palette.bodyText },
+});

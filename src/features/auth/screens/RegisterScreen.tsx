@@ -1,0 +1,306 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Checkbox, Chip } from 'react-native-paper';
+
+import { LegalLinks } from '@/core/config/legalLinks';
+import { ApiError } from '@/core/network/apiError';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { Validators } from '@/core/utils/validators';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import type { IconName } from '@/core/widgets/icons';
+import { useMounted } from '@/core/widgets/layout';
+import { useSessionController } from '@/features/auth/sessionHooks';
+import type { UserType } from '@/features/auth/user';
+
+import { AuthLayout } from './AuthLayout';
+import { FormError } from './FormError';
+import { FormField, shownError } from './FormField';
+import { NO_FAILURE, registerFailure, type FormFailure } from './formErrors';
+import { openLegalLink } from './LegalLinksRow';
+import { PasswordField } from './PasswordField';
+
+export const CONSENT_MISSING = 'Please accept the Terms and Privacy Policy.';
+
+const USER_TYPES: readonly { value: UserType; label: string; icon: IconName }[] = [
+  { value: 'sender', label: 'Send packages', icon: 'package-variant-closed' },
+  { value: 'traveler', label: 'Deliver as a traveler', icon: 'airplane' },
+  { value: 'both', label: 'Both', icon: 'swap-horizontal' },
+];
+
+interface Inputs {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirm: string;
+}
+
+function nameRule(value: string, label: string): string | null {
+  return Validators.required(value, label) ?? Validators.noAngleBrackets(value);
+}
+
+/** The message of each input's own rule, or null when it is acceptable. */
+function check(inputs: Inputs) {
+  return {
+    firstName: nameRule(inputs.firstName, 'First name'),
+    lastName: nameRule(inputs.lastName, 'Last name'),
+    email: Validators.email(inputs.email),
+    phone: Validators.phone(inputs.phone),
+    password: Validators.password(inputs.password),
+    confirm: inputs.confirm === inputs.password ? null : 'Passwords do not match.',
+  };
+}
+
+const EMPTY: Inputs = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  phone: '',
+  password: '',
+  confirm: '',
+};
+
+/**
+ * Registration. A successful registration signs the user in, and the router's redirect takes them
+ * on; with the consent unticked nothing is sent.
+ */
+export function RegisterScreen() {
+  const router = useRouter();
+  const controller = useSessionController();
+  const mounted = useMounted();
+  const chips = useAppTheme().kv.components.chip;
+  const submitting = useRef(false);
+  const lastName = useRef<NativeTextInput>(null);
+  const email = useRef<NativeTextInput>(null);
+  const phone = useRef<NativeTextInput>(null);
+  const password = useRef<NativeTextInput>(null);
+  const confirm = useRef<NativeTextInput>(null);
+
+  const [inputs, setInputs] = useState<Inputs>(EMPTY);
+  const [userType, setUserType] = useState<UserType>('sender');
+  const [consent, setConsent] = useState(false);
+  const [validated, setValidated] = useState(false);
+  const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
+
+  const set = (field: keyof Inputs) => (text: string) =>
+    setInputs((current) => ({ ...current, [field]: text }));
+  const rules = validated ? check(inputs) : null;
+  const server = failure.fields;
+
+  const submit = async () => {
+    setValidated(true);
+    if (Object.values(check(inputs)).some((message) => message !== null)) return;
+    if (!consent) {
+      setFailure((current) => ({ ...current, formError: CONSENT_MISSING }));
+      return;
+    }
+    if (submitting.current) return;
+    submitting.current = true;
+    setFailure(NO_FAILURE);
+    try {
+      await controller.register({
+        email: inputs.email,
+        firstName: inputs.firstName,
+        lastName: inputs.lastName,
+        password: inputs.password,
+        phone: inputs.phone,
+        userType,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) setFailure(registerFailure(error));
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const userTypeError = server.of('user_type');
+  const consentError = server.of('accept_terms');
+
+  return (
+    <AuthLayout title="Create your account">
+      <View style={styles.names}>
+        <View style={styles.name}>
+          <FormField
+            label="First name"
+            value={inputs.firstName}
+            onChangeText={set('firstName')}
+            autoCapitalize="words"
+            autoComplete="given-name"
+            textContentType="givenName"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => lastName.current?.focus()}
+            error={shownError(rules?.firstName, server.of('first_name'))}
+            testID="first-name-input"
+          />
+        </View>
+        <View style={styles.name}>
+          <FormField
+            ref={lastName}
+            label="Last name"
+            value={inputs.lastName}
+            onChangeText={set('lastName')}
+            autoCapitalize="words"
+            autoComplete="family-name"
+            textContentType="familyName"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => email.current?.focus()}
+            error={shownError(rules?.lastName, server.of('last_name'))}
+            testID="last-name-input"
+          />
+        </View>
+      </View>
+      <View style={styles.gap} />
+      <FormField
+        ref={email}
+        label="Email"
+        icon="email-outline"
+        value={inputs.email}
+        onChangeText={set('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phone.current?.focus()}
+        error={shownError(rules?.email, server.of('email'))}
+        testID="email-input"
+      />
+      <View style={styles.gap} />
+      <FormField
+        ref={phone}
+        label="Phone number"
+        placeholder="080…"
+        icon="phone-outline"
+        value={inputs.phone}
+        onChangeText={set('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => password.current?.focus()}
+        error={shownError(rules?.phone, server.of('phone'))}
+        testID="phone-input"
+      />
+
+      <Text style={styles.iWant}>I want to</Text>
+      <View style={styles.chips} accessibilityRole="radiogroup">
+        {USER_TYPES.map((choice) => {
+          const selected = userType === choice.value;
+          const iconColour = selected ? chips.selectedText : Palette.primaryBlue;
+          return (
+            <Chip
+              key={choice.value}
+              mode="outlined"
+              selected={selected}
+              showSelectedCheck={false}
+              showSelectedOverlay={false}
+              icon={choice.icon}
+              selectedColor={selected ? chips.selectedText : Palette.bodyText}
+              onPress={() => setUserType(choice.value)}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, checked: selected }}
+              style={{
+                backgroundColor: selected ? chips.selectedBackground : chips.background,
+                borderColor: selected ? chips.selectedBackground : Palette.outline,
+              }}
+              textStyle={{ color: selected ? chips.selectedText : Palette.bodyText }}
+              theme={{ colors: { primary: iconColour, onSurfaceVariant: iconColour } }}
+              testID={`user-type-${choice.value}`}
+            >
+              {choice.label}
+            </Chip>
+          );
+        })}
+      </View>
+      {userTypeError ? <Text style={styles.chipError}>{userTypeError}</Text> : null}
+
+      <View style={styles.gap} />
+      <PasswordField
+        ref={password}
+        label="Password"
+        value={inputs.password}
+        onChangeText={set('password')}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirm.current?.focus()}
+        error={shownError(rules?.password, server.of('password'))}
+        testID="password-input"
+      />
+      <View style={styles.gap} />
+      <PasswordField
+        ref={confirm}
+        label="Confirm password"
+        value={inputs.confirm}
+        onChangeText={set('confirm')}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        error={rules?.confirm ?? null}
+        testID="confirm-input"
+      />
+
+      <Checkbox.Item
+        label="I accept the Korvana Terms of Service and Privacy Policy."
+        status={consent ? 'checked' : 'unchecked'}
+        onPress={() => setConsent((value) => !value)}
+        position="leading"
+        mode="android"
+        color={Palette.primaryBlue}
+        labelStyle={styles.consentLabel}
+        style={styles.consent}
+        testID="consent-checkbox"
+      />
+      <View style={styles.readRow}>
+        <Button mode="text" compact onPress={() => void openLegalLink(LegalLinks.terms)}>
+          Read the Terms
+        </Button>
+        <Button mode="text" compact onPress={() => void openLegalLink(LegalLinks.privacy)}>
+          Read the Privacy Policy
+        </Button>
+      </View>
+      {consentError ? <Text style={styles.chipError}>{consentError}</Text> : null}
+
+      <View style={styles.gap} />
+      <FormError text={failure.formError} />
+      <BusyButton label="Create account" onPress={submit} testID="create-account-button" />
+      <View style={styles.switchRow}>
+        <Text style={styles.switchText}>Already have an account?</Text>
+        <Button mode="text" compact onPress={() => router.replace('/login')}>
+          Sign in
+        </Button>
+      </View>
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  names: { flexDirection: 'row', gap: 12 },
+  name: { flex: 1 },
+  gap: { height: 12 },
+  iWant: { fontWeight: '700', color: Palette.ink, marginTop: 16, marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chipError: { color: Palette.dangerRed, fontSize: 12, marginTop: 6 },
+  consent: { paddingHorizontal: 0, marginTop: 8 },
+  consentLabel: { color: Palette.bodyText, textAlign: 'left' },
+  readRow: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 40 },
+  switchRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 12,
+  },
+  switchText: { color: Palette.bodyText },
+});
