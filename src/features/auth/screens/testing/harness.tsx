@@ -2,8 +2,9 @@
  * Test support for the screens: a dependency scope with a session controller over a fake
  * backend, the app's providers and a router with the given routes.
  */
+import { QueryClientProvider } from '@tanstack/react-query';
 import type { ComponentType, ReactNode } from 'react';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 
 import { AppEnvironment } from '@/core/config/environment';
 import {
@@ -11,6 +12,7 @@ import {
   environmentProvider,
   sessionProvider,
   authRepositoryProvider,
+  queryClientProvider,
 } from '@/core/data/providers';
 import { override, type Override } from '@/core/data/scope';
 import { ApiError, type ApiErrorInit } from '@/core/network/apiError';
@@ -18,7 +20,7 @@ import { AppProviders } from '@/core/theme/AppProviders';
 import type { AuthRepository } from '@/features/auth/authRepository';
 import { SessionController, type SessionBackend } from '@/features/auth/sessionController';
 import { User } from '@/features/auth/user';
-import { ScopeHost } from '@/root/scopeContext';
+import { ScopeHost, useProvided } from '@/root/scopeContext';
 
 export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -64,6 +66,12 @@ export async function sessionFor(backend: SessionBackend): Promise<SessionContro
   return controller;
 }
 
+function ScopeQueries({ children }: { children?: ReactNode }) {
+  return (
+    <QueryClientProvider client={useProvided(queryClientProvider)}>{children}</QueryClientProvider>
+  );
+}
+
 export function Harness({
   controller,
   options,
@@ -85,7 +93,7 @@ export function Harness({
   return (
     <AppProviders initialMetrics={TEST_METRICS}>
       <ScopeHost scopeKey="test#0" overrides={overrides}>
-        {children}
+        <ScopeQueries>{children}</ScopeQueries>
       </ScopeHost>
     </AppProviders>
   );
@@ -105,5 +113,7 @@ export async function renderScreens(
     </Harness>
   );
   const result = renderRouter(routes, { initialUrl, wrapper });
+  // Let first fetches and icon fonts settle inside act.
+  await act(async () => undefined);
   return { ...result, controller, backend };
 }

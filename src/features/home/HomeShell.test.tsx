@@ -1,0 +1,112 @@
+import { act, fireEvent, renderHook, screen, waitFor, within } from 'expo-router/testing-library';
+import { AppState, Dimensions, type AppStateStatus } from 'react-native';
+
+import { apiClientProvider } from '@/core/data/providers';
+import { override } from '@/core/data/scope';
+import type { ApiClient } from '@/core/network/apiClient';
+import { ApiError } from '@/core/network/apiError';
+import { ApiResponse } from '@/core/network/apiResponse';
+import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
+
+import TabsLayout from '../../../app/(tabs)/_layout';
+import { HomePlaceholder, TabPlaceholder } from './TabPlaceholder';
+import { useUnreadPoll } from './useUnreadPoll';
+
+const routes = {
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/home': HomePlaceholder,
+  '(tabs)/messages': () => <TabPlaceholder tab="messages" />,
+};
+
+function fakeApi(unread: Record<string, number | Error>) {
+  const get = jest.fn(async (path: string) => {
+    const value = unread[path];
+    if (value instanceof Error || value === undefined) throw value ?? new Error(path);
+    return new ApiResponse(200, { unread: value });
+  });
+  return { get } as unknown as ApiClient & { get: typeof get };
+}
+
+function setWidth(width: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height: 800, scale: 1, fontScale: 1 } });
+  });
+}
+
+describe('HomeShell', () => {
+  it.each([
+    [839, 'home-shell-narrow'],
+    [840, 'home-shell-wide'],
+  ])('at %i wide shows %s', async (width, testID) => {
+    setWidth(width);
+    const api = fakeApi({ 'messages/unread-count': 0, 'notifications/unread-count': 0 });
+    await renderScreens(routes, '/home', { extra: [override(apiClientProvider, api)] });
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('shows the unread badges and replaces the location on a tab press', async () => {
+    setWidth(390);
+    const api = fakeApi({ 'messages/unread-count': 7, 'notifications/unread-count': 120 });
+    const result = await renderScreens(routes, '/home', {
+      extra: [override(apiClientProvider, api)],
+    });
+    const badge = await screen.findByTestId('messages-badge');
+    expect(within(badge).getByText('7')).toBeTruthy();
+    expect(within(screen.getByTestId('notifications-badge')).getByText('99+')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tab-messages'));
+    await waitFor(() => expect(result.getPathname()).toBe('/messages'));
+    expect(screen.getByText('Messages are not available yet')).toBeTruthy();
+  });
+
+  it('shows no badge while the counts cannot be fetched', async () => {
+    setWidth(390);
+    const missing = new ApiError({ statusCode: 404, code: 'NOT_FOUND', message: 'Not found.' });
+    const api = fakeApi({ 'messages/unread-count': missing, 'notifications/unread-count': 3 });
+    const backend = fakeBackend({ hasStoredSession: jest.fn(async () => true) });
+    await renderScreens(routes, '/home', { backend, extra: [override(apiClientProvider, api)] });
+    await waitFor(() => expect(screen.getByTestId('notifications-badge')).toBeTruthy());
+    expect(screen.queryByTestId('messages-badge')).toBeNull();
+    expect(screen.getByText('Welcome, Ada')).toBeTruthy();
+  });
+});
+
+describe('useUnreadPoll', () => {
+  let onChange: ((state: AppStateStatus) => void) | null;
+  const remove = jest.fn();
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    onChange = null;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      onChange = handler as (state: AppStateStatus) => void;
+      return { remove } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('refreshes every 45 s in front, never in the background, and at once on return', () => {
+    const refresh = jest.fn();
+    const { unmount } = renderHook(() => useUnreadPoll(refresh));
+    act(() => jest.advanceTimersByTime(45_000 * 2));
+    expect(refresh).toHaveBeenCalledTimes(2);
+
+    act(() => onChange?.('background'));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(refresh).toHaveBeenCalledTimes(2);
+
+    act(() => onChange?.('active'));
+    expect(refresh).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(45_000));
+    expect(refresh).toHaveBeenCalledTimes(4);
+
+    unmount();
+    expect(remove).toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(45_000 * 3));
+    expect(refresh).toHaveBeenCalledTimes(4);
+  });
+});

@@ -1,0 +1,141 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { refreshUnreadCounts } from '@/core/data/invalidation';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { KvLogo } from '@/core/theme/KvLogo';
+import { Palette } from '@/core/theme/palette';
+import { CountBadge } from '@/core/widgets/CountBadge';
+
+import { HOME_TABS, RAIL_MIN_WIDTH, tabPath, type HomeTab, type HomeTabInfo } from './homeTabs';
+import { useUnreadMessages } from './useUnreadCounts';
+import { useUnreadPoll } from './useUnreadPoll';
+
+interface DestinationProps {
+  info: HomeTabInfo;
+  selected: boolean;
+  badge: number;
+  onSelect: (tab: HomeTab) => void;
+  layout: 'bar' | 'rail';
+}
+
+function Destination({ info, selected, badge, onSelect, layout }: DestinationProps) {
+  const colour = selected ? Palette.primaryBlue : Palette.mutedGrey;
+  const count = info.tab === 'messages' ? badge : 0;
+  return (
+    <Pressable
+      onPress={() => onSelect(info.tab)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={count > 0 ? `${info.label}, ${count} unread` : info.label}
+      style={layout === 'bar' ? styles.barItem : styles.railItem}
+      testID={`tab-${info.tab}`}
+    >
+      <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+        <CountBadge count={count} testID="messages-badge">
+          <MaterialCommunityIcons name={info.icon} size={24} color={colour} />
+        </CountBadge>
+      </View>
+      <Text
+        style={[styles.label, { color: selected ? Palette.ink : Palette.mutedGrey }]}
+        numberOfLines={1}
+      >
+        {info.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The frame of the five main tabs: the tab's content with a bottom bar on phones, or a side rail
+ * from 840 wide. Keeps the unread counts fresh every 45 s while the app is in front.
+ */
+export function HomeShell({ tab, children }: { tab: HomeTab; children?: ReactNode }) {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const unreadMessages = useUnreadMessages();
+
+  useUnreadPoll(
+    useCallback(() => {
+      void refreshUnreadCounts(queryClient);
+    }, [queryClient]),
+  );
+
+  const select = useCallback(
+    (next: HomeTab) => {
+      if (next !== tab) router.replace(tabPath(next));
+    },
+    [router, tab],
+  );
+
+  const destinations = (layout: 'bar' | 'rail') =>
+    HOME_TABS.map((info) => (
+      <Destination
+        key={info.tab}
+        info={info}
+        selected={info.tab === tab}
+        badge={unreadMessages}
+        onSelect={select}
+        layout={layout}
+      />
+    ));
+
+  if (width >= RAIL_MIN_WIDTH) {
+    return (
+      <View style={styles.row} testID="home-shell-wide">
+        <View
+          style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}
+          accessibilityRole="tablist"
+        >
+          <View style={styles.railLogo}>
+            <KvLogo size={44} label="Korvana" variant="small" />
+          </View>
+          {destinations('rail')}
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.content}>{children}</View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.column} testID="home-shell-narrow">
+      <View style={styles.content}>{children}</View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {destinations('bar')}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', backgroundColor: Palette.pageBackground },
+  column: { flex: 1, backgroundColor: Palette.pageBackground },
+  content: { flex: 1 },
+  rail: { width: 88, backgroundColor: Palette.white, alignItems: 'center' },
+  railLogo: { marginVertical: 12 },
+  railItem: { alignItems: 'center', paddingVertical: 6, width: 88, minHeight: 56 },
+  divider: { width: 1, backgroundColor: Palette.outline },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Palette.white,
+    borderTopWidth: 1,
+    borderTopColor: Palette.outline,
+  },
+  barItem: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12, minHeight: 64 },
+  indicator: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorOn: { backgroundColor: Palette.lightBlue },
+  label: { marginTop: 4, fontSize: 12, fontWeight: '600', fontFamily: FONT_FAMILY },
+});

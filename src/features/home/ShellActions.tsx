@@ -1,0 +1,54 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { Palette } from '@/core/theme/palette';
+import { CountBadge } from '@/core/widgets/CountBadge';
+import { UserAvatar } from '@/core/widgets/UserAvatar';
+import { useCurrentUser } from '@/features/auth/sessionHooks';
+
+import { useUnreadNotifications } from './useUnreadCounts';
+
+/** The notifications bell and the account avatar at the end of each tab's title bar. */
+export function ShellActions() {
+  const router = useRouter();
+  const user = useCurrentUser();
+  const unread = useUnreadNotifications();
+  return (
+    <View style={styles.row}>
+      <CountBadge count={unread} testID="notifications-badge">
+        <Tooltip title="Notifications">
+          <IconButton
+            icon="bell-outline"
+            iconColor={Palette.ink}
+            onPress={() => router.push('/home/notifications')}
+            accessibilityLabel="Notifications"
+            style={styles.bell}
+            testID="notifications-button"
+          />
+        </Tooltip>
+      </CountBadge>
+      <Tooltip title="Account">
+        <Pressable
+          onPress={() => router.push('/account')}
+          accessibilityRole="button"
+          accessibilityLabel="Account"
+          style={styles.avatar}
+          testID="account-button"
+        >
+          <UserAvatar
+            photoUrl={user?.profileImageUrl ?? null}
+            name={user?.fullName ?? '?'}
+            radius={17}
+          />
+        </Pressable>
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  bell: { margin: 0 },
+  avatar: { marginLeft: 8, borderRadius: 24, padding: 3 },
+});
