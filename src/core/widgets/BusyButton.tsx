@@ -64,7 +64,9 @@ export function BusyButton({
     <View style={[styles.box, { backgroundColor: background }, border, style]}>
       <TouchableRipple
         testID={testID}
-        onPress={disabled ? undefined : () => void press()}
+        // The promise is returned on purpose: a failure of the action stays unhandled here and reaches
+        // the global handler unchanged.
+        onPress={disabled ? undefined : press}
         disabled={disabled}
         borderless
         rippleColor={withAlpha(outlined ? accent : Palette.white, 0.2)}

@@ -33,12 +33,13 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
   const offline = error instanceof ApiError && error.statusCode === 0;
   return (
     <View style={styles.centre} testID="error-view">
-      <MaterialCommunityIcons
-        name={offline ? 'wifi-off' : 'alert-circle'}
-        size={48}
-        color={Palette.dangerRed}
-        testID={offline ? 'error-view-icon-offline' : 'error-view-icon-error'}
-      />
+      <View testID={offline ? 'error-view-icon-offline' : 'error-view-icon-error'}>
+        <MaterialCommunityIcons
+          name={offline ? 'wifi-off' : 'alert-circle'}
+          size={48}
+          color={Palette.dangerRed}
+        />
+      </View>
       <Text style={styles.errorText}>{errorText(error)}</Text>
       {onRetry ? (
         <Button
@@ -89,6 +90,8 @@ export interface AsyncValue<T> {
   error: unknown;
   /** True while the data shown belongs to a previous input (the input changed, a reload runs). */
   isPlaceholderData?: boolean;
+  /** A fetch is running; a refresh keeps what is on screen, so this alone changes nothing. */
+  isFetching?: boolean;
 }
 
 export interface AsyncViewProps<T> {

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppProviders } from '@/core/theme/AppProviders';
+
+import { BusyButton } from './BusyButton';
+import { CountBadge } from './CountBadge';
+import { StatusChip } from './StatusChip';
+import { UserAvatar } from './UserAvatar';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+describe('CountBadge', () => {
+  test.each([
+    [0, null],
+    [-3, null],
+    [1, '1'],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [2500, '99+'],
+  ])('count %p shows %p over the child', (count, text) => {
+    render(
+      <CountBadge count={count}>
+        <Text>Messages</Text>
+      </CountBadge>,
+    );
+    expect(screen.getByText('Messages')).toBeTruthy();
+    if (text === null) {
+      expect(screen.queryByTestId('count-badge')).toBeNull();
+    } else {
+      expect(screen.getByTestId('count-badge')).toHaveTextContent(text);
+    }
+  });
+});
+
+describe('StatusChip', () => {
+  test.each([
+    ['in_transit', undefined, 'in transit', '#4361EE'],
+    ['awaiting_confirmation', undefined, 'awaiting confirmation', '#F8961E'],
+    ['completed', undefined, 'completed', '#198754'],
+    ['disputed', undefined, 'disputed', '#E63946'],
+    ['weird_state', undefined, 'weird state', '#6C757D'],
+    ['', undefined, 'unknown', '#6C757D'],
+    ['cancelled', 'Called off', 'Called off', '#E63946'],
+  ])('%p (label %p) reads %p in %s', (status, label, text, colour) => {
+    render(<StatusChip status={status} label={label} testID="chip" />);
+    expect(screen.getByText(text)).toHaveStyle({ color: colour });
+    // The fill is the same colour at 12 % opacity.
+    expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: `${colour}1F` });
+  });
+});
+
+describe('UserAvatar', () => {
+  test.each([
+    ['ada', 'A'],
+    ['  ada   obi  ', 'AO'],
+    ['ngozi ada okafor', 'NO'],
+    ['', '?'],
+    ['   ', '?'],
+    ['émile zola', 'ÉZ'],
+  ])('name %p shows %p', (name, initials) => {
+    render(<UserAvatar name={name} radius={20} />);
+    expect(screen.getByText(initials)).toBeTruthy();
+  });
+
+  test.each([
+    ['https://cdn.example/p.jpg', true],
+    ['http://10.0.2.2/p.jpg', true],
+    ['file:///data/p.jpg', false],
+    ['content://media/1', false],
+    ['', false],
+    [null, false],
+  ])('photo %p is used: %p', (photoUrl, used) => {
+    render(<UserAvatar name="Ada Obi" photoUrl={photoUrl} radius={20} />);
+    expect(screen.queryByTestId('user-avatar-photo') !== null).toBe(used);
+    // The initials are always underneath, for the time the photo loads or when it fails.
+    expect(screen.getByText('AO')).toBeTruthy();
+  });
+
+  test('a photo that fails to load leaves the initials', () => {
+    render(<UserAvatar name="Ada Obi" photoUrl="https://cdn.example/gone.jpg" radius={20} />);
+    fireEvent(screen.getByTestId('user-avatar-photo'), 'error');
+    expect(screen.queryByTestId('user-avatar-photo')).toBeNull();
+    expect(screen.getByText('AO')).toBeTruthy();
+  });
+});
+
+describe('BusyButton', () => {
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  test('two quick presses run the action once; the spinner shows until it completes', async () => {
+    const work = deferred();
+    const action = jest.fn(() => work.promise);
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <BusyButton label="Save" onPress={action} testID="save" />
+      </AppProviders>,
+    );
+    const pressed = fireEvent.press(screen.getByTestId('save')) as unknown as Promise<void>;
+    fireEvent.press(screen.getByTestId('save'));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('busy-button-spinner')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+    await act(async () => {
+      work.resolve();
+      await pressed;
+    });
+    expect(screen.getByText('Save')).toBeTruthy();
+    await act(async () => {
+      await fireEvent.press(screen.getByTestId('save'));
+    });
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed action makes the button idle again', async () => {
+    const work = deferred();
+    const action = jest.fn(() => work.promise);
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <BusyButton label="Pay" onPress={action} testID="pay" />
+      </AppProviders>,
+    );
+    const pressed = fireEvent.press(screen.getByTestId('pay')) as unknown as Promise<void>;
+    const failure = new Error('declined');
+    // The failure is passed on unchanged.
+    const passedOn = expect(pressed).rejects.toBe(failure);
+    await act(async () => {
+      work.reject(failure);
+      await passedOn;
+    });
+    expect(screen.getByText('Pay')).toBeTruthy();
+  });
+
+  test('without an action the button is disabled', () => {
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <BusyButton label="Send" testID="send" />
+      </AppProviders>,
+    );
+    expect(screen.getByTestId('send')).toBeDisabled();
+  });
+});
