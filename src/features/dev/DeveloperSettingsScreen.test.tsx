@@ -84,7 +84,7 @@ describe('DeveloperSettingsScreen', () => {
     });
     await waitFor(() => expect(switchTo).toHaveBeenCalledWith(AppEnvironment.local));
     expect(backend.logout).toHaveBeenCalledTimes(1);
-    expect(backend.logout.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(jest.mocked(backend.logout).mock.invocationCallOrder[0]).toBeLessThan(
       switchTo.mock.invocationCallOrder[0],
     );
   });
