@@ -48,15 +48,25 @@ export function RootNavigator() {
   const leaving = model.wouldLeave(pathname);
   return (
     <LeavingContext.Provider value={leaving}>
-      <Stack
-        screenOptions={{ ...AppTheme.stackScreenOptions(), headerShown: false }}
-        screenLayout={GuardedScreen}
-      >
-        <Stack.Screen name="splash" options={{ animation: 'fade' }} />
-        <Stack.Screen name="welcome" options={{ animation: 'fade' }} />
-      </Stack>
+      <Stack screenOptions={screenOptions} screenLayout={guardedLayout} />
     </LeavingContext.Provider>
   );
+}
+
+// Called as a plain function by the navigator: it must return an element, not use hooks itself.
+function guardedLayout(props: { children: ReactElement; navigation: { isFocused(): boolean } }) {
+  return <GuardedScreen navigation={props.navigation}>{props.children}</GuardedScreen>;
+}
+
+const FADING = new Set(['splash', 'welcome']);
+
+function screenOptions({ route }: { route: { name: string } }) {
+  return {
+    ...AppTheme.stackScreenOptions(),
+    headerShown: false,
+    // The session's own screens fade in; everything else moves as the platform does.
+    animation: FADING.has(route.name) ? ('fade' as const) : ('default' as const),
+  };
 }
 
 /**

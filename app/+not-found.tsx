@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/router/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,3 @@
+import { SplashScreen } from '@/features/splash/SplashScreen';
+
+export default SplashScreen;

@@ -1,0 +1,466 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { onboardingStoreProvider } from '@/core/data/providers';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { KvLogo } from '@/core/theme/KvLogo';
+import { Palette, withAlpha } from '@/core/theme/palette';
+import { useReducedMotion } from '@/features/splash/useReducedMotion';
+import { useProvided } from '@/root/scopeContext';
+
+import { illustrationSize, SLIDES, type Slide } from './slides';
+
+export const SLIDE_MS = 380;
+export const FOCUS_MS = 450;
+export const DOT_MS = 250;
+
+const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
+const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** The three introductory slides shown once to a signed-out person at "/welcome". */
+export function OnboardingScreen() {
+  const router = useRouter();
+  const onboarding = useProvided(onboardingStoreProvider);
+  // Until the platform answers, moves happen at once.
+  const reducedMotion = useReducedMotion() ?? true;
+  const count = SLIDES.length;
+
+  const [index, setIndex] = useState(0);
+  const [pager, setPager] = useState({ width: 0, height: 0 });
+  const [control] = useState(() => new PagerControl(count));
+  useEffect(() => {
+    control.update({ index, width: pager.width, reducedMotion, select: setIndex });
+  }, [control, index, pager.width, reducedMotion]);
+
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setPager({ width, height });
+    control.resize(width);
+  };
+
+  const finish = (path: '/login' | '/register') => {
+    void onboarding.complete();
+    router.replace(path);
+  };
+
+  const last = index === count - 1;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.column}>
+        <View style={styles.topRow}>
+          <KvLogo size={32} />
+          <Text style={styles.brand}>Korvana</Text>
+          <Button
+            mode="text"
+            onPress={() => finish('/login')}
+            accessibilityLabel="Skip introduction"
+            textColor={Palette.primaryBlue}
+          >
+            Skip
+          </Button>
+        </View>
+
+        <View style={styles.pager} onLayout={onPagerLayout} {...control.pan.panHandlers}>
+          <Animated.View
+            style={[
+              styles.track,
+              { width: pager.width * count, transform: [{ translateX: control.offset }] },
+            ]}
+          >
+            {SLIDES.map((slide, i) => (
+              <SlideView
+                key={slide.title}
+                slide={slide}
+                current={i === index}
+                width={pager.width}
+                height={pager.height}
+                reducedMotion={reducedMotion}
+              />
+            ))}
+          </Animated.View>
+        </View>
+
+        <Dots
+          count={count}
+          index={index}
+          reducedMotion={reducedMotion}
+          onSelect={(i) => control.goTo(i)}
+        />
+
+        <Button
+          mode="contained"
+          icon={last ? 'rocket-launch' : 'arrow-right'}
+          onPress={() => (last ? finish('/register') : control.goTo(index + 1))}
+          style={styles.main}
+          contentStyle={styles.mainContent}
+          labelStyle={styles.mainLabel}
+        >
+          {last ? 'Get Started' : 'Next'}
+        </Button>
+
+        <View style={styles.footer}>
+          {last ? (
+            <View style={styles.loginRow}>
+              <Text style={styles.muted}>Already have an account?</Text>
+              <Button mode="text" onPress={() => finish('/login')} compact>
+                Log In
+              </Button>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The slides' horizontal position: follows a drag, settles on the nearest slide when released, and
+ * moves to a chosen slide over 380 ms (at once under reduced motion).
+ */
+class PagerControl {
+  readonly offset = new Animated.Value(0);
+  private index = 0;
+  private width = 0;
+  private reducedMotion = false;
+  private select: (index: number) => void = () => undefined;
+
+  readonly pan = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    onPanResponderGrant: () => this.offset.stopAnimation(),
+    onPanResponderMove: (_, g) => {
+      const atEdge = (this.index === 0 && g.dx > 0) || (this.index === this.count - 1 && g.dx < 0);
+      this.offset.setValue(-this.index * this.width + (atEdge ? g.dx / 3 : g.dx));
+    },
+    onPanResponderRelease: (_, g) => {
+      let step = 0;
+      if (g.dx < -this.width / 4 || g.vx < -0.5) step = 1;
+      else if (g.dx > this.width / 4 || g.vx > 0.5) step = -1;
+      this.goTo(this.index + step);
+    },
+    onPanResponderTerminate: () => this.goTo(this.index),
+  });
+
+  constructor(private readonly count: number) {}
+
+  update(state: {
+    index: number;
+    width: number;
+    reducedMotion: boolean;
+    select: (index: number) => void;
+  }): void {
+    this.index = state.index;
+    this.width = state.width;
+    this.reducedMotion = state.reducedMotion;
+    this.select = state.select;
+  }
+
+  resize(width: number): void {
+    this.width = width;
+    this.offset.stopAnimation();
+    this.offset.setValue(-this.index * width);
+  }
+
+  goTo(target: number): void {
+    const next = Math.max(0, Math.min(this.count - 1, target));
+    this.index = next;
+    this.select(next);
+    const toValue = -next * this.width;
+    this.offset.stopAnimation();
+    if (this.reducedMotion) {
+      this.offset.setValue(toValue);
+      return;
+    }
+    Animated.timing(this.offset, {
+      toValue,
+      duration: SLIDE_MS,
+      easing: EASE_OUT_CUBIC,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
+  }
+}
+
+function useFocus(current: boolean, reducedMotion: boolean, duration: number, native: boolean) {
+  const [value] = useState(() => new Animated.Value(current ? 1 : 0));
+  useEffect(() => {
+    const toValue = current ? 1 : 0;
+    value.stopAnimation();
+    if (reducedMotion) {
+      value.setValue(toValue);
+      return;
+    }
+    const animation = Animated.timing(value, {
+      toValue,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: native,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [current, reducedMotion, duration, native, value]);
+  return value;
+}
+
+function SlideView({
+  slide,
+  current,
+  width,
+  height,
+  reducedMotion,
+}: {
+  slide: Slide;
+  current: boolean;
+  width: number;
+  height: number;
+  reducedMotion: boolean;
+}) {
+  const focus = useFocus(current, reducedMotion, FOCUS_MS, NATIVE_DRIVER);
+  const scale = focus.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.88, 1],
+    easing: EASE_OUT_BACK,
+  });
+  const textOpacity = focus.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] });
+  const size = illustrationSize(width, height);
+  return (
+    <View style={{ width, height }} testID={current ? 'current-slide' : undefined}>
+      <ScrollView contentContainerStyle={styles.slideContent}>
+        <Animated.View style={[styles.slideInner, { transform: [{ scale }] }]}>
+          <Illustration slide={slide} size={size} />
+          <Animated.View style={{ opacity: textOpacity }}>
+            <Text style={styles.title} accessibilityRole="header">
+              {slide.title}
+            </Text>
+            <Text style={styles.text}>{slide.text}</Text>
+          </Animated.View>
+        </Animated.View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const gradient = 'linear-gradient(135deg, #4361EE 0%, #3F37C9 100%)';
+const gradientStyle = Platform.select<ViewStyle>({
+  web: { backgroundImage: gradient } as ViewStyle,
+  default: { experimental_backgroundImage: gradient } as ViewStyle,
+});
+
+function Illustration({ slide, size }: { slide: Slide; size: number }) {
+  const ring = size * 0.74;
+  const core = size * 0.48;
+  return (
+    <View
+      style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }]} />
+      <View
+        style={[styles.core, gradientStyle, { width: core, height: core, borderRadius: core / 2 }]}
+      >
+        <MaterialCommunityIcons name={slide.icon} size={size * 0.22} color={Palette.white} />
+      </View>
+      {slide.badges.map((badge) => (
+        <Badge key={badge.label} badge={badge} size={size} />
+      ))}
+    </View>
+  );
+}
+
+function Badge({ badge, size }: { badge: Slide['badges'][number]; size: number }) {
+  const maxWidth = size * 0.6;
+  const [measured, setMeasured] = useState<{ w: number; h: number } | null>(null);
+  // Scaled down to fit the width it may take; placed by its alignment inside the illustration.
+  const scale = measured && measured.w > maxWidth ? maxWidth / measured.w : 1;
+  const w = (measured?.w ?? 0) * scale;
+  const h = (measured?.h ?? 0) * scale;
+  const left = ((badge.x + 1) / 2) * (size - w) - ((measured?.w ?? 0) - w) / 2;
+  const top = ((badge.y + 1) / 2) * (size - h) - ((measured?.h ?? 0) - h) / 2;
+  return (
+    <View
+      style={[styles.badge, { left, top, opacity: measured ? 1 : 0, transform: [{ scale }] }]}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        if (!measured || measured.w !== width || measured.h !== height) {
+          setMeasured({ w: width, h: height });
+        }
+      }}
+    >
+      <MaterialCommunityIcons name={badge.icon} size={16} color={Palette.primaryBlue} />
+      <Text style={styles.badgeLabel} allowFontScaling={false} numberOfLines={1}>
+        {badge.label}
+      </Text>
+    </View>
+  );
+}
+
+function Dots({
+  count,
+  index,
+  reducedMotion,
+  onSelect,
+}: {
+  count: number;
+  index: number;
+  reducedMotion: boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View
+      style={styles.dots}
+      accessible
+      accessibilityLabel={`Slide ${index + 1} of ${count}`}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Dot
+          key={i}
+          current={i === index}
+          reducedMotion={reducedMotion}
+          onPress={() => onSelect(i)}
+          testID={`slide-dot-${i + 1}`}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Dot({
+  current,
+  reducedMotion,
+  onPress,
+  testID,
+}: {
+  current: boolean;
+  reducedMotion: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const focus = useFocus(current, reducedMotion, DOT_MS, false);
+  return (
+    <Pressable onPress={onPress} hitSlop={10} testID={testID}>
+      <Animated.View
+        style={[
+          styles.dot,
+          {
+            width: focus.interpolate({ inputRange: [0, 1], outputRange: [8, 26] }),
+            backgroundColor: focus.interpolate({
+              inputRange: [0, 1],
+              outputRange: [Palette.outline, Palette.primaryBlue],
+            }),
+          },
+        ]}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
+  brand: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 18,
+    fontWeight: '800',
+    color: Palette.ink,
+    fontFamily: FONT_FAMILY,
+  },
+  pager: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+  slideContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
+  slideInner: { alignItems: 'center', paddingHorizontal: 8 },
+  disc: {
+    backgroundColor: Palette.lightBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  ring: {
+    position: 'absolute',
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.paleIndigo,
+  },
+  core: {
+    backgroundColor: Palette.primaryBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 10px 24px ${withAlpha(Palette.primaryBlue, 0.35)}`,
+  },
+  badge: {
+    position: 'absolute',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    boxShadow: `0px 2px 6px ${withAlpha(Palette.black, 0.08)}`,
+  },
+  badgeLabel: {
+    marginLeft: 6,
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: Palette.ink,
+    fontFamily: FONT_FAMILY,
+  },
+  title: {
+    fontSize: 26,
+    fontWeight: '800',
+    textAlign: 'center',
+    color: Palette.ink,
+    fontFamily: FONT_FAMILY,
+  },
+  text: {
+    marginTop: 12,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    color: Palette.mutedGrey,
+    fontFamily: FONT_FAMILY,
+  },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 16,
+  },
+  dot: { height: 8, borderRadius: 4 },
+  main: { borderRadius: 12 },
+  mainContent: { height: 52, flexDirection: 'row-reverse' },
+  mainLabel: { fontSize: 15, fontWeight: '600' },
+  footer: { minHeight: 52, justifyContent: 'center' },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  muted: { color: Palette.mutedGrey, fontFamily: FONT_FAMILY },
+});

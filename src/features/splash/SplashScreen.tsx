@@ -1,0 +1,253 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { devToolsProvider, environmentProvider } from '@/core/data/providers';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { KvLogo } from '@/core/theme/KvLogo';
+import { Palette } from '@/core/theme/palette';
+import { SessionStatus } from '@/features/auth/sessionController';
+import { useSession, useSessionController } from '@/features/auth/sessionHooks';
+import { useProvided } from '@/root/scopeContext';
+
+import { useReducedMotion } from './useReducedMotion';
+
+export const PULSE_MS = 1400;
+export const ENTRANCE_MS = 450;
+
+/** The standard curves: ease-out, ease-in-out and ease-out cubic. */
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
+
+const TILE = 112;
+const TILE_RADIUS = 24.64;
+
+/**
+ * Shown while the stored session is being restored, and when the server could not confirm it.
+ * It never navigates by itself: the router leaves it when the session's status changes.
+ */
+export function SplashScreen() {
+  const session = useSession();
+  const controller = useSessionController();
+  const environment = useProvided(environmentProvider);
+  const devTools = useProvided(devToolsProvider);
+  const router = useRouter();
+  const reducedMotion = useReducedMotion();
+  const unreachable = session.status === SessionStatus.unreachable;
+
+  const window = useWindowDimensions();
+  const [height, setHeight] = useState(window.height);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+
+  const pulse = usePulse(!unreachable && reducedMotion === false);
+  const entrance = useEntrance(reducedMotion);
+  const [blockHeight, setBlockHeight] = useState(0);
+
+  const t = pulse;
+  const tileMotion = {
+    transform: [{ scale: t.interpolate({ inputRange: [0, 1], outputRange: [1, 1.035] }) }],
+    boxShadow: t.interpolate({
+      inputRange: [0, 1],
+      outputRange: ['0px 0px 0px rgba(0, 0, 0, 0)', '0px 8px 24px rgba(0, 0, 0, 0.16)'],
+    }),
+  };
+  const blockMotion = {
+    opacity: entrance.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_OUT }),
+    transform: [
+      {
+        translateY: entrance.interpolate({
+          inputRange: [0, 1],
+          outputRange: [0.15 * blockHeight, 0],
+          easing: EASE_OUT_CUBIC,
+        }),
+      },
+    ],
+  };
+
+  return (
+    <View style={styles.page} onLayout={onLayout} testID="splash">
+      <View style={[styles.center, { top: height / 2 - TILE / 2 }]} pointerEvents="none">
+        <Animated.View
+          style={[styles.tile, tileMotion]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={unreachable ? 'Korvana' : 'Korvana is loading'}
+          testID="splash-logo"
+        >
+          <KvLogo size={89.6} />
+        </Animated.View>
+      </View>
+      <ScrollView
+        style={[styles.below, { top: height / 2 + 56 + 32 }]}
+        contentContainerStyle={styles.belowContent}
+      >
+        <Animated.View
+          style={blockMotion}
+          testID="splash-block"
+          onLayout={(event) => setBlockHeight(event.nativeEvent.layout.height)}
+        >
+          {unreachable ? (
+            <View style={styles.unreachable}>
+              <MaterialCommunityIcons name="cloud-off-outline" size={36} color={Palette.white} />
+              <Text style={styles.title}>{`Could not reach the ${environment.label} API.`}</Text>
+              <Text style={styles.message}>{session.message ?? ''}</Text>
+              <Button
+                mode="contained"
+                icon="refresh"
+                buttonColor={Palette.white}
+                textColor={Palette.indigo}
+                style={styles.retry}
+                onPress={() => {
+                  void controller.restore().catch(() => undefined);
+                }}
+              >
+                Try again
+              </Button>
+              {devTools ? (
+                <Button
+                  mode="text"
+                  textColor={Palette.white}
+                  onPress={() => router.push('/dev')}
+                  style={styles.devLink}
+                >
+                  Developer settings
+                </Button>
+              ) : null}
+            </View>
+          ) : (
+            <View style={styles.loading}>
+              <Text style={styles.brand}>Korvana</Text>
+              <ActivityIndicator
+                size={22}
+                color={Palette.white}
+                accessibilityLabel="Loading"
+                style={styles.spinner}
+              />
+            </View>
+          )}
+        </Animated.View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * The logo's pulse: forward and backward over 1400 ms each way while `running`; otherwise
+ * stopped at 0. The value is already eased (ease-in-out).
+ */
+function usePulse(running: boolean): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!running) {
+      value.stopAnimation();
+      value.setValue(0);
+      return;
+    }
+    const ease = EASE_IN_OUT;
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(value, {
+          toValue: 1,
+          duration: PULSE_MS,
+          easing: ease,
+          useNativeDriver: false,
+        }),
+        Animated.timing(value, {
+          toValue: 0,
+          duration: PULSE_MS,
+          easing: ease,
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      value.setValue(0);
+    };
+  }, [running, value]);
+  return value;
+}
+
+/** The block's entrance: once, 450 ms, when the screen is created; at its end under reduced motion. */
+function useEntrance(reducedMotion: boolean | null): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  const started = useRef(false);
+  useEffect(() => {
+    if (reducedMotion) {
+      value.stopAnimation();
+      value.setValue(1);
+      return;
+    }
+    if (reducedMotion === null || started.current) return;
+    started.current = true;
+    // Linear progress: the opacity and the slide apply their own curves to it.
+    Animated.timing(value, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [reducedMotion, value]);
+  return value;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.primaryBlue },
+  center: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: TILE_RADIUS,
+    borderWidth: 1.5,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.white,
+    padding: 11.2 - 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  below: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  belowContent: { alignItems: 'center', paddingBottom: 24 },
+  loading: { alignItems: 'center' },
+  brand: {
+    color: Palette.white,
+    fontSize: 22,
+    fontWeight: '800',
+    letterSpacing: 0.2,
+    fontFamily: FONT_FAMILY,
+  },
+  spinner: { marginTop: 18, width: 22, height: 22 },
+  unreachable: {
+    maxWidth: 420,
+    marginHorizontal: 24,
+    alignItems: 'center',
+  },
+  title: {
+    marginTop: 12,
+    color: Palette.white,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY,
+  },
+  message: {
+    marginTop: 8,
+    color: Palette.paleIndigo,
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY,
+  },
+  retry: { marginTop: 20 },
+  devLink: { marginTop: 8 },
+});
