@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/network/apiError';
@@ -50,6 +51,19 @@ describe('messages', () => {
     expect(screen.queryByText('Saved.')).toBeNull();
     expect(screen.getByText('Sent.')).toBeTruthy();
     expect(screen.getByTestId('feedback-message')).toHaveStyle({ backgroundColor: '#111111' });
+  });
+
+  test('a message shown by a screen as it mounts is not lost', () => {
+    function Screen() {
+      useEffect(() => showMessage('Welcome back.'), []);
+      return <Text>screen</Text>;
+    }
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <Screen />
+      </AppProviders>,
+    );
+    expect(screen.getByText('Welcome back.')).toBeTruthy();
   });
 
   test('without a host nothing is shown and nothing fails', async () => {

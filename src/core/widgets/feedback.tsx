@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -72,6 +72,55 @@ interface PendingDialog {
   resolve: (confirmed: boolean) => void;
 }
 
+/** The imperative side of one `FeedbackHost`: what `showMessage` and `confirmDialog` talk to. */
+class HostBridge implements Host {
+  private nextId = 0;
+  private pending: PendingDialog[] = [];
+
+  constructor(
+    private readonly setMessage: Dispatch<SetStateAction<Message | null>>,
+    private readonly setDialogs: Dispatch<SetStateAction<PendingDialog[]>>,
+  ) {}
+
+  register(): void {
+    if (!hosts.includes(this)) hosts.push(this);
+  }
+
+  unregister(): void {
+    const index = hosts.lastIndexOf(this);
+    if (index >= 0) hosts.splice(index, 1);
+    // Nobody can answer these any more.
+    const open = this.pending;
+    this.pending = [];
+    for (const entry of open) entry.resolve(false);
+  }
+
+  show(text: string, error: boolean): void {
+    this.nextId += 1;
+    this.setMessage({ id: this.nextId, text, error, visible: true });
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.nextId += 1;
+      this.pending = [...this.pending, { id: this.nextId, options, resolve }];
+      this.setDialogs(this.pending);
+    });
+  }
+
+  answer(id: number, confirmed: boolean): void {
+    const entry = this.pending.find((d) => d.id === id);
+    if (!entry) return;
+    this.pending = this.pending.filter((d) => d.id !== id);
+    this.setDialogs(this.pending);
+    entry.resolve(confirmed);
+  }
+
+  dismissMessage(id: number): void {
+    this.setMessage((current) => (current?.id === id ? { ...current, visible: false } : current));
+  }
+}
+
 /**
  * Hosts the snack bar and the confirmation dialog for `showMessage`, `showError` and
  * `confirmDialog`. Mount once inside the Paper provider, around the application.
@@ -79,45 +128,15 @@ interface PendingDialog {
 export function FeedbackHost({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const [dialogs, setDialogs] = useState<PendingDialog[]>([]);
-  const nextId = useRef(0);
-  const pending = useRef<PendingDialog[]>([]);
+  const [host] = useState(() => new HostBridge(setMessage, setDialogs));
 
+  // Registered while rendering as well as on mount: the screens inside run their mount effects
+  // before this component's, and a message they show at once must not be lost.
+  host.register();
   useEffect(() => {
-    const host: Host = {
-      show(text, error) {
-        nextId.current += 1;
-        setMessage({ id: nextId.current, text, error, visible: true });
-      },
-      confirm(options) {
-        return new Promise<boolean>((resolve) => {
-          nextId.current += 1;
-          const entry = { id: nextId.current, options, resolve };
-          pending.current = [...pending.current, entry];
-          setDialogs(pending.current);
-        });
-      },
-    };
-    hosts.push(host);
-    return () => {
-      const index = hosts.lastIndexOf(host);
-      if (index >= 0) hosts.splice(index, 1);
-      // Nobody can answer these any more.
-      for (const entry of pending.current) entry.resolve(false);
-      pending.current = [];
-    };
-  }, []);
-
-  const answer = useCallback((id: number, confirmed: boolean) => {
-    const entry = pending.current.find((d) => d.id === id);
-    if (!entry) return;
-    pending.current = pending.current.filter((d) => d.id !== id);
-    setDialogs(pending.current);
-    entry.resolve(confirmed);
-  }, []);
-
-  const dismissMessage = useCallback((id: number) => {
-    setMessage((current) => (current?.id === id ? { ...current, visible: false } : current));
-  }, []);
+    host.register();
+    return () => host.unregister();
+  }, [host]);
 
   // Dialogs asked for while one is open wait their turn.
   const dialog = dialogs.length > 0 ? dialogs[0] : null;
@@ -132,7 +151,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
             key={message.id}
             visible={message.visible}
             duration={MESSAGE_DURATION_MS}
-            onDismiss={() => dismissMessage(message.id)}
+            onDismiss={() => host.dismissMessage(message.id)}
             style={{ backgroundColor: message.error ? Palette.dangerRed : Palette.ink }}
             testID="feedback-message"
           >
@@ -143,7 +162,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
           <Dialog
             key={dialog.id}
             visible
-            onDismiss={() => answer(dialog.id, false)}
+            onDismiss={() => host.answer(dialog.id, false)}
             style={styles.dialog}
             testID="confirm-dialog"
           >
@@ -154,12 +173,12 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button mode="text" onPress={() => answer(dialog.id, false)}>
+              <Button mode="text" onPress={() => host.answer(dialog.id, false)}>
                 Cancel
               </Button>
               <Button
                 mode="contained"
-                onPress={() => answer(dialog.id, true)}
+                onPress={() => host.answer(dialog.id, true)}
                 buttonColor={dialog.options.danger ? Palette.dangerRed : Palette.primaryBlue}
                 textColor={Palette.white}
                 style={styles.confirmButton}
