@@ -1,4 +1,5 @@
-import { act, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AppEnvironment } from '@/core/config/environment';
 
@@ -82,5 +83,16 @@ describe('router', () => {
     const app = await renderApp({ routes: routes(), initialUrl: '/dev' });
     expect(app.getPathname()).toBe('/splash');
     expect(built).not.toContain('dev');
+  });
+
+  test('an unknown path while signed in shows "Not found", whose "Go home" replaces it with /home', async () => {
+    const app = await renderApp({ routes: routes() });
+    await act(async () => app.backend.answerStored(true));
+    await act(async () => app.backend.answerMe(testUser()));
+    act(() => router.push('/account/nothing-here'));
+    expect(app.getPathname()).toBe('/account/nothing-here');
+    expect(screen.getByText('This page does not exist.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go home'));
+    expect(app.getPathname()).toBe('/home');
   });
 });

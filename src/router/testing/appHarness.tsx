@@ -23,6 +23,7 @@ import { User } from '@/features/auth/user';
 import { KorvanaRoot } from '@/root/KorvanaRoot';
 import { useProvided } from '@/root/scopeContext';
 
+import { NotFoundScreen } from '../NotFoundScreen';
 import { RootNavigator } from '../RootNavigator';
 
 export function testUser(name = 'Ada Okafor'): User {
@@ -105,7 +106,7 @@ export async function renderApp(options: AppOptions) {
     </KorvanaRoot>
   );
   const result = renderRouter(
-    { _layout: Layout, ...options.routes },
+    { _layout: Layout, '+not-found': NotFoundScreen, ...options.routes },
     { initialUrl: options.initialUrl ?? '/home' },
   );
   return {
