@@ -4,6 +4,9 @@ import { AuthRepository } from '@/features/auth/authRepository';
 import type { MetaOptions } from '@/features/auth/metaOptions';
 import { SessionController } from '@/features/auth/sessionController';
 import type { User } from '@/features/auth/user';
+import type { Receipt, Shipment, Tracking } from '@/features/shipments/model';
+import type { ShipmentQuery } from '@/features/shipments/query';
+import { ShipmentRepository } from '@/features/shipments/repository';
 
 import { BuildSettings } from '../config/build';
 import type { AppEnvironment } from '../config/environment';
@@ -16,9 +19,11 @@ import {
   createScopeQueryClient,
   disposeScopeQueryClient,
   keptSource,
+  ownedSource,
   querySource,
   type SourceOptions,
 } from './queryClient';
+import { PagedController } from './paged';
 import { queryKeys } from './queryKeys';
 import { mustOverride, provider, type Scope } from './scope';
 
@@ -67,6 +72,11 @@ export const authRepositoryProvider = provider(
   (scope) => new AuthRepository(scope.read(apiClientProvider)),
 );
 
+export const shipmentRepositoryProvider = provider(
+  'shipmentRepositoryProvider',
+  (scope) => new ShipmentRepository(scope.read(apiClientProvider)),
+);
+
 /** The session controller of the scope; it starts restoring the stored session when created. */
 export const sessionProvider = provider(
   'sessionProvider',
@@ -110,4 +120,38 @@ export function metaOptionsProvider(scope: Scope): SourceOptions<MetaOptions> {
 /** The dashboard record; discarded when no screen shows it. */
 export function dashboardProvider(scope: Scope): SourceOptions<JsonMap> {
   return querySource(queryKeys.dashboard(), () => scope.read(authRepositoryProvider).dashboard());
+}
+
+/** One shipment by id. */
+export function shipmentProvider(scope: Scope, id: number): SourceOptions<Shipment> {
+  return querySource(queryKeys.shipment(id), () => scope.read(shipmentRepositoryProvider).get(id));
+}
+
+/** The tracking timeline of one shipment. */
+export function trackingProvider(scope: Scope, id: number): SourceOptions<Tracking> {
+  return querySource(queryKeys.tracking(id), () =>
+    scope.read(shipmentRepositoryProvider).tracking(id),
+  );
+}
+
+/** The delivery receipt of one shipment. */
+export function receiptProvider(scope: Scope, id: number): SourceOptions<Receipt> {
+  return querySource(queryKeys.receipt(id), () =>
+    scope.read(shipmentRepositoryProvider).receipt(id),
+  );
+}
+
+/** One list of shipments, paged; equal queries share one controller. */
+export function shipmentListProvider(
+  scope: Scope,
+  query: ShipmentQuery,
+): SourceOptions<PagedController<Shipment>> {
+  return ownedSource(
+    queryKeys.shipmentList(query),
+    () =>
+      new PagedController<Shipment>(
+        (page) => scope.read(shipmentRepositoryProvider).list(query, page),
+        (shipment) => shipment.id,
+      ),
+  );
 }
