@@ -1,5 +1,6 @@
 import { BuildSettings } from '@/core/config/build';
 import { EnvironmentStore } from '@/core/config/environmentStore';
+import { installNetworkPlatform } from '@/core/network/platform/nativeServices';
 import { openDevicePreferences } from '@/core/storage/platform/devicePreferences';
 import { OnboardingStore } from '@/core/storage/onboardingStore';
 import { TokenStore } from '@/core/storage/tokenStore';
@@ -11,6 +12,7 @@ export interface Stores {
 
 /** Loads the environment store, then the onboarding flag; neither can fail. */
 export async function loadStores(): Promise<Stores> {
+  installNetworkPlatform();
   const preferences = BuildSettings.devTools
     ? await openDevicePreferences().catch(() => null)
     : null;

@@ -8,6 +8,8 @@ export class UploadFile {
      * explicit content type.
      */
     readonly mimeType: string | null = null,
+    /** Where the file lives on the device, for platforms that upload from a file (Android). */
+    readonly uri: string | null = null,
   ) {
     Object.freeze(this);
   }
