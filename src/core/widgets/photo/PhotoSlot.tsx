@@ -1,0 +1,118 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import type { UploadFile } from '@/core/network/uploadFile';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+
+import { encodeBase64 } from './base64';
+import { imageMimeOf } from './photoRules';
+
+export interface PhotoSlotProps {
+  caption: string;
+  file: UploadFile | null;
+  /** Runs on a tap anywhere in the box (forms pick a photo here). */
+  onPress: () => void;
+  /** When given and a file is shown, a small round button in the corner runs it. */
+  onRemove?: () => void;
+  testID?: string;
+}
+
+/** A data address that shows the file's bytes, or null when they are not a known image type. */
+function dataUrlOf(file: UploadFile): string | null {
+  const mime = imageMimeOf(file.bytes) ?? file.mimeType;
+  if (!mime || !mime.startsWith('image/')) return null;
+  return `data:${mime};base64,${encodeBase64(file.bytes)}`;
+}
+
+/**
+ * The tappable box in which a form shows a chosen photo: an add-a-photo mark and the caption while
+ * empty; the photo (or its file name when it cannot be shown) once chosen, with a remove button.
+ */
+export function PhotoSlot({ caption, file, onPress, onRemove, testID }: PhotoSlotProps) {
+  const source = useMemo(() => (file ? dataUrlOf(file) : null), [file]);
+  // The address that failed to show; a new file is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = source !== null && source !== failed;
+
+  return (
+    <View style={styles.box} testID={testID}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        style={styles.touch}
+        testID={testID ? `${testID}-pick` : undefined}
+      >
+        {file === null ? (
+          <View style={styles.centre}>
+            <MaterialCommunityIcons
+              name="camera-plus-outline"
+              size={32}
+              color={Palette.primaryBlue}
+            />
+            <Text style={styles.caption}>{caption}</Text>
+          </View>
+        ) : showImage ? (
+          <Image
+            source={{ uri: source }}
+            style={styles.image}
+            resizeMode="cover"
+            onError={() => setFailed(source)}
+            accessibilityLabel={file.fileName}
+            testID={testID ? `${testID}-image` : undefined}
+          />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.fileName} numberOfLines={2}>
+              {file.fileName}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+      {file !== null && onRemove ? (
+        <View style={styles.remove}>
+          <Tooltip title="Remove">
+            <IconButton
+              icon="close"
+              size={16}
+              mode="contained"
+              containerColor={Palette.white}
+              iconColor={Palette.ink}
+              onPress={onRemove}
+              accessibilityLabel="Remove"
+              style={styles.removeButton}
+              testID={testID ? `${testID}-remove` : undefined}
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 140,
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.lightBlue,
+    overflow: 'hidden',
+  },
+  touch: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  caption: {
+    marginTop: 6,
+    textAlign: 'center',
+    color: Palette.bodyText,
+    fontFamily: FONT_FAMILY,
+  },
+  image: { width: '100%', height: '100%', borderRadius: 12 },
+  fileName: { textAlign: 'center', color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  remove: { position: 'absolute', top: 4, right: 4 },
+  removeButton: { margin: 0, width: 28, height: 28 },
+});
