@@ -1,8 +1,27 @@
 import type { Area } from '../shared/area';
 import account from './account';
 import auth from './auth';
+import dashboard from './dashboard';
+import deletion from './deletion';
 import dev from './dev';
 import meta from './meta';
+import profile from './profile';
+import shipments from './shipments';
+import uploads from './uploads';
+import verification from './verification';
+import wallet from './wallet';
 
 /** Every area of the API, mounted in this order. A new area is a folder plus one line here. */
-export const areas: Area[] = [meta, auth, account, dev];
+export const areas: Area[] = [
+  meta,
+  auth,
+  account,
+  profile,
+  uploads,
+  verification,
+  deletion,
+  dashboard,
+  shipments,
+  wallet,
+  dev,
+];

@@ -1,0 +1,33 @@
+import { dashboardCounts, unreadCount } from '../../shared/accountHooks';
+import { defineArea } from '../../shared/area';
+import { authOf, requireUser } from '../../shared/auth';
+import { ok } from '../../shared/envelope';
+import { walletKobo } from '../../shared/ledger';
+import { koboToNaira } from '../../shared/money';
+import { CURRENCY } from '../meta/options';
+
+/** The home screen's summary: delivery counters, the wallet and the unread counts. */
+export default defineArea({
+  name: 'dashboard',
+  routes(app, ctx) {
+    const { db } = ctx;
+    app.addHook('preHandler', requireUser);
+
+    app.get('/me/dashboard', async (request, reply) => {
+      const { userId } = authOf(request);
+      const counts = dashboardCounts(db, userId);
+      const wallet = walletKobo(db, userId);
+      return ok(reply, {
+        as_sender: counts.as_sender,
+        as_traveler: counts.as_traveler,
+        wallet: {
+          balance: koboToNaira(wallet.balance),
+          held_in_escrow: koboToNaira(wallet.heldInEscrow),
+          currency: CURRENCY,
+        },
+        unread_notifications: unreadCount(db, userId, 'notifications'),
+        unread_messages: unreadCount(db, userId, 'messages'),
+      });
+    });
+  },
+});

@@ -1,0 +1,110 @@
+import type { Db } from '../../db';
+import { deletionBlockersOf, runDeletionCleanups, willCloseOf } from '../../shared/accountHooks';
+import { defineArea } from '../../shared/area';
+import { authOf, requireUser } from '../../shared/auth';
+import type { AppContext } from '../../shared/context';
+import { verifyPassword } from '../../shared/crypto';
+import { ok } from '../../shared/envelope';
+import { ApiFailure } from '../../shared/errors';
+import { privateDocumentsDir, publicUploadsDir, removeStoredFile } from '../../shared/uploads';
+import { Validator } from '../../shared/validate';
+import { requireUserRow } from '../account/user';
+import { revokeUserSessions } from '../auth/sessions';
+import './blockers';
+
+export const DELETED_NAME = 'Deleted user';
+
+function openItemsRefusal(blockers: { message: string }[]): ApiFailure {
+  return new ApiFailure(
+    409,
+    'ACCOUNT_HAS_OPEN_ITEMS',
+    `Your account cannot be deleted yet. ${blockers.map((b) => b.message).join(' ')}`,
+  );
+}
+
+interface RemovedFiles {
+  photo: string | null;
+  documents: string[];
+}
+
+/**
+ * Deletes an account: its personal details are removed or replaced (the row stays, so payments,
+ * deliveries and messages keep their other party), its identity documents and photo are removed,
+ * every session ends and every one-time code is dropped. Runs inside one transaction; the files
+ * are listed for removal after it commits.
+ */
+export function eraseAccount(ctx: AppContext, userId: number): RemovedFiles {
+  const db: Db = ctx.db;
+  const now = ctx.nowIso();
+  const user = requireUserRow(db, userId);
+  const documents = (
+    db
+      .prepare('SELECT document_path, selfie_path FROM verification_submissions WHERE user_id = ?')
+      .all(userId) as { document_path: string | null; selfie_path: string | null }[]
+  ).flatMap((r) => [r.document_path, r.selfie_path].filter((p): p is string => !!p));
+
+  revokeUserSessions(ctx, userId, 'account_deleted');
+  db.prepare('UPDATE sessions SET device_name = NULL, ip = NULL WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM verification_submissions WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM email_tokens WHERE user_id = ?').run(userId);
+  db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
+  db.prepare(
+    `UPDATE users
+        SET full_name = ?, email = ?, phone = '', phone_e164 = ?, address = NULL,
+            password_hash = '!', email_verified_at = NULL, verification_status = 'pending',
+            profile_image_path = NULL, updated_at = ?, deleted_at = ?
+      WHERE id = ?`,
+  ).run(DELETED_NAME, `deleted-${userId}@deleted.invalid`, `deleted:${userId}`, now, now, userId);
+  runDeletionCleanups(db, userId, now);
+  return { photo: user.profile_image_path, documents };
+}
+
+/** Account deletion: what it would close or what blocks it, and the deletion itself. */
+export default defineArea({
+  name: 'deletion',
+  routes(app, ctx) {
+    const { db, config } = ctx;
+    app.addHook('preHandler', requireUser);
+
+    app.get('/me/deletion', async (request, reply) => {
+      const { userId } = authOf(request);
+      const blockers = deletionBlockersOf(db, userId);
+      return ok(reply, {
+        can_delete: blockers.length === 0,
+        blockers,
+        will_close: willCloseOf(db, userId),
+      });
+    });
+
+    app.post('/me/deletion', async (request, reply) => {
+      const { userId } = authOf(request);
+      const v = new Validator(request.body);
+      const password = v.raw('password');
+      if (typeof password !== 'string' || password === '') {
+        v.fail('password', 'Enter your password.');
+      }
+      const confirm = v.raw('confirm');
+      if (!(confirm === true || confirm === 1 || confirm === '1' || confirm === 'true')) {
+        v.fail('confirm', 'Confirm that you want to delete your account.');
+      }
+      v.check();
+
+      // A wrong password is a field error, never 401: a 401 would sign this device out.
+      const user = requireUserRow(db, userId);
+      if (!(await verifyPassword(password as string, user.password_hash))) {
+        v.fail('password', 'Your password is not correct.');
+        v.check();
+      }
+
+      const removed = db.transaction(() => {
+        const blockers = deletionBlockersOf(db, userId);
+        if (blockers.length > 0) throw openItemsRefusal(blockers);
+        return eraseAccount(ctx, userId);
+      })();
+      removeStoredFile(publicUploadsDir(config), removed.photo);
+      for (const name of removed.documents) removeStoredFile(privateDocumentsDir(config), name);
+      ctx.log(`account ${userId} deleted`);
+      return ok(reply, { message: 'Your account has been deleted.' });
+    });
+  },
+});

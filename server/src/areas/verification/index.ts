@@ -1,0 +1,148 @@
+import { defineArea } from '../../shared/area';
+import { authOf, requireUser } from '../../shared/auth';
+import { ok } from '../../shared/envelope';
+import { ApiFailure, failures, type FieldMessages } from '../../shared/errors';
+import {
+  checkImage,
+  enableMultipart,
+  privateDocumentsDir,
+  readMultipartForm,
+  removeStoredFile,
+  storeFile,
+  type CheckedImage,
+} from '../../shared/uploads';
+import { Validator } from '../../shared/validate';
+import { requireUserRow, type UserRow } from '../account/user';
+import { ID_TYPES } from '../meta/options';
+import { verificationJson } from './records';
+
+const MISSING_DOCUMENT = 'Add a photo of your ID.';
+const MISSING_SELFIE = 'Add a selfie holding the same ID.';
+
+/** Refuses a submission the account's status does not allow. */
+function assertMaySubmit(user: UserRow): void {
+  switch (user.verification_status) {
+    case 'submitted':
+      throw new ApiFailure(
+        409,
+        'VERIFICATION_IN_REVIEW',
+        'Your documents are already being reviewed. You will be notified when it is done.',
+      );
+    case 'approved':
+      throw new ApiFailure(409, 'ALREADY_VERIFIED', 'Your identity is already approved.');
+    case 'suspend':
+      throw new ApiFailure(
+        403,
+        'ACCOUNT_SUSPENDED',
+        'Traveler features are suspended for this account. Please contact Korvana support.',
+      );
+    default:
+  }
+}
+
+/** Identity verification: its state, and the documents a user sends for review. */
+export default defineArea({
+  name: 'verification',
+  async routes(app, ctx) {
+    const { db, config } = ctx;
+    await enableMultipart(app);
+    app.addHook('preHandler', requireUser);
+
+    app.get('/me/verification', async (request, reply) =>
+      ok(reply, verificationJson(db, requireUserRow(db, authOf(request).userId))),
+    );
+
+    app.post('/me/verification', async (request, reply) => {
+      const { userId } = authOf(request);
+      const form = await readMultipartForm(request, ctx, { maxFiles: 4 });
+      assertMaySubmit(requireUserRow(db, userId));
+      if (!form) {
+        throw failures.validation(
+          { id_document: [MISSING_DOCUMENT], selfie_photo: [MISSING_SELFIE] },
+          'Send the documents as a multipart form.',
+        );
+      }
+
+      const v = new Validator(form.fields);
+      const typeText = (form.fields.id_type ?? '').trim();
+      let idType = '';
+      if (!typeText) v.fail('id_type', 'Choose an ID type.');
+      else if (!(ID_TYPES as readonly string[]).includes(typeText)) {
+        v.fail('id_type', `ID type must be one of: ${ID_TYPES.join(', ')}.`);
+      } else idType = typeText;
+      const idNumber = v.text('id_number', {
+        label: 'ID number',
+        min: 4,
+        max: 100,
+        noAngleBrackets: true,
+      });
+      const remarks = v.optionalText('remarks', {
+        label: 'Remarks',
+        max: 500,
+        noAngleBrackets: true,
+      });
+      const document = checkImage(form.files.id_document, config, MISSING_DOCUMENT);
+      const selfie = checkImage(form.files.selfie_photo, config, MISSING_SELFIE);
+      const fileFields: FieldMessages = {};
+      if (!document.ok) fileFields.id_document = [document.message];
+      if (!selfie.ok) fileFields.selfie_photo = [selfie.message];
+      if ((!document.ok && document.tooLarge) || (!selfie.ok && selfie.tooLarge)) {
+        throw new ApiFailure(
+          413,
+          'PAYLOAD_TOO_LARGE',
+          'These photos are too large. Please use smaller photos.',
+          fileFields,
+        );
+      }
+      for (const [field, list] of Object.entries(fileFields))
+        for (const m of list) v.fail(field, m);
+      v.check();
+
+      const dir = privateDocumentsDir(config);
+      const stored = [document, selfie].map((c) => {
+        const image = (c as { image: CheckedImage }).image;
+        return storeFile(dir, image.bytes, image.type.ext);
+      });
+      const autoApprove = config.autoApproveVerification;
+      const now = ctx.nowIso();
+      try {
+        db.transaction(() => {
+          assertMaySubmit(requireUserRow(db, userId));
+          db.prepare(
+            `INSERT INTO verification_submissions
+               (user_id, id_type, id_number, remarks, document_path, selfie_path, status,
+                reviewed_by, submitted_at, reviewed_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            userId,
+            idType,
+            idNumber,
+            remarks,
+            stored[0],
+            stored[1],
+            autoApprove ? 'approved' : 'submitted',
+            autoApprove ? 'auto' : null,
+            now,
+            autoApprove ? now : null,
+          );
+          db.prepare('UPDATE users SET verification_status = ?, updated_at = ? WHERE id = ?').run(
+            autoApprove ? 'approved' : 'submitted',
+            now,
+            userId,
+          );
+        })();
+      } catch (err) {
+        for (const name of stored) removeStoredFile(dir, name);
+        throw err;
+      }
+
+      const user = requireUserRow(db, userId);
+      const message = !autoApprove
+        ? 'Documents submitted for review. You will be notified when it is done.'
+        : user.email_verified_at
+          ? 'Your identity is approved. Traveler features are enabled.'
+          : 'Your identity is approved. Confirm your e-mail address to unlock traveler features.';
+      return ok(reply, { message, ...verificationJson(db, user) }, { status: 201 });
+    });
+  },
+});
