@@ -1,4 +1,4 @@
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
 import {
   createContext,
   useContext,
@@ -48,7 +48,9 @@ export function RootNavigator() {
   const leaving = model.wouldLeave(pathname);
   return (
     <LeavingContext.Provider value={leaving}>
-      <Stack screenOptions={screenOptions} screenLayout={guardedLayout} />
+      <ThemeProvider value={NAVIGATION_THEME}>
+        <Stack screenOptions={screenOptions} screenLayout={guardedLayout} />
+      </ThemeProvider>
     </LeavingContext.Provider>
   );
 }
@@ -57,6 +59,11 @@ export function RootNavigator() {
 function guardedLayout(props: { children: ReactElement; navigation: { isFocused(): boolean } }) {
   return <GuardedScreen navigation={props.navigation}>{props.children}</GuardedScreen>;
 }
+
+const NAVIGATION_THEME = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...AppTheme.navigationColors() },
+};
 
 const FADING = new Set(['splash', 'welcome']);
 
