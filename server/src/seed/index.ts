@@ -1,12 +1,49 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
+import { verifyPassword } from '../shared/crypto';
+import { formatNaira } from '../shared/ledger';
+import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
+
+type Env = Record<string, string | undefined>;
+
+/** The lines that tell a developer how to sign in to the demo accounts that still exist. */
+export async function demoSignInLines(db: Db, env: Env = process.env): Promise<string[]> {
+  const password = demoPassword(env);
+  const found: { label: string; email: string; hash: string }[] = [];
+  for (const account of DEMO_ACCOUNTS) {
+    const row = db
+      .prepare('SELECT email, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(account.email) as { email: string; password_hash: string } | undefined;
+    if (!row) continue;
+    const label =
+      account.walletKobo > 0
+        ? `${account.label} (${formatNaira(account.walletKobo)} in the wallet)`
+        : account.label;
+    found.push({ label, email: row.email, hash: row.password_hash });
+  }
+  if (found.length === 0) return [];
+  // The accounts keep the password they were made with; say so when the setting changed since.
+  const same = await verifyPassword(password, found[0].hash);
+  const lines = [
+    same
+      ? `Demo sign-ins (password "${password}"):`
+      : 'Demo sign-ins (with the DEMO_PASSWORD set when the demo data was made):',
+  ];
+  for (const account of found) lines.push(`  ${account.label}: ${account.email}`);
+  return lines;
+}
 
 /**
  * Fills an empty database with demo data when SEED=demo; SEED=none leaves it empty. Called once
- * at start, after the migrations.
+ * at start, after the migrations. A database that holds any account is never seeded again. In
+ * developer mode the demo sign-ins are printed at every start.
  */
-export async function seed(db: Db, config: Config): Promise<void> {
+export async function seed(db: Db, config: Config, env: Env = process.env): Promise<void> {
   if (config.seed !== 'demo') return;
-  // The demo accounts, trips and shipments are added here as their areas arrive.
-  void db;
+  const password = demoPassword(env);
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  if (empty) await seedDemoAccounts(db, password, new Date().toISOString());
+  if (config.devMode) {
+    for (const line of await demoSignInLines(db, env)) console.log(line);
+  }
 }

@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { ledgerProblems } from '../src/shared/ledger';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPassword } from '../src/seed/demo';
+import { startTestServer } from './harness';
+
+let dataDir: string;
+let printed: string[];
+let spy: jest.SpyInstance;
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-seed-'));
+  printed = [];
+  spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    printed.push(String(line));
+  });
+});
+afterEach(() => {
+  spy.mockRestore();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function config(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({}), dataDir, seed: 'demo', devMode: true, port: 0, ...overrides };
+}
+
+async function start(overrides: Partial<Config> = {}) {
+  const app = await buildApp(config(overrides), { log: () => undefined });
+  return app;
+}
+
+describe('demo data', () => {
+  test('an empty database gets the three accounts, the wallet money and the printed sign-ins', async () => {
+    const app = await start();
+    try {
+      const { db } = app.ctx;
+      const users = db
+        .prepare('SELECT id, email, email_verified_at, verification_status FROM users ORDER BY id')
+        .all() as {
+        id: number;
+        email: string;
+        email_verified_at: string | null;
+        verification_status: string;
+      }[];
+      expect(users.map((u) => u.email)).toEqual(DEMO_ACCOUNTS.map((a) => a.email));
+
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `${app.ctx.publicOrigin()}/p2p/api/v1/`;
+      const signIn = async (email: string) => {
+        const res = await fetch(`${base}auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ login: email, password: DEFAULT_DEMO_PASSWORD }),
+        });
+        expect(res.status).toBe(200);
+        return ((await res.json()) as any).data;
+      };
+      const get = async (token: string, p: string) =>
+        (
+          (await (
+            await fetch(`${base}${p}`, { headers: { Authorization: `Bearer ${token}` } })
+          ).json()) as any
+        ).data;
+
+      const sender = await signIn('sender@korvana.test');
+      expect((await get(sender.tokens.access_token, 'me/dashboard')).wallet.balance).toBe(
+        '50000.00',
+      );
+      expect(sender.user).toMatchObject({ email_verified: true, is_verified_traveler: false });
+
+      const traveller = await signIn('traveler@korvana.test');
+      expect(traveller.user).toMatchObject({
+        email_verified: true,
+        verification_status: 'approved',
+        is_verified_traveler: true,
+      });
+
+      const newcomer = await signIn('newuser@korvana.test');
+      expect(newcomer.user).toMatchObject({
+        email_verified: false,
+        verification_status: 'pending',
+        is_verified_traveler: false,
+      });
+      expect((await get(newcomer.tokens.access_token, 'me/dashboard')).wallet.balance).toBe('0.00');
+      expect(ledgerProblems(db)).toEqual([]);
+
+      const output = printed.join('\n');
+      expect(output).toContain(`password "${DEFAULT_DEMO_PASSWORD}"`);
+      for (const account of DEMO_ACCOUNTS) expect(output).toContain(account.email);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a second start seeds nothing again, and a database with accounts is never seeded', async () => {
+    await (await start()).close();
+    const app = await start();
+    try {
+      const count = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number })
+        .n;
+      expect(count).toBe(DEMO_ACCOUNTS.length);
+      const deposits = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM ledger_transactions').get();
+      expect(deposits).toEqual({ n: 1 });
+    } finally {
+      await app.close();
+    }
+
+    const other = await startTestServer();
+    try {
+      await other.signUp();
+      await other.app.close();
+      const again = await buildApp({ ...other.config, seed: 'demo' }, { log: () => undefined });
+      const emails = (
+        again.ctx.db.prepare('SELECT email FROM users').all() as { email: string }[]
+      ).map((u) => u.email);
+      await again.close();
+      expect(emails).toHaveLength(1);
+      expect(emails[0]).not.toContain('korvana.test');
+    } finally {
+      fs.rmSync(other.dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('outside developer mode nothing is printed; SEED=none adds nothing', async () => {
+    await (await start({ devMode: false })).close();
+    expect(printed.join('\n')).not.toContain('korvana.test');
+
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    const app = await start({ seed: 'none' });
+    try {
+      expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('DEMO_PASSWORD replaces the default and must satisfy the password rule', () => {
+    expect(demoPassword({})).toBe(DEFAULT_DEMO_PASSWORD);
+    expect(demoPassword({ DEMO_PASSWORD: 'Another9x' })).toBe('Another9x');
+    expect(() => demoPassword({ DEMO_PASSWORD: 'short' })).toThrow(/DEMO_PASSWORD/);
+  });
+});
