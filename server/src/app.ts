@@ -11,6 +11,7 @@ import { openDatabase, runMigrations } from './db';
 import { seed } from './seed';
 import './shared/augment';
 import { isoAt, systemClock, type AppContext, type Clock } from './shared/context';
+import { installCors } from './shared/cors';
 import { installHttpLayer } from './shared/http';
 import { Mailbox } from './shared/mailbox';
 import { RateLimiter } from './shared/rateLimit';
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db.close();
   });
 
+  installCors(app);
   installHttpLayer(app);
 
   for (const area of areas) {
