@@ -4,6 +4,7 @@ import { AuthRepository } from '@/features/auth/authRepository';
 import type { MetaOptions } from '@/features/auth/metaOptions';
 import { SessionController } from '@/features/auth/sessionController';
 import type { User } from '@/features/auth/user';
+import type { Dashboard } from '@/features/home/dashboard/dashboard';
 import type { Receipt, Shipment, Tracking } from '@/features/shipments/model';
 import type { ShipmentQuery } from '@/features/shipments/query';
 import { ShipmentRepository } from '@/features/shipments/repository';
@@ -14,7 +15,6 @@ import type { EnvironmentStore } from '../config/environmentStore';
 import { ApiClient } from '../network/apiClient';
 import { OnboardingStore } from '../storage/onboardingStore';
 import { TokenStore } from '../storage/tokenStore';
-import type { JsonMap } from '../utils/json';
 import {
   createScopeQueryClient,
   disposeScopeQueryClient,
@@ -118,7 +118,7 @@ export function metaOptionsProvider(scope: Scope): SourceOptions<MetaOptions> {
 }
 
 /** The dashboard record; discarded when no screen shows it. */
-export function dashboardProvider(scope: Scope): SourceOptions<JsonMap> {
+export function dashboardProvider(scope: Scope): SourceOptions<Dashboard> {
   return querySource(queryKeys.dashboard(), () => scope.read(authRepositoryProvider).dashboard());
 }
 

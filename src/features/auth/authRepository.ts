@@ -4,6 +4,14 @@ import { ApiResponse } from '@/core/network/apiResponse';
 import { MultipartForm, type UploadFile } from '@/core/network/uploadFile';
 import { TokenPair } from '@/core/storage/tokenStore';
 import { asInt, asMap, asMapOrNull, asString, FormatError, type JsonMap } from '@/core/utils/json';
+import { Dashboard } from '@/features/home/dashboard/dashboard';
+
+import {
+  DeletionPreview,
+  PublicProfile,
+  SessionInfo,
+  VerificationInfo,
+} from '@/features/account/records';
 
 import { MetaOptions } from './metaOptions';
 import { User, type UserType } from './user';
@@ -17,7 +25,8 @@ export interface Registration {
   userType: UserType;
 }
 
-export interface VerificationSubmission {
+/** The identity documents of a traveller verification, as the user entered them. */
+export interface VerificationDocuments {
   idDocument: UploadFile;
   idNumber: string;
   idType: string;
@@ -31,8 +40,8 @@ function message(response: ApiResponse): string {
 }
 
 /**
- * Every API call about the signed-in person. Records the client has no type for yet (dashboard,
- * deletion preview, verification, public profile, sessions) are returned as decoded objects.
+ * Every API call about the signed-in person. Records the client has no type for yet (deletion
+ * preview, verification, public profile, sessions) are returned as decoded objects.
  */
 export class AuthRepository {
   constructor(private readonly api: ApiClient) {}
@@ -104,8 +113,9 @@ export class AuthRepository {
     return ApiResponse.decode(response, (r) => MetaOptions.fromJson(r.dataMap()));
   }
 
-  async dashboard(): Promise<JsonMap> {
-    return this.object(await this.api.get('me/dashboard'));
+  async dashboard(): Promise<Dashboard> {
+    const response = await this.api.get('me/dashboard');
+    return ApiResponse.decode(response, (r) => Dashboard.fromJson(r.dataMap()));
   }
 
   async uploadAvatar(file: UploadFile): Promise<User> {
@@ -149,11 +159,12 @@ export class AuthRepository {
     await this.api.post('me/deletion', { body: { password, confirm: true } });
   }
 
-  async deletionPreview(): Promise<JsonMap> {
-    return this.object(await this.api.get('me/deletion'));
+  async deletionPreview(): Promise<DeletionPreview> {
+    const response = await this.api.get('me/deletion');
+    return ApiResponse.decode(response, (r) => DeletionPreview.fromJson(r.dataMap()));
   }
 
-  async submitVerification(submission: VerificationSubmission): Promise<string> {
+  async submitVerification(submission: VerificationDocuments): Promise<string> {
     const form = new MultipartForm()
       .field('id_type', submission.idType)
       .field('id_number', submission.idNumber.trim());
@@ -167,8 +178,9 @@ export class AuthRepository {
     return message(await this.api.post('auth/email/resend-verification'));
   }
 
-  async verification(): Promise<JsonMap> {
-    return this.object(await this.api.get('me/verification'));
+  async verification(): Promise<VerificationInfo> {
+    const response = await this.api.get('me/verification');
+    return ApiResponse.decode(response, (r) => VerificationInfo.fromJson(r.dataMap()));
   }
 
   async forgotPassword(email: string): Promise<string> {
@@ -187,13 +199,15 @@ export class AuthRepository {
     return message(response);
   }
 
-  async publicProfile(id: number): Promise<JsonMap> {
-    return this.object(await this.api.get(`users/${encodeURIComponent(String(id))}`));
+  async publicProfile(id: number): Promise<PublicProfile> {
+    const response = await this.api.get(`users/${encodeURIComponent(String(id))}`);
+    return ApiResponse.decode(response, (r) => PublicProfile.fromJson(r.dataMap()));
   }
 
-  async sessions(): Promise<JsonMap[]> {
+  /** The signed-in devices, in server order. */
+  async sessions(): Promise<SessionInfo[]> {
     const response = await this.api.get('auth/sessions');
-    return ApiResponse.decode(response, (r) => r.dataList());
+    return ApiResponse.decode(response, (r) => r.dataList().map(SessionInfo.fromJson));
   }
 
   // -------------------------------------------------------------------------------------------
