@@ -1,0 +1,84 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette, withAlpha } from '@/core/theme/palette';
+
+export interface RouteLineProps {
+  from: string;
+  to: string;
+  fromCaption?: string | null;
+  toCaption?: string | null;
+  /** The big version of detail headers. */
+  large?: boolean;
+  testID?: string;
+}
+
+function Place({
+  place,
+  caption,
+  large,
+  end,
+}: {
+  place: string;
+  caption?: string | null;
+  large: boolean;
+  end: boolean;
+}) {
+  const align = end ? styles.alignEnd : styles.alignStart;
+  return (
+    <View style={[styles.place, align]}>
+      <Text
+        style={[styles.placeText, { fontSize: large ? 18 : 15.5 }, end ? styles.textEnd : null]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {place}
+      </Text>
+      {caption ? (
+        <Text style={[styles.caption, end ? styles.textEnd : null]} numberOfLines={1}>
+          {caption}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Origin and destination, each with an optional caption, joined by a dot, a line and an arrow. */
+export function RouteLine({
+  from,
+  to,
+  fromCaption,
+  toCaption,
+  large = false,
+  testID,
+}: RouteLineProps) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Place place={from} caption={fromCaption} large={large} end={false} />
+      <View
+        style={[styles.connector, { width: large ? 90 : 56, marginTop: large ? 9 : 7 }]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <View style={styles.dot} />
+        <View style={styles.line} />
+        <MaterialCommunityIcons name="arrow-right" size={16} color={Palette.primaryBlue} />
+      </View>
+      <Place place={to} caption={toCaption} large={large} end />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  place: { flex: 1, minWidth: 0 },
+  alignStart: { alignItems: 'flex-start' },
+  alignEnd: { alignItems: 'flex-end' },
+  placeText: { color: Palette.ink, fontWeight: 'bold', fontFamily: FONT_FAMILY },
+  textEnd: { textAlign: 'right' },
+  caption: { marginTop: 2, color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
+  connector: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.primaryBlue },
+  line: { flex: 1, height: 2, backgroundColor: withAlpha(Palette.primaryBlue, 0.35) },
+});

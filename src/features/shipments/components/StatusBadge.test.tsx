@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ShipmentPhase } from '../phase';
+import { RouteLine } from './RouteLine';
+import { StatusBadge } from './StatusBadge';
+
+/** Renders and lets the icon font settle. */
+async function show(element: ReactElement) {
+  render(element);
+  await act(async () => undefined);
+}
+
+describe('StatusBadge', () => {
+  it.each([
+    ['awaiting_confirmation', 'Delivered', '#F8961E'],
+    ['in_transit', 'In transit', '#4361EE'],
+    ['IN_TRANSIT', 'Unknown', '#6C757D'],
+  ])('shows %s as %s in its colour', async (status, label, colour) => {
+    await show(<StatusBadge phase={ShipmentPhase.fromApi(status)} testID="badge" />);
+    expect(screen.getByLabelText(`Status: ${label}`)).toBeTruthy();
+    const text = screen.getByText(label);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colour);
+  });
+
+  it('is smaller when compact', async () => {
+    await show(<StatusBadge phase={ShipmentPhase.open} compact />);
+    expect(StyleSheet.flatten(screen.getByText('Open').props.style).fontSize).toBe(11.5);
+  });
+});
+
+describe('RouteLine', () => {
+  it('shows both places and only the captions given', async () => {
+    await show(<RouteLine from="Lagos" to="Abuja" toCaption="By 5 Mar 2025" />);
+    expect(screen.getByText('Lagos')).toBeTruthy();
+    expect(screen.getByText('Abuja')).toBeTruthy();
+    expect(screen.getByText('By 5 Mar 2025')).toBeTruthy();
+    expect(screen.queryByText(/Pickup/)).toBeNull();
+  });
+});
