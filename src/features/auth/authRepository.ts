@@ -6,13 +6,6 @@ import { TokenPair } from '@/core/storage/tokenStore';
 import { asInt, asMap, asMapOrNull, asString, FormatError, type JsonMap } from '@/core/utils/json';
 import { Dashboard } from '@/features/home/dashboard/dashboard';
 
-import {
-  DeletionPreview,
-  PublicProfile,
-  SessionInfo,
-  VerificationInfo,
-} from '@/features/account/records';
-
 import { MetaOptions } from './metaOptions';
 import { User, type UserType } from './user';
 
@@ -25,8 +18,7 @@ export interface Registration {
   userType: UserType;
 }
 
-/** The identity documents of a traveller verification, as the user entered them. */
-export interface VerificationDocuments {
+export interface VerificationSubmission {
   idDocument: UploadFile;
   idNumber: string;
   idType: string;
@@ -159,12 +151,11 @@ export class AuthRepository {
     await this.api.post('me/deletion', { body: { password, confirm: true } });
   }
 
-  async deletionPreview(): Promise<DeletionPreview> {
-    const response = await this.api.get('me/deletion');
-    return ApiResponse.decode(response, (r) => DeletionPreview.fromJson(r.dataMap()));
+  async deletionPreview(): Promise<JsonMap> {
+    return this.object(await this.api.get('me/deletion'));
   }
 
-  async submitVerification(submission: VerificationDocuments): Promise<string> {
+  async submitVerification(submission: VerificationSubmission): Promise<string> {
     const form = new MultipartForm()
       .field('id_type', submission.idType)
       .field('id_number', submission.idNumber.trim());
@@ -178,9 +169,8 @@ export class AuthRepository {
     return message(await this.api.post('auth/email/resend-verification'));
   }
 
-  async verification(): Promise<VerificationInfo> {
-    const response = await this.api.get('me/verification');
-    return ApiResponse.decode(response, (r) => VerificationInfo.fromJson(r.dataMap()));
+  async verification(): Promise<JsonMap> {
+    return this.object(await this.api.get('me/verification'));
   }
 
   async forgotPassword(email: string): Promise<string> {
@@ -199,15 +189,13 @@ export class AuthRepository {
     return message(response);
   }
 
-  async publicProfile(id: number): Promise<PublicProfile> {
-    const response = await this.api.get(`users/${encodeURIComponent(String(id))}`);
-    return ApiResponse.decode(response, (r) => PublicProfile.fromJson(r.dataMap()));
+  async publicProfile(id: number): Promise<JsonMap> {
+    return this.object(await this.api.get(`users/${encodeURIComponent(String(id))}`));
   }
 
-  /** The signed-in devices, in server order. */
-  async sessions(): Promise<SessionInfo[]> {
+  async sessions(): Promise<JsonMap[]> {
     const response = await this.api.get('auth/sessions');
-    return ApiResponse.decode(response, (r) => r.dataList().map(SessionInfo.fromJson));
+    return ApiResponse.decode(response, (r) => r.dataList());
   }
 
   // -------------------------------------------------------------------------------------------
