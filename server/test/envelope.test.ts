@@ -151,9 +151,11 @@ describe('envelope', () => {
       },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/);
-    const get = await fetch(`${server.baseUrl}health`, { headers: { Origin: 'http://x' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/i);
+    const get = await fetch(`${server.baseUrl}health`, {
+      headers: { Origin: 'http://192.168.1.20:8081' },
+    });
     expect(get.headers.get('access-control-expose-headers')).toMatch(/x-request-id/);
   });
 

@@ -42,15 +42,10 @@ function sendError(
     .send(errorEnvelope(reply.request, code, message, fields));
 }
 
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'x-request-id, retry-after, idempotent-replayed',
-};
-
 /**
  * The HTTP conventions every area relies on: request ids, the JSON body parser (an empty body is
  * no body), the error envelope for refusals, unknown paths, unreadable or oversized bodies and
- * faults, cross-origin access for the web build, and one log line per request.
+ * faults, and one log line per request.
  */
 export function installHttpLayer(app: FastifyInstance): void {
   const { log } = app.ctx;
@@ -59,19 +54,6 @@ export function installHttpLayer(app: FastifyInstance): void {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id);
-    reply.headers(CORS_HEADERS);
-    // Browser preflight: bearer tokens travel in a header, never in cookies, so any origin may ask.
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .headers({
-          'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
-          'access-control-allow-headers':
-            'Authorization, Content-Type, Accept, Idempotency-Key, X-Device-Name',
-          'access-control-max-age': '600',
-        })
-        .send();
-    }
   });
 
   // JSON bodies: an empty body (the app sends one with every GET, DELETE and body-less POST) is
