@@ -1,0 +1,311 @@
+import type { FastifyRequest } from 'fastify';
+
+import { defineArea } from '../../shared/area';
+import { authOf, requireUser } from '../../shared/auth';
+import type { AppContext } from '../../shared/context';
+import { sha256 } from '../../shared/crypto';
+import { ok } from '../../shared/envelope';
+import { ApiFailure } from '../../shared/errors';
+import { idempotent } from '../../shared/idempotency';
+import { koboToNaira } from '../../shared/money';
+import { okPage, readPage } from '../../shared/pagination';
+import {
+  checkImage,
+  enableMultipart,
+  publicUploadsDir,
+  readMultipartForm,
+  removeStoredFile,
+  storeFile,
+  type CheckedImage,
+} from '../../shared/uploads';
+import { Validator } from '../../shared/validate';
+import { readDraft, type DraftColumns } from './draft';
+import { registerShipmentFigures } from './hooks';
+import {
+  acceptShipment,
+  cancelShipment,
+  confirmDelivery,
+  createShipment,
+  disputeShipment,
+  editShipment,
+  markDelivered,
+  requestCancellation,
+  requireEditable,
+  requireRole,
+  respondToCancellation,
+  roleOf,
+  withdrawCancellation,
+  type ActionEnv,
+} from './lifecycle';
+import { listShipments, readListQuery } from './list';
+import { ShipmentPresenter } from './present';
+import { requireShipment, shipmentIdParam, type ShipmentRow } from './store';
+
+const NOTE_MAX = 500;
+
+function env(ctx: AppContext): ActionEnv {
+  return { db: ctx.db, now: ctx.nowIso(), feePercent: ctx.config.platformFeePercent };
+}
+
+function presenter(ctx: AppContext, request: FastifyRequest): ShipmentPresenter {
+  return new ShipmentPresenter(
+    ctx.db,
+    request,
+    authOf(request).userId,
+    ctx.config.platformFeePercent,
+  );
+}
+
+/** Refuses the party-only views (tracking, receipt, location) to anybody else. */
+function requireParty(row: ShipmentRow, userId: number): void {
+  if (roleOf(row, userId) === null) {
+    throw new ApiFailure(
+      403,
+      'NOT_A_PARTY',
+      'Only the sender and the traveler of this delivery can see this.',
+    );
+  }
+}
+
+function sharingUnavailable(): ApiFailure {
+  return new ApiFailure(
+    503,
+    'FEATURE_NOT_ENABLED',
+    'Live location sharing is not available on this server yet.',
+  );
+}
+
+/**
+ * Shipments: the marketplace and the user's lists, posting and editing requests, and the
+ * escrow life cycle (accept, mark delivered, confirm, dispute, cancel, cancellation requests).
+ * Every state-changing POST runs at most once per user and Idempotency-Key.
+ */
+export default defineArea({
+  name: 'shipments',
+  async routes(app, ctx) {
+    registerShipmentFigures();
+    await enableMultipart(app);
+    app.addHook('preHandler', requireUser);
+
+    app.get('/shipments', async (request, reply) => {
+      const query = readListQuery(request.query);
+      const page = readPage(request.query, { defaultPerPage: 20 });
+      const { rows, total } = listShipments(ctx.db, authOf(request).userId, query, page);
+      const view = presenter(ctx, request);
+      return okPage(
+        reply,
+        rows.map((row) => view.shipment(row)),
+        page,
+        total,
+      );
+    });
+
+    app.post('/shipments', async (request, reply) => {
+      const { userId } = authOf(request);
+      const form = await readMultipartForm(request, ctx, { maxFiles: 1 });
+      const body = form ? form.fields : request.body;
+      const { columns, validator } = readDraft(body, { nowMs: ctx.clock.now() });
+      let image: CheckedImage | null = null;
+      const part = form?.files.image;
+      if (part && part.bytes.length > 0) {
+        const checked = checkImage(part, ctx.config, 'Add a photo.');
+        if (checked.ok) {
+          image = checked.image;
+        } else if (checked.tooLarge) {
+          throw new ApiFailure(413, 'PAYLOAD_TOO_LARGE', checked.message, {
+            image: [checked.message],
+          });
+        } else {
+          validator.fail('image', checked.message);
+        }
+      }
+      validator.check();
+      const fingerprint = {
+        fields: body ?? null,
+        image: image ? sha256(image.bytes.toString('base64')) : null,
+      };
+      return idempotent(
+        request,
+        reply,
+        userId,
+        () => {
+          const dir = publicUploadsDir(ctx.config);
+          const name = image ? storeFile(dir, image.bytes, image.type.ext) : null;
+          try {
+            const row = createShipment(env(ctx), userId, columns as DraftColumns, name);
+            return { status: 201, data: presenter(ctx, request).shipment(row) };
+          } catch (err) {
+            removeStoredFile(dir, name);
+            throw err;
+          }
+        },
+        { fingerprint },
+      );
+    });
+
+    app.get('/shipments/:id', async (request, reply) => {
+      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+      return ok(reply, presenter(ctx, request).shipment(row));
+    });
+
+    app.patch('/shipments/:id', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      const current = requireShipment(ctx.db, id);
+      requireEditable(current, userId);
+      const { columns, validator } = readDraft(request.body, {
+        nowMs: ctx.clock.now(),
+        partial: true,
+        current,
+      });
+      validator.check();
+      const row = editShipment(env(ctx), id, userId, columns as Record<string, string | number>);
+      return ok(reply, presenter(ctx, request).shipment(row));
+    });
+
+    app.post('/shipments/:id/accept', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      return idempotent(request, reply, userId, () => ({
+        data: presenter(ctx, request).shipment(acceptShipment(env(ctx), id, userId)),
+      }));
+    });
+
+    app.post('/shipments/:id/cancel', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      return idempotent(request, reply, userId, () => {
+        const { row, refundedKobo } = cancelShipment(env(ctx), id, userId);
+        return {
+          data: {
+            shipment: presenter(ctx, request).shipment(row),
+            refund: { refunded_amount: koboToNaira(refundedKobo) },
+          },
+        };
+      });
+    });
+
+    app.post('/shipments/:id/confirm', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      return idempotent(request, reply, userId, () => {
+        const outcome = confirmDelivery(env(ctx), id, userId);
+        return {
+          data: {
+            shipment: presenter(ctx, request).shipment(outcome.row),
+            release: {
+              released_amount: koboToNaira(outcome.platformFeeKobo + outcome.payoutKobo),
+              platform_fee: koboToNaira(outcome.platformFeeKobo),
+              traveler_payout: koboToNaira(outcome.payoutKobo),
+            },
+          },
+        };
+      });
+    });
+
+    app.post('/shipments/:id/mark-delivered', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      return idempotent(request, reply, userId, () => ({
+        data: presenter(ctx, request).shipment(markDelivered(env(ctx), id, userId)),
+      }));
+    });
+
+    app.post('/shipments/:id/dispute', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      const v = new Validator(request.body);
+      const reason = v.optionalText('reason', { label: 'Reason', max: NOTE_MAX });
+      v.check();
+      return idempotent(request, reply, userId, () => ({
+        data: presenter(ctx, request).shipment(disputeShipment(env(ctx), id, userId, reason)),
+      }));
+    });
+
+    app.post('/shipments/:id/cancellation-request', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      const v = new Validator(request.body);
+      for (const [field, message] of [
+        ['item_with_sender', 'Confirm that the item is still with you.'],
+        ['traveler_not_departed', 'Confirm that the traveler has not set off.'],
+      ] as const) {
+        if (!v.bool(field) && !v.hasErrors(field)) v.fail(field, message);
+      }
+      const reason = v.optionalText('reason', { label: 'Reason', max: NOTE_MAX });
+      // Who may ask is checked before the form, so a traveller learns that first.
+      requireRole(requireShipment(ctx.db, id), userId, 'sender');
+      v.check();
+      return idempotent(request, reply, userId, () => ({
+        data: {
+          shipment: presenter(ctx, request).shipment(
+            requestCancellation(env(ctx), id, userId, reason),
+          ),
+        },
+      }));
+    });
+
+    app.delete('/shipments/:id/cancellation-request', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      return idempotent(request, reply, userId, () => ({
+        data: {
+          shipment: presenter(ctx, request).shipment(withdrawCancellation(env(ctx), id, userId)),
+        },
+      }));
+    });
+
+    app.post('/shipments/:id/cancellation-request/respond', async (request, reply) => {
+      const { userId } = authOf(request);
+      const id = shipmentIdParam(request.params);
+      const v = new Validator(request.body);
+      if (!v.has('agree')) v.fail('agree', 'Say whether you agree to cancel.');
+      const agree = v.bool('agree');
+      const note = v.optionalText('note', { label: 'Note', max: NOTE_MAX });
+      requireRole(requireShipment(ctx.db, id), userId, 'traveler');
+      v.check();
+      return idempotent(request, reply, userId, () => {
+        const answer = respondToCancellation(env(ctx), id, userId, agree, note);
+        return {
+          data: {
+            outcome: answer.outcome,
+            shipment: presenter(ctx, request).shipment(answer.row),
+            refund: { refunded_amount: koboToNaira(answer.refundedKobo) },
+          },
+        };
+      });
+    });
+
+    app.get('/shipments/:id/receipt', async (request, reply) => {
+      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+      requireParty(row, authOf(request).userId);
+      if (row.traveler_id === null) {
+        throw new ApiFailure(
+          409,
+          'NO_RECEIPT_YET',
+          'There is no receipt until a traveler takes this delivery.',
+        );
+      }
+      return ok(reply, presenter(ctx, request).receipt(row));
+    });
+
+    app.get('/shipments/:id/tracking', async (request, reply) => {
+      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+      requireParty(row, authOf(request).userId);
+      return ok(reply, presenter(ctx, request).tracking(row));
+    });
+
+    // Live location comes later: for now both parties learn that sharing is unavailable.
+    app.post('/shipments/:id/tracking', async (request) => {
+      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+      requireParty(row, authOf(request).userId);
+      throw sharingUnavailable();
+    });
+
+    app.post('/shipments/:id/location', async (request) => {
+      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+      requireParty(row, authOf(request).userId);
+      throw sharingUnavailable();
+    });
+  },
+});

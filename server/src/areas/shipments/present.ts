@@ -1,0 +1,263 @@
+/**
+ * The shipment as the app reads it, computed for the signed-in viewer: `my_role`, the actions
+ * the viewer may take now (`available_actions`), whether the sender's wallet covers an open
+ * request (`sender_can_fund`), the escrow breakdown, and — for the two parties only — the
+ * receiver and the phone numbers.
+ */
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from '../../db';
+import { userBalanceKobo } from '../../shared/ledger';
+import { koboToNaira } from '../../shared/money';
+import { findUser, uploadUrl, type UserRow } from '../account/user';
+import { splitFee } from './fees';
+import { roleOf, type Role } from './lifecycle';
+import { latestCancellation, referenceFor, type CancellationRow, type ShipmentRow } from './store';
+
+export const CURRENCY = 'NGN';
+
+/** How long a shared position counts as fresh (for the live location, once it exists). */
+export const STALE_AFTER_SECONDS = 600;
+
+/**
+ * The actions the viewer may take on the shipment now. Accepting is not among them: the app
+ * offers it to non-parties of an open shipment.
+ */
+export function availableActions(
+  row: ShipmentRow,
+  role: Role | null,
+  cancellation: CancellationRow | null,
+): string[] {
+  if (role === null) return [];
+  const pending = cancellation?.status === 'pending';
+  const actions: string[] = [];
+  const hasTraveler = row.traveler_id !== null;
+  if (hasTraveler && row.status !== 'cancelled') actions.push('message');
+
+  if (role === 'sender') {
+    switch (row.status) {
+      case 'open':
+        actions.push('edit', 'cancel');
+        break;
+      case 'assigned':
+      case 'in_transit':
+      case 'disputed':
+        actions.push(pending ? 'withdraw_cancellation' : 'request_cancellation');
+        break;
+      case 'awaiting_confirmation':
+        actions.push('confirm_delivery');
+        break;
+      case 'completed':
+        actions.push('review');
+        break;
+      default:
+        break;
+    }
+  } else {
+    switch (row.status) {
+      case 'assigned':
+      case 'in_transit':
+        actions.push('mark_delivered', 'dispute');
+        break;
+      case 'awaiting_confirmation':
+        actions.push('dispute');
+        break;
+      case 'completed':
+        actions.push('review');
+        break;
+      default:
+        break;
+    }
+    if (pending) actions.push('respond_cancellation');
+  }
+  return actions;
+}
+
+/** "held_in_escrow", "released", …: where the delivery fee stands. */
+export function paymentStatus(row: ShipmentRow): string {
+  switch (row.status) {
+    case 'open':
+      return 'awaiting_traveler';
+    case 'completed':
+      return 'released';
+    case 'cancelled':
+      return row.refunded_kobo > 0 ? 'refunded' : 'not_charged';
+    default:
+      return 'held_in_escrow';
+  }
+}
+
+/** The platform fee and payout: as fixed when the fee went into escrow, else at today's rate. */
+export function feeBreakdown(
+  row: ShipmentRow,
+  currentPercent: number,
+): { percent: number; platformFeeKobo: number; payoutKobo: number } {
+  if (row.fee_percent !== null && row.platform_fee_kobo !== null) {
+    return {
+      percent: row.fee_percent,
+      platformFeeKobo: row.platform_fee_kobo,
+      payoutKobo: row.fee_kobo - row.platform_fee_kobo,
+    };
+  }
+  const split = splitFee(row.fee_kobo, currentPercent);
+  return { percent: currentPercent, ...split };
+}
+
+/** Turns shipment rows into the records the app reads, for one viewer and one request. */
+export class ShipmentPresenter {
+  private readonly users = new Map<number, UserRow | null>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly request: FastifyRequest,
+    private readonly viewerId: number,
+    private readonly feePercent: number,
+  ) {}
+
+  private user(id: number): UserRow | null {
+    if (!this.users.has(id)) this.users.set(id, findUser(this.db, id));
+    return this.users.get(id) ?? null;
+  }
+
+  private party(id: number | null, withPhone: boolean): Record<string, unknown> | null {
+    if (id === null) return null;
+    const user = this.user(id);
+    const json: Record<string, unknown> = {
+      id,
+      full_name: user?.full_name ?? 'Korvana user',
+      profile_image_url: user?.profile_image_path
+        ? uploadUrl(this.request, user.profile_image_path)
+        : null,
+      // Average of received reviews, once reviews exist.
+      rating: null,
+    };
+    if (withPhone && user) json.phone = user.phone;
+    return json;
+  }
+
+  money(row: ShipmentRow): Record<string, unknown> {
+    const { percent, platformFeeKobo, payoutKobo } = feeBreakdown(row, this.feePercent);
+    return {
+      delivery_fee: koboToNaira(row.fee_kobo),
+      platform_fee: koboToNaira(platformFeeKobo),
+      traveler_payout: koboToNaira(payoutKobo),
+      platform_fee_rate: percent / 100,
+      payment_status: paymentStatus(row),
+      sender_pays: koboToNaira(row.fee_kobo),
+      currency: CURRENCY,
+    };
+  }
+
+  shipment(row: ShipmentRow): Record<string, unknown> {
+    const role = roleOf(row, this.viewerId);
+    const party = role !== null;
+    const cancellation = latestCancellation(this.db, row.id);
+    const json: Record<string, unknown> = {
+      id: row.id,
+      reference: row.reference ?? referenceFor(row.id),
+      from_location: row.from_location,
+      to_location: row.to_location,
+      weight_kg: row.weight_grams / 1000,
+      package_size: row.package_size,
+      package_category: row.package_category,
+      description: row.description,
+      instructions: row.instructions,
+      delivery_fee: koboToNaira(row.fee_kobo),
+      image_url: row.image_path ? uploadUrl(this.request, row.image_path) : null,
+      pickup_date: row.pickup_date,
+      delivery_date: row.delivery_date,
+      status: row.status,
+      booking_type: row.booking_type,
+      my_role: role,
+      // Phone numbers only between the two parties of a taken shipment.
+      sender: this.party(row.sender_id, role === 'traveler'),
+      traveler: this.party(row.traveler_id, role === 'sender'),
+      money: this.money(row),
+      available_actions: availableActions(row, role, cancellation),
+      cancellation:
+        party && cancellation
+          ? {
+              status: cancellation.status,
+              reason: cancellation.reason,
+              note: cancellation.note,
+              updated_at: cancellation.updated_at,
+            }
+          : null,
+      created_at: row.created_at,
+    };
+    if (party) json.receiver = { name: row.receiver_name, phone: row.receiver_phone };
+    if (row.status === 'open') {
+      json.sender_can_fund = userBalanceKobo(this.db, 'wallet', row.sender_id) >= row.fee_kobo;
+    }
+    return json;
+  }
+
+  /** The steps of the tracking timeline, in order; steps not reached yet are not done. */
+  timeline(row: ShipmentRow): Record<string, unknown>[] {
+    const step = (key: string, label: string, at: string | null, date: string | null = null) => ({
+      key,
+      label,
+      done: at !== null,
+      at,
+      date,
+    });
+    const steps = [step('posted', 'Request posted', row.created_at)];
+    const reached = [
+      step('accepted', 'Traveler accepted · payment in escrow', row.accepted_at),
+      step('in_transit', 'On the way', row.in_transit_at, row.pickup_date),
+      step('delivered', 'Marked delivered', row.delivered_at, row.delivery_date),
+      step('completed', 'Delivery confirmed · traveler paid', row.completed_at),
+    ];
+    const events = [
+      row.disputed_at ? step('disputed', 'Issue reported', row.disputed_at) : null,
+      row.cancelled_at ? step('cancelled', 'Cancelled', row.cancelled_at) : null,
+    ].filter((s) => s !== null);
+    // Done steps in the order they happened, then (unless cancelled) the steps still to come;
+    // a step passed over (confirmed without ever being on the way) is left out.
+    const done = [...reached.filter((s) => s.done), ...events].sort((a, b) =>
+      (a.at as string) < (b.at as string) ? -1 : (a.at as string) > (b.at as string) ? 1 : 0,
+    );
+    steps.push(...done);
+    if (row.status !== 'cancelled') {
+      const furthest = reached.reduce((last, s, i) => (s.done ? i : last), -1);
+      steps.push(...reached.filter((s, i) => !s.done && i > furthest));
+    }
+    return steps;
+  }
+
+  tracking(row: ShipmentRow): Record<string, unknown> {
+    return {
+      shipment_id: row.id,
+      status: row.status,
+      timeline: this.timeline(row),
+      notes: 'Live location sharing is not available on this server yet.',
+      location_sharing: {
+        available: false,
+        enabled: false,
+        eligible: row.status === 'assigned' || row.status === 'in_transit',
+        stale_after_seconds: STALE_AFTER_SECONDS,
+      },
+      live_location: null,
+    };
+  }
+
+  receipt(row: ShipmentRow): Record<string, unknown> {
+    // A cancelled delivery paid nobody: the fee was refunded (or never charged).
+    const { platformFeeKobo, payoutKobo } =
+      row.status === 'cancelled'
+        ? { platformFeeKobo: 0, payoutKobo: 0 }
+        : feeBreakdown(row, this.feePercent);
+    const sender = this.user(row.sender_id);
+    return {
+      receipt_number: `RCPT-${String(row.id).padStart(6, '0')}`,
+      shipment: this.shipment(row),
+      delivery_fee: koboToNaira(row.fee_kobo),
+      platform_fee: koboToNaira(platformFeeKobo),
+      traveler_payout: koboToNaira(payoutKobo),
+      payment_status: paymentStatus(row),
+      issued_to: sender?.full_name ?? 'Korvana user',
+      issued_at: row.completed_at ?? row.cancelled_at ?? row.accepted_at,
+      currency: CURRENCY,
+    };
+  }
+}

@@ -1,0 +1,113 @@
+import type { Db } from '../../db';
+import { failures } from '../../shared/errors';
+
+export const SHIPMENT_STATUSES = [
+  'open',
+  'assigned',
+  'in_transit',
+  'awaiting_confirmation',
+  'disputed',
+  'completed',
+  'cancelled',
+] as const;
+export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
+
+/** The statuses of a shipment that a traveller has taken and that is not finished yet. */
+export const IN_PROGRESS: readonly ShipmentStatus[] = [
+  'assigned',
+  'in_transit',
+  'awaiting_confirmation',
+  'disputed',
+];
+
+export interface ShipmentRow {
+  id: number;
+  reference: string | null;
+  sender_id: number;
+  traveler_id: number | null;
+  booking_type: string;
+  status: ShipmentStatus;
+  from_location: string;
+  to_location: string;
+  weight_grams: number;
+  package_size: string;
+  package_category: string;
+  description: string;
+  instructions: string;
+  receiver_name: string;
+  receiver_phone: string;
+  image_path: string | null;
+  pickup_date: string | null;
+  delivery_date: string | null;
+  fee_kobo: number;
+  escrow_kobo: number;
+  fee_percent: number | null;
+  platform_fee_kobo: number | null;
+  released_kobo: number;
+  refunded_kobo: number;
+  dispute_reason: string | null;
+  created_at: string;
+  updated_at: string;
+  accepted_at: string | null;
+  in_transit_at: string | null;
+  delivered_at: string | null;
+  disputed_at: string | null;
+  completed_at: string | null;
+  cancelled_at: string | null;
+}
+
+export type CancellationStatus = 'pending' | 'declined' | 'withdrawn' | 'agreed' | 'lapsed';
+
+export interface CancellationRow {
+  id: number;
+  shipment_id: number;
+  status: CancellationStatus;
+  reason: string | null;
+  note: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** "PKG-000042": the reference shown on cards and receipts. */
+export function referenceFor(id: number): string {
+  return `PKG-${String(id).padStart(6, '0')}`;
+}
+
+export function findShipment(db: Db, id: number): ShipmentRow | null {
+  return (db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow) ?? null;
+}
+
+export function requireShipment(db: Db, id: number): ShipmentRow {
+  const row = findShipment(db, id);
+  if (!row) throw failures.notFound('This shipment does not exist.');
+  return row;
+}
+
+/** The newest cancellation request of a shipment, whatever its state. */
+export function latestCancellation(db: Db, shipmentId: number): CancellationRow | null {
+  return (
+    (db
+      .prepare(
+        'SELECT * FROM shipment_cancellations WHERE shipment_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(shipmentId) as CancellationRow) ?? null
+  );
+}
+
+export function pendingCancellation(db: Db, shipmentId: number): CancellationRow | null {
+  return (
+    (db
+      .prepare("SELECT * FROM shipment_cancellations WHERE shipment_id = ? AND status = 'pending'")
+      .get(shipmentId) as CancellationRow) ?? null
+  );
+}
+
+/** The id from a path parameter: a positive whole number, else 404 (no such shipment). */
+export function shipmentIdParam(params: unknown): number {
+  const raw = (params as { id?: unknown } | null)?.id;
+  const text = typeof raw === 'string' ? raw : '';
+  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
+    throw failures.notFound('This shipment does not exist.');
+  }
+  return Number(text);
+}
