@@ -4,6 +4,12 @@ import { ApiResponse } from '@/core/network/apiResponse';
 import { MultipartForm, type UploadFile } from '@/core/network/uploadFile';
 import { TokenPair } from '@/core/storage/tokenStore';
 import { asInt, asMap, asMapOrNull, asString, FormatError, type JsonMap } from '@/core/utils/json';
+import {
+  DeletionPreview,
+  PublicProfile,
+  SessionInfo,
+  VerificationInfo,
+} from '@/features/account/records';
 import { Dashboard } from '@/features/home/dashboard/dashboard';
 
 import { MetaOptions } from './metaOptions';
@@ -18,7 +24,8 @@ export interface Registration {
   userType: UserType;
 }
 
-export interface VerificationSubmission {
+/** The identity documents of a traveller verification, as the user entered them. */
+export interface VerificationDocuments {
   idDocument: UploadFile;
   idNumber: string;
   idType: string;
@@ -151,11 +158,12 @@ export class AuthRepository {
     await this.api.post('me/deletion', { body: { password, confirm: true } });
   }
 
-  async deletionPreview(): Promise<JsonMap> {
-    return this.object(await this.api.get('me/deletion'));
+  async deletionPreview(): Promise<DeletionPreview> {
+    const response = await this.api.get('me/deletion');
+    return ApiResponse.decode(response, (r) => DeletionPreview.fromJson(r.dataMap()));
   }
 
-  async submitVerification(submission: VerificationSubmission): Promise<string> {
+  async submitVerification(submission: VerificationDocuments): Promise<string> {
     const form = new MultipartForm()
       .field('id_type', submission.idType)
       .field('id_number', submission.idNumber.trim());
@@ -169,8 +177,9 @@ export class AuthRepository {
     return message(await this.api.post('auth/email/resend-verification'));
   }
 
-  async verification(): Promise<JsonMap> {
-    return this.object(await this.api.get('me/verification'));
+  async verification(): Promise<VerificationInfo> {
+    const response = await this.api.get('me/verification');
+    return ApiResponse.decode(response, (r) => VerificationInfo.fromJson(r.dataMap()));
   }
 
   async forgotPassword(email: string): Promise<string> {
@@ -189,13 +198,15 @@ export class AuthRepository {
     return message(response);
   }
 
-  async publicProfile(id: number): Promise<JsonMap> {
-    return this.object(await this.api.get(`users/${encodeURIComponent(String(id))}`));
+  async publicProfile(id: number): Promise<PublicProfile> {
+    const response = await this.api.get(`users/${encodeURIComponent(String(id))}`);
+    return ApiResponse.decode(response, (r) => PublicProfile.fromJson(r.dataMap()));
   }
 
-  async sessions(): Promise<JsonMap[]> {
+  /** The signed-in devices, in server order. */
+  async sessions(): Promise<SessionInfo[]> {
     const response = await this.api.get('auth/sessions');
-    return ApiResponse.decode(response, (r) => r.dataList());
+    return ApiResponse.decode(response, (r) => r.dataList().map(SessionInfo.fromJson));
   }
 
   // -------------------------------------------------------------------------------------------
