@@ -1,0 +1,109 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { Dates } from '@/core/utils/dates';
+
+export const NO_DATE_TEXT = 'Choose a date';
+
+/** What a date field shows: the day as "5 Mar 2025", or the prompt when none is chosen. */
+export function dateFieldText(value: Date | null): string {
+  return value === null ? NO_DATE_TEXT : Dates.day(Dates.toApi(value));
+}
+
+export interface DateFieldProps {
+  label: string;
+  /** The chosen day, or null. */
+  value: Date | null;
+  /** The first and last selectable days. */
+  firstDate: Date;
+  lastDate: Date;
+  /** A day was picked (never called when the picker is dismissed). */
+  onChange: (day: Date) => void;
+  error?: string | null;
+  testID?: string;
+}
+
+/**
+ * The look shared by the platform date fields: an outlined box with a calendar icon, the label
+ * and the chosen day, and the error underneath. `onPress` opens the platform's picker; `overlay`
+ * is laid over the box (the browser's own date input).
+ */
+export function DateFieldBox({
+  label,
+  value,
+  error,
+  onPress,
+  overlay,
+  testID,
+}: Pick<DateFieldProps, 'label' | 'value' | 'error' | 'testID'> & {
+  onPress?: () => void;
+  overlay?: ReactNode;
+}) {
+  const shown = dateFieldText(value);
+  const hasError = !!error;
+  return (
+    <View style={styles.field}>
+      <View>
+        <Pressable
+          onPress={onPress}
+          disabled={!onPress}
+          testID={testID}
+          accessible={!!onPress}
+          accessibilityRole="button"
+          accessibilityLabel={onPress ? label : undefined}
+          accessibilityValue={onPress ? { text: shown } : undefined}
+          style={[styles.box, hasError ? styles.boxError : null]}
+        >
+          <MaterialCommunityIcons
+            name="calendar-month-outline"
+            size={22}
+            color={hasError ? Palette.dangerRed : Palette.mutedGrey}
+          />
+          <View style={styles.texts}>
+            <Text style={[styles.label, hasError ? styles.labelError : null]} numberOfLines={1}>
+              {label}
+            </Text>
+            <Text
+              style={[styles.value, value === null ? styles.placeholder : null]}
+              numberOfLines={1}
+            >
+              {shown}
+            </Text>
+          </View>
+        </Pressable>
+        {overlay}
+      </View>
+      {hasError ? (
+        <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.white,
+  },
+  boxError: { borderColor: Palette.dangerRed },
+  texts: { flex: 1, marginLeft: 12 },
+  label: { color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
+  labelError: { color: Palette.dangerRed },
+  value: { color: Palette.bodyText, fontSize: 16, fontFamily: FONT_FAMILY },
+  placeholder: { color: Palette.mutedGrey },
+  error: { color: Palette.dangerRed },
+});
