@@ -34,13 +34,16 @@ const gradientStyle = (
 function BrandPanel() {
   return (
     <View style={[styles.panel, gradientStyle]} testID="auth-brand-panel">
-      <Text style={styles.panelHeadline} accessibilityRole="header">
-        {'Peer-to-peer delivery,\nprotected by escrow.'}
-      </Text>
-      <Text style={styles.panelText}>
-        Senders list packages. Travelers list trips. Payment is held safely until delivery is
-        confirmed.
-      </Text>
+      {/* The padding sits inside, so that both halves share the width equally. */}
+      <View style={styles.panelInner}>
+        <Text style={styles.panelHeadline} accessibilityRole="header">
+          {'Peer-to-peer delivery,\nprotected by escrow.'}
+        </Text>
+        <Text style={styles.panelText}>
+          Senders list packages. Travelers list trips. Payment is held safely until delivery is
+          confirmed.
+        </Text>
+      </View>
     </View>
   );
 }
@@ -102,7 +105,7 @@ export function AuthLayout({ title, children }: { title: string; children?: Reac
       {wide ? (
         <>
           <BrandPanel />
-          <View style={styles.half}>{column}</View>
+          <View style={[styles.half, styles.halfWide]}>{column}</View>
         </>
       ) : (
         <View
@@ -127,12 +130,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   row: { flexDirection: 'row' },
   half: { flex: 1, backgroundColor: Palette.white },
-  panel: {
-    flex: 1,
-    backgroundColor: Palette.primaryBlue,
-    padding: 48,
-    justifyContent: 'center',
-  },
+  // Two equal halves, whatever the width of their content.
+  halfWide: { flexBasis: 0, minWidth: 0 },
+  panel: { flex: 1, flexBasis: 0, minWidth: 0, backgroundColor: Palette.primaryBlue },
+  panelInner: { flex: 1, padding: 48, justifyContent: 'center' },
   panelHeadline: {
     color: Palette.white,
     fontSize: 34,
