@@ -1,0 +1,251 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { UserAvatar } from '@/core/widgets/UserAvatar';
+import { Dates } from '@/core/utils/dates';
+import { Money } from '@/core/utils/money';
+
+import type { Party, Shipment } from '../model';
+import { ShipmentPhase } from '../phase';
+import { RouteLine } from './RouteLine';
+import { StatusBadge } from './StatusBadge';
+
+export interface ShipmentCardProps {
+  shipment: Shipment;
+  /** Runs when the card is tapped anywhere outside its buttons. */
+  onPress?: () => void;
+  /** Warn when the sender's wallet does not cover the fee (the marketplace). */
+  fundingWarning?: boolean;
+}
+
+/** "2" for a whole number of kilograms, "2.5" otherwise (always one decimal). */
+export function weightText(kg: number): string {
+  return Number.isInteger(kg) ? String(kg) : kg.toFixed(1);
+}
+
+/** Category, size and weight, leaving out the blank ones: "Electronics · Small · 2.5 kg". */
+export function factsText(shipment: Shipment): string {
+  return [shipment.packageCategory, shipment.packageSize, `${weightText(shipment.weightKg)} kg`]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** What the signed-in user does with the shipment, or null when they are not a party. */
+export function roleText(shipment: Shipment): string | null {
+  if (shipment.isSender) return "You're sending";
+  if (shipment.isTraveler) return "You're carrying";
+  return null;
+}
+
+/** The other party as the user sees them: the traveller for a sender, else the sender. */
+export function counterpartOf(shipment: Shipment): { who: string; party: Party } | null {
+  if (shipment.isSender) {
+    return shipment.traveler ? { who: 'Traveler', party: shipment.traveler } : null;
+  }
+  if (shipment.isTraveler) {
+    return shipment.sender ? { who: 'Sender', party: shipment.sender } : null;
+  }
+  return null;
+}
+
+/** The line about a pending cancellation request, or null when none is pending. */
+export function cancellationText(shipment: Shipment): string | null {
+  if (!shipment.cancellation?.isPending) return null;
+  return shipment.isTraveler
+    ? 'Cancellation requested: your answer is needed'
+    : 'Cancellation requested: waiting for the traveler';
+}
+
+export const UNFUNDED_TEXT = 'The sender has not funded this delivery yet.';
+
+/**
+ * A shipment as a list entry: reference, role and status; the route with its dates; the package
+ * and the fee; the other party; notices about a cancellation request or missing funds; and, while
+ * a party's delivery is in progress, shortcuts to its chat and tracking.
+ */
+export function ShipmentCard({ shipment, onPress, fundingWarning = false }: ShipmentCardProps) {
+  const router = useRouter();
+  const phase = shipment.phase;
+  const role = roleText(shipment);
+  const isParty = role !== null;
+  const counterpart = counterpartOf(shipment);
+  const cancellation = cancellationText(shipment);
+  const unfunded = fundingWarning && shipment.senderCanFund === false;
+  const showFooter = isParty && phase.isInProgress;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      testID={`shipment-card-${shipment.id}`}
+      style={({ pressed }) => [styles.card, pressed && onPress ? styles.pressed : null]}
+    >
+      {phase === ShipmentPhase.inTransit ? (
+        <View style={styles.transitBar} testID="shipment-card-transit-bar" />
+      ) : null}
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <Text style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.reference}>{shipment.reference}</Text>
+            {role ? (
+              <>
+                <Text style={styles.reference}>{'  ·  '}</Text>
+                <Text style={styles.role}>{role}</Text>
+              </>
+            ) : null}
+          </Text>
+          <View style={styles.badge}>
+            <StatusBadge phase={phase} compact />
+          </View>
+        </View>
+
+        <View style={styles.gap10}>
+          <RouteLine
+            from={shipment.fromLocation}
+            to={shipment.toLocation}
+            fromCaption={shipment.pickupDate ? `Pickup ${Dates.day(shipment.pickupDate)}` : null}
+            toCaption={shipment.deliveryDate ? `By ${Dates.day(shipment.deliveryDate)}` : null}
+          />
+        </View>
+
+        <View style={[styles.factsRow, styles.gap10]}>
+          <MaterialCommunityIcons
+            name="package-variant-closed"
+            size={16}
+            color={Palette.mutedGrey}
+          />
+          <Text style={styles.facts} numberOfLines={1} ellipsizeMode="tail">
+            {factsText(shipment)}
+          </Text>
+          <Text style={styles.fee}>{Money.format(shipment.deliveryFee)}</Text>
+        </View>
+
+        {counterpart ? (
+          <View style={[styles.inlineRow, styles.gap10]}>
+            <UserAvatar
+              photoUrl={counterpart.party.profileImageUrl}
+              name={counterpart.party.fullName}
+              radius={11}
+            />
+            <Text style={styles.counterpart} numberOfLines={1}>
+              {`${counterpart.who}: ${counterpart.party.fullName}`}
+            </Text>
+          </View>
+        ) : null}
+
+        {cancellation ? (
+          <View style={[styles.inlineRow, styles.gap8]}>
+            <MaterialCommunityIcons name="timer-sand" size={16} color={Palette.warningAmber} />
+            <Text style={styles.notice}>{cancellation}</Text>
+          </View>
+        ) : null}
+
+        {unfunded ? <Text style={[styles.notice, styles.noticeAlone]}>{UNFUNDED_TEXT}</Text> : null}
+
+        {showFooter ? (
+          <View style={styles.footer} testID="shipment-card-footer">
+            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+              {phase.subtitle}
+            </Text>
+            {shipment.canMessage ? (
+              <Button
+                mode="text"
+                icon="chat-outline"
+                compact
+                textColor={Palette.primaryBlue}
+                accessibilityLabel="Message"
+                onPress={() => router.push(`/shipments/${shipment.id}/chat`)}
+              >
+                Message
+              </Button>
+            ) : null}
+            <Button
+              mode="text"
+              icon="timeline-text-outline"
+              compact
+              textColor={Palette.primaryBlue}
+              accessibilityLabel="Track"
+              onPress={() => router.push(`/shipments/${shipment.id}/tracking`)}
+            >
+              Track
+            </Button>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  transitBar: { height: 3, backgroundColor: Palette.primaryBlue },
+  body: { padding: 16 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1, marginRight: 8 },
+  reference: {
+    color: Palette.mutedGrey,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 0.3,
+    fontFamily: FONT_FAMILY,
+  },
+  role: { color: Palette.indigo, fontSize: 12, fontWeight: '600', fontFamily: FONT_FAMILY },
+  badge: { flexShrink: 0 },
+  gap10: { marginTop: 10 },
+  gap8: { marginTop: 8 },
+  factsRow: { flexDirection: 'row', alignItems: 'center' },
+  facts: {
+    flex: 1,
+    marginLeft: 6,
+    marginRight: 8,
+    color: Palette.bodyText,
+    fontSize: 13,
+    fontFamily: FONT_FAMILY,
+  },
+  fee: { color: Palette.ink, fontSize: 16, fontWeight: 'bold', fontFamily: FONT_FAMILY },
+  inlineRow: { flexDirection: 'row', alignItems: 'center' },
+  counterpart: {
+    flex: 1,
+    marginLeft: 8,
+    color: Palette.bodyText,
+    fontSize: 13,
+    fontFamily: FONT_FAMILY,
+  },
+  notice: {
+    flexShrink: 1,
+    marginLeft: 6,
+    color: Palette.warningAmber,
+    fontSize: 13,
+    fontWeight: '600',
+    fontFamily: FONT_FAMILY,
+  },
+  noticeAlone: { marginLeft: 0, marginTop: 8 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingTop: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.outline,
+  },
+  subtitle: {
+    flex: 1,
+    marginLeft: 6,
+    color: Palette.mutedGrey,
+    fontSize: 12,
+    fontFamily: FONT_FAMILY,
+  },
+});
