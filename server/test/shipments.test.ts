@@ -114,6 +114,9 @@ describe('posting a request', () => {
     expect(res.status).toBe(201);
     const body = (await res.json()) as any;
     expect(body.data.image_url).toMatch(/\/p2p\/api\/v1\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await fetch(body.data.image_url);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
 
     const bad = new FormData();
     for (const [k, v] of Object.entries(draft(server))) bad.append(k, String(v));
