@@ -1,0 +1,304 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter, type Href } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { envLabel } from '@/core/config/environment';
+import { LegalLinks } from '@/core/config/legalLinks';
+import {
+  authRepositoryProvider,
+  devToolsProvider,
+  environmentProvider,
+} from '@/core/data/providers';
+import { ApiError } from '@/core/network/apiError';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { confirmDialog, showError, showMessage } from '@/core/widgets/feedback';
+import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { LoadingView } from '@/core/widgets/stateViews';
+import { StatusChip } from '@/core/widgets/StatusChip';
+import { UserAvatar } from '@/core/widgets/UserAvatar';
+import { openExternal } from '@/features/auth/screens/openExternal';
+import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
+import type { User } from '@/features/auth/user';
+import { useProvided } from '@/root/scopeContext';
+
+import { progressSubtitle, travelerProgress } from '../travelerProgress';
+import { userTypeLabel } from '../userTypes';
+import { BecomeTravelerCard } from '../widgets/BecomeTravelerCard';
+import { EntryList, NavEntry } from '../widgets/NavEntry';
+import { ScreenFrame } from '../widgets/ScreenFrame';
+
+function AccountHeader({ user }: { user: User }) {
+  return (
+    <SectionCard>
+      <View style={styles.header}>
+        <UserAvatar photoUrl={user.profileImageUrl} name={user.fullName} radius={32} />
+        <View style={styles.headerText}>
+          <Text style={styles.name} testID="account-name">
+            {user.fullName}
+          </Text>
+          <Text style={styles.email}>{user.email}</Text>
+          <View style={styles.chips}>
+            <StatusChip status="open" label={userTypeLabel(user.userType)} testID="chip-type" />
+            {user.isVerifiedTraveler ? (
+              <StatusChip status="approved" label="Verified traveler" testID="chip-verified" />
+            ) : null}
+            {!user.emailVerified ? (
+              <StatusChip status="pending" label="E-mail not verified" testID="chip-email" />
+            ) : null}
+            {user.rating > 0 ? (
+              <StatusChip
+                status="active"
+                label={`★ ${user.rating.toFixed(1)}`}
+                testID="chip-rating"
+              />
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </SectionCard>
+  );
+}
+
+/** Shown when the server confirms a resent link without words of its own. */
+export const EMAIL_SENT = 'Verification e-mail sent.';
+
+function EmailCard() {
+  const repository = useProvided(authRepositoryProvider);
+  const mounted = useMounted();
+  const resend = async () => {
+    try {
+      const text = await repository.resendVerificationEmail();
+      if (mounted.current) showMessage(text || EMAIL_SENT);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) showError(error);
+    }
+  };
+  return (
+    <SectionCard>
+      <View style={styles.emailRow}>
+        <MaterialCommunityIcons
+          name="email-mark-as-unread"
+          size={24}
+          color={Palette.warningAmber}
+        />
+        <View style={styles.emailText}>
+          <Text style={styles.emailTitle}>Verify your e-mail address</Text>
+          <Text style={styles.muted}>Needed before you can deliver as a traveler.</Text>
+        </View>
+        <Button mode="text" onPress={() => void resend()} testID="resend-link-button">
+          Resend link
+        </Button>
+      </View>
+    </SectionCard>
+  );
+}
+
+/**
+ * The account hub: who is signed in, how far they are on the way to delivering, and the entries
+ * to every personal screen, the legal pages, the developer settings and signing out.
+ */
+export function AccountScreen() {
+  const router = useRouter();
+  const user = useCurrentUser();
+  const controller = useSessionController();
+  const devTools = useProvided(devToolsProvider);
+  const environment = useProvided(environmentProvider);
+
+  const open = (path: Href) => router.push(path);
+  const openLegal = (link: string) =>
+    void LegalLinks.open(link, openExternal, (text) => showMessage(text, { error: true }));
+
+  const signOutEverywhere = async () => {
+    const confirmed = await confirmDialog({
+      title: 'Sign out everywhere?',
+      message: 'All devices signed in to the app will be signed out.',
+      confirmLabel: 'Sign out all',
+      danger: true,
+    });
+    if (confirmed) await controller.logout({ everywhere: true });
+  };
+
+  return (
+    <ScreenFrame title="Account" fallback="/home">
+      {user === null ? (
+        <LoadingView />
+      ) : (
+        <PageBody maxWidth={720} onRefresh={() => controller.refreshUser()} testID="account-screen">
+          <AccountHeader user={user} />
+          {!user.isVerifiedTraveler ? (
+            <View style={styles.gap}>
+              <BecomeTravelerCard user={user} />
+            </View>
+          ) : null}
+          {!user.emailVerified ? (
+            <View style={styles.gap}>
+              <EmailCard />
+            </View>
+          ) : null}
+          <View style={styles.gap}>
+            <SectionCard padding={0}>
+              <EntryList>
+                <NavEntry
+                  icon="account-edit-outline"
+                  title="Edit profile"
+                  onPress={() => open('/account/edit')}
+                  testID="entry-edit-profile"
+                />
+                <NavEntry
+                  icon="card-account-details-outline"
+                  title={user.isVerifiedTraveler ? 'Traveler verification' : 'Become a traveler'}
+                  subtitle={
+                    user.isVerifiedTraveler
+                      ? 'Verified traveler'
+                      : progressSubtitle(travelerProgress(user))
+                  }
+                  onPress={() => open('/account/verification')}
+                  testID="entry-verification"
+                />
+                <NavEntry
+                  icon="lock-reset"
+                  title="Change password"
+                  onPress={() => open('/account/password')}
+                  testID="entry-password"
+                />
+                <NavEntry
+                  icon="cellphone"
+                  title="Signed-in devices"
+                  onPress={() => open('/account/sessions')}
+                  testID="entry-sessions"
+                />
+              </EntryList>
+            </SectionCard>
+          </View>
+          <View style={styles.gap}>
+            <SectionCard padding={0}>
+              <EntryList>
+                <NavEntry
+                  icon="tag-outline"
+                  title="Offers"
+                  subtitle="Prices offered and received for trips"
+                  onPress={() => open('/offers')}
+                  testID="entry-offers"
+                />
+                <NavEntry
+                  icon="star-outline"
+                  title="Reviews"
+                  onPress={() => open('/account/reviews')}
+                  testID="entry-reviews"
+                />
+                <NavEntry
+                  icon="flag-outline"
+                  title="My reports"
+                  onPress={() => open('/account/reports')}
+                  testID="entry-reports"
+                />
+                <NavEntry
+                  icon="lifebuoy"
+                  title="Support messages"
+                  onPress={() => open('/home/support')}
+                  testID="entry-support"
+                />
+                <NavEntry
+                  icon="account-circle-outline"
+                  title="My public profile"
+                  onPress={() => open(`/home/users/${user.id}`)}
+                  testID="entry-public-profile"
+                />
+              </EntryList>
+            </SectionCard>
+          </View>
+          <View style={styles.gap}>
+            <SectionCard padding={0}>
+              <EntryList>
+                <NavEntry
+                  icon="shield-lock-outline"
+                  title="Privacy Policy"
+                  trailing="open-in-new"
+                  onPress={() => openLegal(LegalLinks.privacy)}
+                  testID="entry-privacy"
+                />
+                <NavEntry
+                  icon="file-document-outline"
+                  title="Terms of Service"
+                  trailing="open-in-new"
+                  onPress={() => openLegal(LegalLinks.terms)}
+                  testID="entry-terms"
+                />
+              </EntryList>
+            </SectionCard>
+          </View>
+          {devTools ? (
+            <View style={styles.gap}>
+              <SectionCard padding={0}>
+                <NavEntry
+                  icon="wrench-outline"
+                  title="Developer settings"
+                  subtitle={`${envLabel(environment.id)} · ${environment.url}`}
+                  onPress={() => open('/dev')}
+                  testID="entry-dev"
+                />
+              </SectionCard>
+            </View>
+          ) : null}
+          <View style={styles.actions}>
+            <BusyButton
+              label="Sign out"
+              icon="logout"
+              outlined
+              onPress={() => controller.logout()}
+              testID="sign-out-button"
+            />
+            <Button
+              mode="text"
+              textColor={Palette.dangerRed}
+              onPress={() => void signOutEverywhere()}
+              style={styles.textAction}
+              accessibilityLabel="Sign out of all devices"
+              testID="sign-out-all-button"
+            >
+              Sign out of all devices
+            </Button>
+            <Button
+              mode="text"
+              icon="delete-outline"
+              textColor={Palette.dangerRed}
+              onPress={() => open('/account/delete')}
+              accessibilityLabel="Delete account"
+              testID="delete-account-button"
+            >
+              Delete account
+            </Button>
+          </View>
+          <Text style={styles.footer}>Korvana · MELDANE Limited</Text>
+        </PageBody>
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 20, fontWeight: 'bold', color: Palette.ink, fontFamily: FONT_FAMILY },
+  email: { color: Palette.mutedGrey, marginTop: 2, fontFamily: FONT_FAMILY },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  emailRow: { flexDirection: 'row', alignItems: 'center' },
+  emailText: { flex: 1, marginHorizontal: 12 },
+  emailTitle: { color: Palette.ink, fontWeight: '600', fontFamily: FONT_FAMILY },
+  muted: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2, fontFamily: FONT_FAMILY },
+  actions: { marginTop: 20, gap: 4 },
+  textAction: { marginTop: 8 },
+  footer: {
+    textAlign: 'center',
+    color: Palette.mutedGrey,
+    marginTop: 16,
+    marginBottom: 8,
+    fontSize: 12,
+    fontFamily: FONT_FAMILY,
+  },
+});

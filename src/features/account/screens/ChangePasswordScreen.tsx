@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { authRepositoryProvider } from '@/core/data/providers';
+import { ApiError } from '@/core/network/apiError';
+import { Palette } from '@/core/theme/palette';
+import { Validators } from '@/core/utils/validators';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { showMessage } from '@/core/widgets/feedback';
+import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { FormError } from '@/features/auth/screens/FormError';
+import { shownError } from '@/features/auth/screens/FormField';
+import { PasswordField } from '@/features/auth/screens/PasswordField';
+import { useProvided } from '@/root/scopeContext';
+
+import { formFailure, NO_FAILURE, PASSWORD_SERVER_FIELDS, type FormFailure } from '../profileForm';
+import { ScreenFrame, useCloseScreen } from '../widgets/ScreenFrame';
+
+export const PASSWORD_CHANGED = 'Password changed. Other devices were signed out.';
+
+interface PasswordFields {
+  current: string;
+  next: string;
+  confirm: string;
+}
+
+/** The form's own messages; an empty object when the three inputs are acceptable. */
+export function passwordProblems(
+  fields: PasswordFields,
+): Partial<Record<keyof PasswordFields, string>> {
+  const problems: Partial<Record<keyof PasswordFields, string>> = {};
+  if (fields.current === '') problems.current = 'Enter your current password.';
+  const next = Validators.password(fields.next);
+  if (next) problems.next = next;
+  if (fields.confirm !== fields.next) problems.confirm = 'Passwords do not match.';
+  return problems;
+}
+
+/** Changes the password; the server signs every other device out. */
+export function ChangePasswordScreen() {
+  const repository = useProvided(authRepositoryProvider);
+  const mounted = useMounted();
+  const close = useCloseScreen('/account');
+  const [fields, setFields] = useState<PasswordFields>({ current: '', next: '', confirm: '' });
+  const [validated, setValidated] = useState(false);
+  const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
+
+  const problems = validated ? passwordProblems(fields) : {};
+  const set = (key: keyof PasswordFields) => (value: string) =>
+    setFields((previous) => ({ ...previous, [key]: value }));
+
+  const submit = async () => {
+    setValidated(true);
+    if (Object.keys(passwordProblems(fields)).length > 0) return;
+    setFailure(NO_FAILURE);
+    try {
+      // Passwords go exactly as typed.
+      const text = await repository.changePassword(fields.current, fields.next);
+      if (!mounted.current) return;
+      showMessage(text || PASSWORD_CHANGED);
+      close();
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) setFailure(formFailure(error, PASSWORD_SERVER_FIELDS));
+    }
+  };
+
+  return (
+    <ScreenFrame title="Change password" fallback="/account">
+      <PageBody maxWidth={520} testID="change-password-screen">
+        <SectionCard>
+          <PasswordField
+            label="Current password"
+            value={fields.current}
+            onChangeText={set('current')}
+            autoComplete="current-password"
+            textContentType="password"
+            error={shownError(problems.current, failure.fields.of('current_password'))}
+            testID="current-password-input"
+          />
+          <View style={styles.gap} />
+          <PasswordField
+            label="New password"
+            value={fields.next}
+            onChangeText={set('next')}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            error={shownError(problems.next, failure.fields.of('new_password'))}
+            testID="new-password-input"
+          />
+          <View style={styles.gap} />
+          <PasswordField
+            label="Confirm new password"
+            value={fields.confirm}
+            onChangeText={set('confirm')}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            error={problems.confirm ?? null}
+            testID="confirm-password-input"
+          />
+          <Text style={styles.hint}>All other devices will be signed out.</Text>
+        </SectionCard>
+        <View style={styles.submit}>
+          <FormError text={failure.general} />
+          <BusyButton label="Change password" onPress={submit} testID="change-password-button" />
+        </View>
+      </PageBody>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 12 },
+  hint: { color: Palette.mutedGrey, marginTop: 12 },
+  submit: { marginTop: 16 },
+});

@@ -1,0 +1,184 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
+import { ApiError } from '@/core/network/apiError';
+import { Palette } from '@/core/theme/palette';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { showMessage } from '@/core/widgets/feedback';
+import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { usePhotoPicker } from '@/core/widgets/photo';
+import { LoadingView } from '@/core/widgets/stateViews';
+import { UserAvatar } from '@/core/widgets/UserAvatar';
+import { DEFAULT_MAX_FILE_BYTES } from '@/features/auth/metaOptions';
+import { FormError } from '@/features/auth/screens/FormError';
+import { FormField, shownError } from '@/features/auth/screens/FormField';
+import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
+import type { User } from '@/features/auth/user';
+import { useProvided, useScope } from '@/root/scopeContext';
+
+import {
+  formFailure,
+  NO_FAILURE,
+  PROFILE_SERVER_FIELDS,
+  profileChanges,
+  profileFieldsOf,
+  profileProblems,
+  type FormFailure,
+  type ProfileFields,
+} from '../profileForm';
+import { USER_TYPES } from '../userTypes';
+import { ScreenFrame, useCloseScreen } from '../widgets/ScreenFrame';
+import { SelectField } from '../widgets/SelectField';
+
+const TYPE_OPTIONS = USER_TYPES.map((t) => ({ value: t.value, label: t.choice }));
+
+/** The profile form over the user as it was when the screen opened. */
+function ProfileForm({ user }: { user: User }) {
+  const scope = useScope();
+  const repository = useProvided(authRepositoryProvider);
+  const controller = useSessionController();
+  const current = useCurrentUser();
+  const mounted = useMounted();
+  const close = useCloseScreen('/account');
+  const picker = usePhotoPicker();
+  const options = useQuery(metaOptionsProvider(scope));
+
+  const [fields, setFields] = useState<ProfileFields>(() => profileFieldsOf(user));
+  const [validated, setValidated] = useState(false);
+  const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
+
+  const problems = validated ? profileProblems(fields) : {};
+  const set = (key: keyof ProfileFields) => (value: string) =>
+    setFields((previous) => ({ ...previous, [key]: value }));
+
+  const save = async () => {
+    setValidated(true);
+    if (Object.keys(profileProblems(fields)).length > 0) return;
+    const changes = profileChanges(user, fields);
+    if (Object.keys(changes).length === 0) {
+      close();
+      return;
+    }
+    setFailure(NO_FAILURE);
+    try {
+      const updated = await repository.updateProfile(changes);
+      controller.setUser(updated);
+      if (!mounted.current) return;
+      showMessage('Profile updated.');
+      close();
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) setFailure(formFailure(error, PROFILE_SERVER_FIELDS));
+    }
+  };
+
+  const changePhoto = async () => {
+    const maxBytes = options.data?.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES;
+    const file = await picker.pickPhoto(maxBytes);
+    if (file === null) return;
+    try {
+      const updated = await repository.uploadAvatar(file);
+      controller.setUser(updated);
+      if (mounted.current) showMessage('Profile photo updated.');
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) {
+        showMessage(error.fieldError('profile_image') ?? error.messageWithRef, { error: true });
+      }
+    }
+  };
+
+  const server = failure.fields;
+  const shown = current ?? user;
+  return (
+    <PageBody maxWidth={600} testID="edit-profile-screen">
+      <View style={styles.avatar}>
+        <UserAvatar photoUrl={shown.profileImageUrl} name={shown.fullName} radius={44} />
+        <Button mode="text" onPress={() => void changePhoto()} testID="change-photo-button">
+          Change photo
+        </Button>
+      </View>
+      <SectionCard>
+        <FormField
+          label="Full name"
+          value={fields.name}
+          onChangeText={set('name')}
+          autoComplete="name"
+          textContentType="name"
+          error={shownError(problems.name, server.of('full_name'))}
+          testID="full-name-input"
+        />
+        <Text style={styles.hint}>Withdrawals only go to bank accounts in this name.</Text>
+        <View style={styles.gap} />
+        <FormField
+          label="Email"
+          value={fields.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          error={shownError(problems.email, server.of('email'))}
+          testID="email-input"
+        />
+        <View style={styles.gap} />
+        <FormField
+          label="Phone"
+          value={fields.phone}
+          onChangeText={set('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          error={shownError(problems.phone, server.of('phone'))}
+          testID="phone-input"
+        />
+        <View style={styles.gap} />
+        <FormField
+          label="Address / location"
+          value={fields.address}
+          onChangeText={set('address')}
+          multiline
+          numberOfLines={2}
+          error={shownError(problems.address, server.of('address'))}
+          testID="address-input"
+        />
+        <View style={styles.gap} />
+        <SelectField
+          label="I use Korvana to"
+          options={TYPE_OPTIONS}
+          value={fields.type}
+          onChange={set('type')}
+          error={server.of('user_type')}
+          testID="user-type-select"
+        />
+      </SectionCard>
+      <View style={styles.submit}>
+        <FormError text={failure.general} />
+        <BusyButton label="Save" onPress={save} testID="save-profile-button" />
+      </View>
+      {picker.sheet}
+    </PageBody>
+  );
+}
+
+/** Changes the name, contact details, address, user type and photo of the signed-in user. */
+export function EditProfileScreen() {
+  const current = useCurrentUser();
+  // The form compares with the user as the screen found it.
+  const [user] = useState(current);
+  const opened = user ?? current;
+  return (
+    <ScreenFrame title="Edit profile" fallback="/account">
+      {opened === null ? <LoadingView /> : <ProfileForm user={opened} />}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { alignItems: 'center', marginBottom: 16, gap: 4 },
+  hint: { color: Palette.mutedGrey, fontSize: 12.5, marginTop: 4, marginLeft: 4 },
+  gap: { height: 12 },
+  submit: { marginTop: 16 },
+});

@@ -1,0 +1,70 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider, TouchableRipple } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import type { IconName } from '@/core/widgets/icons';
+
+export interface NavEntryProps {
+  icon: IconName;
+  title: string;
+  subtitle?: string | null;
+  onPress: () => void;
+  /** The mark at the end of the line: a chevron, or the open-externally mark for links. */
+  trailing?: IconName;
+  testID?: string;
+}
+
+/** One line of a card of entries: a blue icon, a title, an optional subtitle and a chevron. */
+export function NavEntry({
+  icon,
+  title,
+  subtitle,
+  onPress,
+  trailing = 'chevron-right',
+  testID,
+}: NavEntryProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle ?? undefined}
+      testID={testID}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} />
+        <View style={styles.text}>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </View>
+        <MaterialCommunityIcons name={trailing} size={20} color={Palette.mutedGrey} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** Entries one under the other, with thin dividers between them. */
+export function EntryList({ children }: { children: ReactNode[] }) {
+  const items = children.filter(Boolean);
+  return (
+    <View>
+      {items.map((child, index) => (
+        <View key={index}>
+          {index > 0 ? <Divider style={styles.divider} /> : null}
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  text: { flex: 1, marginHorizontal: 16, paddingVertical: 8 },
+  title: { color: Palette.ink, fontSize: 15, fontWeight: '500', fontFamily: FONT_FAMILY },
+  subtitle: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2, fontFamily: FONT_FAMILY },
+  divider: { backgroundColor: Palette.outline },
+});

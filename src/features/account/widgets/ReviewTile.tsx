@@ -1,0 +1,77 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { Dates } from '@/core/utils/dates';
+import { SectionCard } from '@/core/widgets/layout';
+import { UserAvatar } from '@/core/widgets/UserAvatar';
+
+import type { Review } from '../review';
+
+/** The day a review was written: the date part of its time, "—" when absent. */
+function reviewDay(createdAt: string | null): string {
+  return Dates.day(createdAt === null ? null : createdAt.split('T')[0]);
+}
+
+/** The card of one review: who wrote it, the stars, the comment and the day. */
+export function ReviewTile({ review }: { review: Review }) {
+  const name = review.reviewer?.fullName ?? 'Korvana user';
+  const day = reviewDay(review.createdAt);
+  return (
+    <SectionCard>
+      <View style={styles.row} testID={`review-${review.id}`}>
+        <UserAvatar
+          photoUrl={review.reviewer?.profileImageUrl ?? null}
+          name={review.reviewer ? review.reviewer.fullName : '?'}
+          radius={20}
+        />
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <View
+              style={styles.stars}
+              accessible
+              accessibilityLabel={`${review.rating} of 5 stars`}
+            >
+              {[1, 2, 3, 4, 5].map((n) => (
+                <MaterialCommunityIcons
+                  key={n}
+                  name={n <= review.rating ? 'star' : 'star-outline'}
+                  size={16}
+                  color={Palette.warningAmber}
+                />
+              ))}
+            </View>
+          </View>
+          <Text style={styles.comment}>
+            {review.comment}
+            {'\n'}
+            <Text style={styles.day}>
+              {day}
+              {review.recommend === 'yes' ? ' · Recommends' : ''}
+            </Text>
+          </Text>
+        </View>
+      </View>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  body: { flex: 1, marginLeft: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  name: {
+    flexShrink: 1,
+    color: Palette.ink,
+    fontWeight: '600',
+    marginRight: 8,
+    fontFamily: FONT_FAMILY,
+  },
+  stars: { flexDirection: 'row' },
+  comment: { marginTop: 4, color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  day: { color: Palette.mutedGrey, fontSize: 13 },
+});
