@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { nigerianDay } from '../src/areas/shipments/draft';
+import type { Db } from '../src/db';
 import { IN_PROGRESS } from '../src/areas/shipments/store';
 import { ledgerAccount, ledgerProblems, postLedger } from '../src/shared/ledger';
 import type { ApiAnswer, TestServer } from './harness';
@@ -149,7 +150,7 @@ export async function wallet(server: TestServer, who: Person) {
  * sum to zero, every shipment in progress holds exactly its fee and no other holds anything, and
  * each sender's escrow account equals what their shipments hold.
  */
-export function ledgerInvariants(server: TestServer): string[] {
+export function ledgerInvariants(server: { ctx: { db: Db } }): string[] {
   const { db } = server.ctx;
   const problems = [...ledgerProblems(db)];
   const negative = db

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { verifyPassword } from '../shared/crypto';
 import { formatNaira } from '../shared/ledger';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
+import { seedDemoShipments } from './shipments';
 
 type Env = Record<string, string | undefined>;
 
@@ -43,6 +44,7 @@ export async function seed(db: Db, config: Config, env: Env = process.env): Prom
   const password = demoPassword(env);
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (empty) await seedDemoAccounts(db, password, new Date().toISOString());
+  if (empty) seedDemoShipments(db, config);
   if (config.devMode) {
     for (const line of await demoSignInLines(db, env)) console.log(line);
   }

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { SHIPMENT_STATUSES } from '../src/areas/shipments/store';
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/demo';
+import { ledgerInvariants } from './shipmentsFixture';
+
+let dataDir: string;
+
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-seed-shipments-'));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const start = () =>
+  buildApp(
+    { ...loadConfig({}), dataDir, seed: 'demo', devMode: true, port: 0 },
+    { log: () => undefined },
+  );
+
+test('the demo data holds shipments in every phase, with the money booked as the API would', async () => {
+  const app = await start();
+  try {
+    const { db } = app.ctx;
+    const statuses = (
+      db.prepare('SELECT DISTINCT status FROM shipments').all() as {
+        status: string;
+      }[]
+    ).map((r) => r.status);
+    expect(statuses.sort()).toEqual([...SHIPMENT_STATUSES].sort());
+    const cancellations = (
+      db.prepare('SELECT status FROM shipment_cancellations').all() as {
+        status: string;
+      }[]
+    ).map((r) => r.status);
+    expect(cancellations.sort()).toEqual(['agreed', 'declined', 'pending']);
+    expect(ledgerInvariants(app)).toEqual([]);
+
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `${app.ctx.publicOrigin()}/p2p/api/v1/`;
+    const signIn = async (login: string) => {
+      const res = await fetch(`${base}auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ login, password: DEFAULT_DEMO_PASSWORD }),
+      });
+      return ((await res.json()) as any).data.tokens.access_token as string;
+    };
+    const get = async (token: string, p: string) =>
+      (await (
+        await fetch(`${base}${p}`, { headers: { Authorization: `Bearer ${token}` } })
+      ).json()) as any;
+
+    const sender = await signIn('sender@korvana.test');
+    expect((await get(sender, 'wallet')).data).toMatchObject({
+      balance: '50000.00',
+      held_in_escrow: '31000.00',
+    });
+    const traveler = await signIn('traveler@korvana.test');
+    const market = await get(traveler, 'shipments?scope=available');
+    expect(market.data.length).toBeGreaterThanOrEqual(4);
+    expect(market.data.map((s: any) => s.sender_can_fund)).toContain(false);
+    const carrying = await get(traveler, 'shipments?scope=carrying&status=active');
+    expect(carrying.meta.pagination.total).toBe(6);
+    expect((await get(traveler, 'wallet')).data.balance).toBe('10350.00');
+  } finally {
+    await app.close();
+  }
+
+  const again = await start();
+  try {
+    expect(again.ctx.db.prepare('SELECT COUNT(*) AS n FROM shipments').get()).toEqual({ n: 15 });
+  } finally {
+    await again.close();
+  }
+});
