@@ -97,14 +97,18 @@ describe('demo data', () => {
   });
 
   test('a second start seeds nothing again, and a database with accounts is never seeded', async () => {
-    await (await start()).close();
+    const countRows = (app: { ctx: { db: { prepare(sql: string): { get(): unknown } } } }) =>
+      ['users', 'ledger_transactions', 'shipments'].map(
+        (table) =>
+          (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      );
+    const first = await start();
+    const seeded = countRows(first);
+    await first.close();
     const app = await start();
     try {
-      const count = (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number })
-        .n;
-      expect(count).toBe(DEMO_ACCOUNTS.length);
-      const deposits = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM ledger_transactions').get();
-      expect(deposits).toEqual({ n: 1 });
+      expect(seeded[0]).toBe(DEMO_ACCOUNTS.length);
+      expect(countRows(app)).toEqual(seeded);
     } finally {
       await app.close();
     }
