@@ -1,5 +1,3 @@
-import { TabPlaceholder } from '@/features/home/TabPlaceholder';
+import { ShipmentsTab } from '@/features/shipments/list/ShipmentsTab';
 
-export default function ShipmentsTab() {
-  return <TabPlaceholder tab="shipments" />;
-}
+export default ShipmentsTab;

@@ -1,0 +1,178 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { LoadingView } from '@/core/widgets/stateViews';
+import { useCurrentUser } from '@/features/auth/sessionHooks';
+import { TabPage } from '@/features/home/TabPage';
+import { paramText } from '@/router/params';
+
+import { ActiveShipmentsView } from './ActiveShipmentsView';
+import { ShipmentList } from './ShipmentList';
+import { SHIPMENTS_VIEWS, viewIndexOf } from './shipmentsViews';
+
+/** Below this screen width the tab strip scrolls sideways; from it the tabs share the width. */
+export const SCROLLING_TABS_BELOW_WIDTH = 520;
+
+function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const tabs = useAppTheme().kv.components.tabs;
+  const { width } = useWindowDimensions();
+  const scrolls = width < SCROLLING_TABS_BELOW_WIDTH;
+
+  const items = SHIPMENTS_VIEWS.map((info, index) => {
+    const isSelected = index === selected;
+    return (
+      <Pressable
+        key={info.view}
+        onPress={() => onSelect(index)}
+        accessibilityRole="tab"
+        accessibilityLabel={info.label}
+        accessibilityState={{ selected: isSelected }}
+        style={[styles.tab, scrolls ? styles.tabScrolling : styles.tabShared]}
+        testID={`shipments-tab-${info.view}`}
+      >
+        <Text
+          style={[styles.tabLabel, isSelected ? tabs.selectedLabel : tabs.unselectedLabel]}
+          numberOfLines={1}
+        >
+          {info.label}
+        </Text>
+        <View
+          style={[
+            styles.indicator,
+            {
+              height: tabs.indicatorWidth,
+              backgroundColor: isSelected ? tabs.indicatorColor : 'transparent',
+            },
+          ]}
+        />
+      </Pressable>
+    );
+  });
+
+  return (
+    <View style={styles.strip} accessibilityRole="tablist">
+      {scrolls ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          {items}
+        </ScrollView>
+      ) : (
+        <View style={styles.stripRow}>{items}</View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The four sub-tabs. A sub-tab is built the first time it is shown and then kept (with its filters
+ * and scroll position) while the user switches between them.
+ */
+function ShipmentsTabSet({
+  initialIndex,
+  isVerifiedTraveler,
+}: {
+  initialIndex: number;
+  isVerifiedTraveler: boolean;
+}) {
+  const [selected, setSelected] = useState(initialIndex);
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+
+  const select = (index: number) => {
+    setSelected(index);
+    setOpened((current) => (current.has(index) ? current : new Set([...current, index])));
+  };
+
+  const views: ReactNode[] = [
+    <ActiveShipmentsView key="active" />,
+    <ShipmentList key="sent" scope="sent" />,
+    <ShipmentList key="carrying" scope="carrying" />,
+    <ShipmentList key="available" scope="available" isVerifiedTraveler={isVerifiedTraveler} />,
+  ];
+
+  return (
+    <View style={styles.fill}>
+      <TabStrip selected={selected} onSelect={select} />
+      <View style={styles.fill}>
+        {views.map((view, index) =>
+          opened.has(index) ? (
+            <View
+              key={SHIPMENTS_VIEWS[index].view}
+              style={index === selected ? styles.fill : styles.hidden}
+              testID={`shipments-view-${SHIPMENTS_VIEWS[index].view}`}
+              accessibilityElementsHidden={index !== selected}
+              importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
+            >
+              {view}
+            </View>
+          ) : null,
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The shipments tab: what is under way, what the user sent, what the user carries, and the
+ * marketplace of open requests. The "view" query value ("active", "sent", "carrying",
+ * "available") chooses the sub-tab it opens on.
+ */
+export function ShipmentsTab() {
+  const router = useRouter();
+  const user = useCurrentUser();
+  const params = useLocalSearchParams<{ view?: string | string[] }>();
+  const found = viewIndexOf(paramText(params.view));
+
+  return (
+    <TabPage title="Shipments">
+      {user === null ? (
+        <LoadingView />
+      ) : (
+        <View style={styles.fill}>
+          <ShipmentsTabSet
+            key={`shipments-${found}`}
+            initialIndex={Math.max(0, found)}
+            isVerifiedTraveler={user.isVerifiedTraveler}
+          />
+          <FAB
+            icon="plus"
+            label="Send a package"
+            accessibilityLabel="Send a package"
+            color={Palette.white}
+            style={styles.fab}
+            onPress={() => router.push('/shipments/new')}
+            testID="send-package-fab"
+          />
+        </View>
+      )}
+    </TabPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  strip: {
+    backgroundColor: Palette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.outline,
+  },
+  stripRow: { flexDirection: 'row' },
+  tab: { alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },
+  tabShared: { flex: 1 },
+  tabScrolling: { paddingHorizontal: 20 },
+  tabLabel: {
+    paddingVertical: 12,
+    fontSize: 14,
+    fontFamily: FONT_FAMILY,
+  },
+  indicator: { alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: Palette.primaryBlue,
+  },
+});
