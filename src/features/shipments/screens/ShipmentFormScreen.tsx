@@ -1,0 +1,493 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+
+import { invalidateAfterShipmentChange } from '@/core/data/invalidation';
+import { metaOptionsProvider, shipmentRepositoryProvider } from '@/core/data/providers';
+import { queryKeys } from '@/core/data/queryKeys';
+import { ApiError, FieldErrors } from '@/core/network/apiError';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { addDays, today } from '@/core/widgets/date/calendar';
+import { DateField } from '@/core/widgets/date/DateField';
+import { showMessage } from '@/core/widgets/feedback';
+import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
+import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
+import type { MetaOptions } from '@/features/auth/metaOptions';
+import { FormError } from '@/features/auth/screens/FormError';
+import { FormField } from '@/features/auth/screens/FormField';
+import { useProvided, useScope } from '@/root/scopeContext';
+
+import { ShipmentDraft } from '../draft';
+import type { Shipment } from '../model';
+import { ChoiceField } from './ChoiceField';
+import { FieldPair, PAIR_MIN_WIDTH } from './FieldPair';
+import { ScreenBar } from './ScreenBar';
+import {
+  DATES_REQUIRED_TEXT,
+  draftOf,
+  EMPTY_VALUES,
+  formModeOf,
+  isTripMode,
+  modeTexts,
+  submitFailure,
+  validateValues,
+  valuesOfShipment,
+  withPickup,
+  type FormValues,
+  type RuleErrors,
+  type ShipmentFormParams,
+} from './shipmentForm';
+import { TRIP_MODES_UNAVAILABLE, type TripFormSteps } from './tripFormSteps';
+
+export interface ShipmentFormScreenProps {
+  params?: ShipmentFormParams;
+  /** The booking, offer and request steps; without them those modes are unavailable. */
+  tripSteps?: TripFormSteps | null;
+}
+
+/** How many days ahead a date may be chosen. */
+const DATE_WINDOW_DAYS = 365;
+
+const FORM_MAX_WIDTH = 760;
+
+/** A failure while opening, shown in the error view as "no answer" with the kept text. */
+function loadFailure(text: string): ApiError {
+  return new ApiError({ statusCode: 0, code: 'LOAD', message: text });
+}
+
+function initialValues(params: ShipmentFormParams): FormValues {
+  if (formModeOf(params) !== 'request') return EMPTY_VALUES;
+  return { ...EMPTY_VALUES, from: params.from?.trim() ?? '', to: params.to?.trim() ?? '' };
+}
+
+/**
+ * The package form: posting a delivery request, editing an open one, and (with the trip steps)
+ * booking a trip, offering a price to one traveller or asking several at once. Checks run when
+ * the user submits; the server's field messages show under their inputs until the next submit.
+ */
+export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFormScreenProps) {
+  const mode = formModeOf(params);
+  const texts = modeTexts(mode, params.routeIds?.length ?? 0);
+  const scope = useScope();
+  const repository = useProvided(shipmentRepositoryProvider);
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const mounted = useMounted();
+  const options = useQuery(metaOptionsProvider(scope));
+
+  const [ready, setReady] = useState(mode === 'plain' || mode === 'request');
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<Shipment | null>(null);
+  const [values, setValues] = useState<FormValues>(() => initialValues(params));
+  const [ruleErrors, setRuleErrors] = useState<RuleErrors>({});
+  const [serverErrors, setServerErrors] = useState<FieldErrors>(FieldErrors.none);
+  const [formError, setFormError] = useState<string | null>(null);
+
+  // Opening: an edit loads its shipment, a booking or an offer its trip.
+  const { shipmentId, routeId } = params;
+  useEffect(() => {
+    if (mode === 'edit' && shipmentId !== null && shipmentId !== undefined) {
+      repository.get(shipmentId).then(
+        (shipment) => {
+          if (!mounted.current) return;
+          setLoaded(shipment);
+          setValues(valuesOfShipment(shipment));
+          setReady(true);
+        },
+        (error: unknown) => {
+          if (!(error instanceof ApiError)) throw error;
+          if (mounted.current) setLoadError(error.messageWithRef);
+        },
+      );
+    } else if (
+      (mode === 'booking' || mode === 'offer') &&
+      routeId !== null &&
+      routeId !== undefined
+    ) {
+      if (!tripSteps) return;
+      tripSteps.tripPlaces(routeId).then(
+        (trip) => {
+          if (!mounted.current) return;
+          const from = params.from?.trim() ?? '';
+          const to = params.to?.trim() ?? '';
+          setValues((v) => ({
+            ...v,
+            from: from !== '' ? from : trip.from,
+            to: to !== '' ? to : trip.to,
+          }));
+          setReady(true);
+        },
+        (error: unknown) => {
+          if (!(error instanceof ApiError)) throw error;
+          if (mounted.current) setLoadError(error.messageWithRef);
+        },
+      );
+    }
+    // Opening runs once for the screen's parameters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mode, shipmentId, routeId]);
+
+  const submit = async (meta: MetaOptions) => {
+    setServerErrors(FieldErrors.none);
+    setFormError(null);
+    const errors = validateValues(values, mode, meta);
+    setRuleErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    if (texts.datesRequired && (values.pickupDate === null || values.deliveryDate === null)) {
+      setFormError(DATES_REQUIRED_TEXT);
+      return;
+    }
+    const draft = draftOf(values, mode, meta);
+    try {
+      if (mode === 'edit' && loaded !== null) {
+        const changes = draft.changesSince(ShipmentDraft.fromShipment(loaded));
+        if (Object.keys(changes).length === 0) {
+          leave(router, loaded.id);
+          return;
+        }
+        const updated = await repository.update(loaded.id, changes);
+        if (!mounted.current) return;
+        void invalidateAfterShipmentChange(queryClient, updated.id);
+        showMessage('Changes saved.');
+        leave(router, updated.id);
+      } else if (mode === 'plain') {
+        const created = await repository.create(draft);
+        if (!mounted.current) return;
+        void invalidateAfterShipmentChange(queryClient, created.id);
+        showMessage('Delivery request posted.');
+        router.replace(`/shipments/${created.id}`);
+      } else if (isTripMode(mode) && tripSteps) {
+        await tripSteps.submit({ mode, params, draft, note: values.note });
+      }
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (!mounted.current) return;
+      const failure = submitFailure(error);
+      setServerErrors(failure.fields);
+      setFormError(failure.formError);
+    }
+  };
+
+  // Without the trip steps this build cannot book, offer or request.
+  const openingError = isTripMode(mode) && !tripSteps ? TRIP_MODES_UNAVAILABLE : loadError;
+
+  let body: ReactNode;
+  if (openingError !== null) {
+    body = <ErrorView error={loadFailure(openingError)} />;
+  } else if (!ready) {
+    body = <LoadingView />;
+  } else {
+    body = (
+      <AsyncView
+        value={options}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: queryKeys.metaOptions() })}
+      >
+        {(meta) => (
+          <FormBody
+            params={params}
+            meta={meta}
+            loaded={loaded}
+            values={values}
+            setValues={setValues}
+            ruleErrors={ruleErrors}
+            serverErrors={serverErrors}
+            formError={formError}
+            onSubmit={() => submit(meta)}
+          />
+        )}
+      </AsyncView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScreenBar title={texts.title} />
+      {body}
+    </View>
+  );
+}
+
+/** After an edit: back to where the user came from, or to the shipment when opened directly. */
+function leave(router: ReturnType<typeof useRouter>, id: number) {
+  if (router.canGoBack()) router.back();
+  else router.replace(`/shipments/${id}`);
+}
+
+interface FormBodyProps {
+  params: ShipmentFormParams;
+  meta: MetaOptions;
+  loaded: Shipment | null;
+  values: FormValues;
+  setValues: (update: (values: FormValues) => FormValues) => void;
+  ruleErrors: RuleErrors;
+  serverErrors: FieldErrors;
+  formError: string | null;
+  onSubmit: () => Promise<void>;
+}
+
+function FormBody({
+  params,
+  meta,
+  loaded,
+  values,
+  setValues,
+  ruleErrors,
+  serverErrors,
+  formError,
+  onSubmit,
+}: FormBodyProps) {
+  const mode = formModeOf(params);
+  const texts = modeTexts(mode, params.routeIds?.length ?? 0);
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(Math.min(windowWidth - 32, FORM_MAX_WIDTH));
+  const wide = width >= PAIR_MIN_WIDTH;
+  const photos = usePhotoPicker();
+
+  const firstDay = useMemo(() => today(), []);
+  const lastDay = useMemo(() => addDays(firstDay, DATE_WINDOW_DAYS), [firstDay]);
+
+  const set =
+    <K extends keyof FormValues>(key: K) =>
+    (value: FormValues[K]) =>
+      setValues((v) => ({ ...v, [key]: value }));
+  /** Its own check's message, else the server's for its key. */
+  const errorOf = (key: string, alternative?: string) =>
+    ruleErrors[key] ??
+    serverErrors.of(key) ??
+    (alternative !== undefined ? serverErrors.of(alternative) : null);
+
+  const notOpen = mode === 'edit' && loaded !== null && loaded.status !== 'open';
+
+  return (
+    <PageBody maxWidth={FORM_MAX_WIDTH} testID="shipment-form">
+      <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        {texts.card ? (
+          <View style={styles.modeCard} testID="mode-card">
+            <MaterialCommunityIcons name={texts.card.icon} size={24} color={Palette.indigo} />
+            <View style={styles.modeTexts}>
+              <Text style={styles.modeTitle}>{texts.card.title}</Text>
+              <Text style={styles.modeText}>{texts.card.text}</Text>
+            </View>
+          </View>
+        ) : null}
+        {notOpen ? <Text style={styles.notOpen}>Only open requests can be edited.</Text> : null}
+
+        <SectionCard title="Route">
+          <FieldPair
+            wide={wide}
+            first={
+              <FormField
+                label="From (city/area)"
+                value={values.from}
+                onChangeText={set('from')}
+                error={errorOf('from_location')}
+                testID="from-input"
+              />
+            }
+            second={
+              <FormField
+                label="To (city/area)"
+                value={values.to}
+                onChangeText={set('to')}
+                error={errorOf('to_location')}
+                testID="to-input"
+              />
+            }
+          />
+        </SectionCard>
+        <View style={styles.gap} />
+
+        <SectionCard title="Package">
+          <FieldPair
+            wide={wide}
+            first={
+              <ChoiceField
+                label="Category"
+                options={meta.packageCategories}
+                value={values.packageCategory}
+                onChange={set('packageCategory')}
+                error={errorOf('package_category')}
+                testID="category-input"
+              />
+            }
+            second={
+              <ChoiceField
+                label="Size"
+                options={meta.packageSizes}
+                value={values.packageSize}
+                onChange={set('packageSize')}
+                error={errorOf('package_size')}
+                testID="size-input"
+              />
+            }
+          />
+          <View style={styles.down} />
+          <FormField
+            label="Weight (kg)"
+            value={values.weight}
+            onChangeText={set('weight')}
+            keyboardType="decimal-pad"
+            error={errorOf('weight')}
+            testID="weight-input"
+          />
+          <View style={styles.down} />
+          <FormField
+            label="What are you sending?"
+            value={values.description}
+            onChangeText={set('description')}
+            multiline
+            numberOfLines={3}
+            maxLength={1000}
+            error={errorOf('description')}
+            testID="description-input"
+          />
+          <View style={styles.down} />
+          <FormField
+            label="Handling instructions (optional)"
+            value={values.instructions}
+            onChangeText={set('instructions')}
+            multiline
+            numberOfLines={2}
+            maxLength={1000}
+            error={errorOf('instructions')}
+            testID="instructions-input"
+          />
+          {texts.showPhoto ? (
+            <>
+              <View style={styles.down} />
+              <PhotoSlot
+                caption="Add a package photo (optional)"
+                file={values.photo}
+                onPress={() => {
+                  void photos.pickPhoto(meta.maxFileBytes).then((file) => {
+                    if (file) set('photo')(file);
+                  });
+                }}
+                onRemove={() => set('photo')(null)}
+                testID="photo-slot"
+              />
+              {serverErrors.of('image') ? (
+                <Text style={styles.fieldError}>{serverErrors.of('image')}</Text>
+              ) : null}
+              {photos.sheet}
+            </>
+          ) : null}
+        </SectionCard>
+        <View style={styles.gap} />
+
+        <SectionCard title="Receiver">
+          <FieldPair
+            wide={wide}
+            first={
+              <FormField
+                label="Receiver name"
+                value={values.receiverName}
+                onChangeText={set('receiverName')}
+                error={errorOf('receiver_name')}
+                testID="receiver-name-input"
+              />
+            }
+            second={
+              <FormField
+                label="Receiver phone"
+                value={values.receiverPhone}
+                onChangeText={set('receiverPhone')}
+                keyboardType="phone-pad"
+                error={errorOf('receiver_phone')}
+                testID="receiver-phone-input"
+              />
+            }
+          />
+        </SectionCard>
+        <View style={styles.gap} />
+
+        <SectionCard title="Dates & fee">
+          <FieldPair
+            wide={wide}
+            first={
+              <DateField
+                label={texts.pickupLabel}
+                value={values.pickupDate}
+                firstDate={firstDay}
+                lastDate={lastDay}
+                onChange={(day) => setValues((v) => withPickup(v, day))}
+                error={errorOf('pickup_date')}
+                testID="pickup-date"
+              />
+            }
+            second={
+              <DateField
+                label={texts.deliveryLabel}
+                value={values.deliveryDate}
+                firstDate={values.pickupDate ?? firstDay}
+                lastDate={lastDay}
+                onChange={set('deliveryDate')}
+                error={errorOf('delivery_date')}
+                testID="delivery-date"
+              />
+            }
+          />
+          <View style={styles.down} />
+          <FormField
+            label={texts.feeLabel}
+            value={values.fee}
+            onChangeText={set('fee')}
+            keyboardType="decimal-pad"
+            error={errorOf('value', 'price')}
+            testID="fee-input"
+          />
+          <Text style={styles.hint}>{texts.feeHint}</Text>
+          {texts.showNote ? (
+            <>
+              <View style={styles.down} />
+              <FormField
+                label="Message to the traveler (optional)"
+                value={values.note}
+                onChangeText={set('note')}
+                multiline
+                numberOfLines={2}
+                maxLength={500}
+                error={errorOf('note')}
+                testID="note-input"
+              />
+            </>
+          ) : null}
+        </SectionCard>
+        <View style={styles.gap} />
+
+        <FormError text={formError} />
+        <BusyButton
+          label={texts.submitLabel}
+          icon={texts.submitIcon}
+          onPress={notOpen ? undefined : onSubmit}
+          testID="submit-button"
+        />
+      </View>
+    </PageBody>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  modeCard: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: Palette.lightBlue,
+    marginBottom: 16,
+  },
+  modeTexts: { flex: 1, marginLeft: 12 },
+  modeTitle: { color: Palette.ink, fontWeight: '700', fontFamily: FONT_FAMILY },
+  modeText: { marginTop: 4, color: Palette.bodyText, fontSize: 13.5, fontFamily: FONT_FAMILY },
+  notOpen: { color: Palette.dangerRed, marginBottom: 12, fontFamily: FONT_FAMILY },
+  gap: { height: 16 },
+  down: { height: 14 },
+  hint: { marginTop: 4, color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
+  fieldError: { marginTop: 6, color: Palette.dangerRed, fontSize: 12, fontFamily: FONT_FAMILY },
+});
