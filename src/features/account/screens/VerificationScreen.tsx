@@ -1,0 +1,436 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox } from 'react-native-paper';
+
+import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
+import { queryKeys } from '@/core/data/queryKeys';
+import { ApiError } from '@/core/network/apiError';
+import type { UploadFile } from '@/core/network/uploadFile';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { Dates } from '@/core/utils/dates';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { showError, showMessage } from '@/core/widgets/feedback';
+import type { IconName } from '@/core/widgets/icons';
+import { InfoBanner } from '@/core/widgets/InfoBanner';
+import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
+import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
+import type { MetaOptions } from '@/features/auth/metaOptions';
+import { FormError } from '@/features/auth/screens/FormError';
+import { FormField } from '@/features/auth/screens/FormField';
+import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
+import type { User } from '@/features/auth/user';
+import { useProvided, useScope } from '@/root/scopeContext';
+
+import { accountKeys, verificationProvider } from '../providers';
+import type { VerificationInfo } from '../records';
+import {
+  DOCUMENTS_SUBMITTED,
+  documentsProblem,
+  showsDocumentForm,
+  submissionFailureText,
+} from '../verificationForm';
+import { ScreenFrame } from '../widgets/ScreenFrame';
+import { SelectField } from '../widgets/SelectField';
+import { EMAIL_SENT } from './AccountScreen';
+
+/** The state of one step of the progress list. */
+enum StepState {
+  done = 'done',
+  todo = 'todo',
+  waiting = 'waiting',
+  problem = 'problem',
+  locked = 'locked',
+}
+
+const STEP_MARKS: Record<StepState, { icon: IconName; color: string }> = {
+  [StepState.done]: { icon: 'check-circle', color: Palette.successGreen },
+  [StepState.todo]: { icon: 'circle-outline', color: Palette.primaryBlue },
+  [StepState.waiting]: { icon: 'timer-sand', color: Palette.warningAmber },
+  [StepState.problem]: { icon: 'alert-circle', color: Palette.dangerRed },
+  [StepState.locked]: { icon: 'lock', color: Palette.mutedGrey },
+};
+
+function Step({
+  state,
+  title,
+  text,
+  action,
+  last = false,
+  testID,
+}: {
+  state: StepState;
+  title: string;
+  text?: string;
+  action?: ReactNode;
+  last?: boolean;
+  testID?: string;
+}) {
+  const mark = STEP_MARKS[state];
+  return (
+    <View style={[styles.step, last ? null : styles.stepGap]} testID={testID}>
+      <View accessibilityLabel={state} testID={testID ? `${testID}-${state}` : undefined}>
+        <MaterialCommunityIcons name={mark.icon} size={24} color={mark.color} />
+      </View>
+      <View style={styles.stepText}>
+        <Text style={styles.stepTitle}>{title}</Text>
+        {text ? <Text style={styles.stepExplanation}>{text}</Text> : null}
+      </View>
+      {action}
+    </View>
+  );
+}
+
+function identityStep(info: VerificationInfo): { state: StepState; title: string; text: string } {
+  if (info.status === 'approved' || info.isVerifiedTraveler) {
+    return { state: StepState.done, title: 'Identity approved', text: 'Approved by Korvana.' };
+  }
+  switch (info.status) {
+    case 'submitted':
+      return {
+        state: StepState.waiting,
+        title: 'Identity under review',
+        text: `Submitted ${Dates.timestamp(info.latestSubmission?.submittedAt ?? null)}. Reviews are done by the Korvana team.`,
+      };
+    case 'rejected':
+      return {
+        state: StepState.problem,
+        title: 'Identity not approved',
+        text: info.latestSubmission?.rejectionReason ?? 'Please submit clearer documents.',
+      };
+    case 'suspend':
+      return {
+        state: StepState.problem,
+        title: 'Account suspended',
+        text: 'Contact Korvana support.',
+      };
+    default:
+      return {
+        state: StepState.todo,
+        title: 'Submit your identity documents',
+        text: 'An ID photo and a selfie holding the same ID.',
+      };
+  }
+}
+
+function Progress({ info, user }: { info: VerificationInfo; user: User }) {
+  const repository = useProvided(authRepositoryProvider);
+  const mounted = useMounted();
+  const resend = async () => {
+    try {
+      const text = await repository.resendVerificationEmail();
+      if (mounted.current) showMessage(text || EMAIL_SENT);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) showError(error);
+    }
+  };
+  const identity = identityStep(info);
+  return (
+    <SectionCard title="Your progress">
+      {info.emailVerified ? (
+        <Step state={StepState.done} title="E-mail verified" testID="step-email" />
+      ) : (
+        <Step
+          state={StepState.todo}
+          title="Verify your e-mail"
+          text={`Open the link we sent to ${user.email}.`}
+          action={
+            <Button mode="text" compact onPress={() => void resend()} testID="resend-button">
+              Resend
+            </Button>
+          }
+          testID="step-email"
+        />
+      )}
+      <Step
+        state={identity.state}
+        title={identity.title}
+        text={identity.text}
+        testID="step-identity"
+      />
+      {info.isVerifiedTraveler ? (
+        <Step
+          state={StepState.done}
+          title="Traveler features enabled"
+          last
+          testID="step-traveler"
+        />
+      ) : (
+        <Step
+          state={StepState.locked}
+          title="Traveler features locked"
+          text="Unlocks automatically when both steps above are complete."
+          last
+          testID="step-traveler"
+        />
+      )}
+    </SectionCard>
+  );
+}
+
+function DocumentForm({
+  info,
+  user,
+  options,
+  refresh,
+}: {
+  info: VerificationInfo;
+  user: User;
+  options: MetaOptions;
+  refresh: () => Promise<void>;
+}) {
+  const repository = useProvided(authRepositoryProvider);
+  const controller = useSessionController();
+  const mounted = useMounted();
+  const picker = usePhotoPicker();
+  const [idType, setIdType] = useState<string | null>(null);
+  const [idNumber, setIdNumber] = useState('');
+  const [remarks, setRemarks] = useState('');
+  const [idPhoto, setIdPhoto] = useState<UploadFile | null>(null);
+  const [selfie, setSelfie] = useState<UploadFile | null>(null);
+  const [showAsBoth, setShowAsBoth] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [width, setWidth] = useState(0);
+
+  const pick = async (set: (file: UploadFile) => void) => {
+    const file = await picker.pickPhoto(options.maxFileBytes);
+    if (file !== null && mounted.current) set(file);
+  };
+
+  const submit = async () => {
+    const problem = documentsProblem(
+      { idType, idNumber, remarks, idPhoto, selfie },
+      options.maxRequestBytes,
+    );
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    setError(null);
+    let message: string;
+    try {
+      message = await repository.submitVerification({
+        idDocument: idPhoto!,
+        idNumber: idNumber.trim(),
+        idType: idType!,
+        remarks,
+        selfie: selfie!,
+      });
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      if (mounted.current) setError(submissionFailureText(failure));
+      return;
+    }
+    if (showAsBoth && user.userType === 'sender') {
+      try {
+        controller.setUser(await repository.updateProfile({ user_type: 'both' }));
+      } catch (failure) {
+        // Only a profile label: the documents are in either way.
+        if (!(failure instanceof ApiError)) throw failure;
+      }
+    }
+    await refresh();
+    if (mounted.current) showMessage(message || DOCUMENTS_SUBMITTED);
+  };
+
+  const title =
+    info.status === 'rejected' || info.latestSubmission !== null
+      ? 'Submit new documents'
+      : 'Submit your documents';
+  const sideBySide = width >= 420;
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <SectionCard title={title}>
+        <SelectField
+          label="ID type"
+          options={options.idTypes.map((type) => ({ value: type, label: type }))}
+          value={idType}
+          onChange={setIdType}
+          testID="id-type-select"
+        />
+        <View style={styles.gap} />
+        <FormField
+          label="ID number"
+          value={idNumber}
+          onChangeText={setIdNumber}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          testID="id-number-input"
+        />
+        <View style={[styles.slots, sideBySide ? styles.slotsRow : null]}>
+          <View style={sideBySide ? styles.slotHalf : null}>
+            <PhotoSlot
+              caption="Photo of your ID"
+              file={idPhoto}
+              onPress={() => void pick(setIdPhoto)}
+              onRemove={() => setIdPhoto(null)}
+              testID="id-photo-slot"
+            />
+          </View>
+          <View style={sideBySide ? styles.slotHalf : null}>
+            <PhotoSlot
+              caption="Selfie holding the same ID"
+              file={selfie}
+              onPress={() => void pick(setSelfie)}
+              onRemove={() => setSelfie(null)}
+              testID="selfie-slot"
+            />
+          </View>
+        </View>
+        <FormField
+          label="Remarks (optional)"
+          value={remarks}
+          onChangeText={setRemarks}
+          multiline
+          numberOfLines={2}
+          maxLength={500}
+          testID="remarks-input"
+        />
+        {user.userType === 'sender' ? (
+          <View style={styles.checkRow}>
+            <Checkbox.Item
+              label={'Show me as "Sender & traveler" on my profile'}
+              status={showAsBoth ? 'checked' : 'unchecked'}
+              onPress={() => setShowAsBoth((value) => !value)}
+              mode="android"
+              position="leading"
+              labelStyle={styles.checkLabel}
+              style={styles.checkItem}
+              accessibilityLabel={'Show me as "Sender & traveler" on my profile'}
+              testID="show-as-both-checkbox"
+            />
+            <Text style={styles.checkHint}>
+              Only a profile label. Delivering still needs approval.
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.submit}>
+          <FormError text={error} />
+          <BusyButton
+            label="Submit for review"
+            icon="upload"
+            onPress={submit}
+            testID="submit-documents-button"
+          />
+        </View>
+        <Text style={styles.note}>
+          Documents are seen only by Korvana reviewers. They are never shown in the app or to other
+          users.
+        </Text>
+      </SectionCard>
+      {picker.sheet}
+    </View>
+  );
+}
+
+function FormSection(props: { info: VerificationInfo; user: User; refresh: () => Promise<void> }) {
+  const scope = useScope();
+  const client = useQueryClient();
+  const options = useQuery(metaOptionsProvider(scope));
+  if (options.status === 'error') {
+    return (
+      <ErrorView
+        error={options.error}
+        onRetry={() => void client.invalidateQueries({ queryKey: queryKeys.metaOptions() })}
+      />
+    );
+  }
+  if (options.status !== 'success') return <LoadingView />;
+  return <DocumentForm {...props} options={options.data} />;
+}
+
+/**
+ * Where the user stands on the way to delivering as a traveller: the e-mail and identity steps,
+ * and the form that sends identity documents for review.
+ */
+export function VerificationScreen() {
+  const router = useRouter();
+  const scope = useScope();
+  const client = useQueryClient();
+  const user = useCurrentUser();
+  const controller = useSessionController();
+  const verification = useQuery(verificationProvider(scope));
+
+  const reload = useCallback(
+    () => client.invalidateQueries({ queryKey: accountKeys.verification() }),
+    [client],
+  );
+  const refresh = useCallback(async () => {
+    await Promise.all([reload(), controller.refreshUser()]);
+  }, [reload, controller]);
+
+  return (
+    <ScreenFrame title="Become a traveler" fallback="/account">
+      {user === null ? (
+        <LoadingView />
+      ) : (
+        <AsyncView value={verification} onRetry={() => void reload()}>
+          {(info) => (
+            <PageBody maxWidth={720} onRefresh={refresh} testID="verification-screen">
+              {info.isVerifiedTraveler ? (
+                <InfoBanner
+                  title="You are a verified traveler"
+                  text="You can accept delivery requests and post trips, and still send packages from the same account."
+                  tone="success"
+                  icon="shield-check"
+                  actionLabel="Find packages to deliver"
+                  onAction={() => router.replace('/shipments?view=available')}
+                  testID="verified-banner"
+                />
+              ) : (
+                <SectionCard title="Deliver with Korvana">
+                  <Text style={styles.body}>
+                    Use this same account to carry packages on trips you are already taking. Your
+                    shipments, history and wallet stay as they are.
+                    {'\n\n'}
+                    To protect senders, travelers must have a verified e-mail address and an
+                    identity approved by Korvana. Payment for each delivery is held in escrow and
+                    released to you when the sender confirms.
+                  </Text>
+                </SectionCard>
+              )}
+              <View style={styles.section}>
+                <Progress info={info} user={user} />
+              </View>
+              {showsDocumentForm(info.status, info.isVerifiedTraveler) ? (
+                <View style={styles.section}>
+                  <FormSection info={info} user={user} refresh={refresh} />
+                </View>
+              ) : null}
+            </PageBody>
+          )}
+        </AsyncView>
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 12 },
+  body: { color: Palette.bodyText, lineHeight: 20, fontFamily: FONT_FAMILY },
+  step: { flexDirection: 'row', alignItems: 'flex-start' },
+  stepGap: { marginBottom: 14 },
+  stepText: { flex: 1, marginLeft: 12 },
+  stepTitle: { color: Palette.ink, fontWeight: '600', fontFamily: FONT_FAMILY },
+  stepExplanation: {
+    color: Palette.mutedGrey,
+    fontSize: 13,
+    marginTop: 2,
+    fontFamily: FONT_FAMILY,
+  },
+  gap: { height: 12 },
+  slots: { marginVertical: 12, gap: 12 },
+  slotsRow: { flexDirection: 'row' },
+  slotHalf: { flex: 1 },
+  checkRow: { marginTop: 8 },
+  checkItem: { paddingHorizontal: 0 },
+  checkLabel: { color: Palette.bodyText, textAlign: 'left' },
+  checkHint: { color: Palette.mutedGrey, fontSize: 13, marginLeft: 44, marginTop: -6 },
+  submit: { marginTop: 16 },
+  note: { color: Palette.mutedGrey, fontSize: 13, marginTop: 12, fontFamily: FONT_FAMILY },
+});
