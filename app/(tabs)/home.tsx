@@ -1,3 +1,3 @@
-import { HomePlaceholder } from '@/features/home/TabPlaceholder';
+import { DashboardScreen } from '@/features/home/dashboard/DashboardScreen';
 
-export default HomePlaceholder;
+export default DashboardScreen;

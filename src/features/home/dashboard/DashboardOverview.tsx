@@ -1,0 +1,233 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter, type Href } from 'expo-router';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette, withAlpha } from '@/core/theme/palette';
+import type { IconName } from '@/core/widgets/icons';
+import { Money } from '@/core/utils/money';
+
+import type { Dashboard } from './dashboard';
+import { TileGrid } from './TileGrid';
+
+const GRADIENT = `linear-gradient(135deg, ${Palette.primaryBlue} 0%, ${Palette.indigo} 100%)`;
+
+// The web draws CSS gradients; React Native draws the same through its background image style.
+const gradientStyle = Platform.select<ViewStyle>({
+  web: { backgroundImage: GRADIENT } as ViewStyle,
+  default: { experimental_backgroundImage: GRADIENT } as ViewStyle,
+});
+
+function BalanceCard({ dashboard }: { dashboard: Dashboard }) {
+  const router = useRouter();
+  return (
+    <View style={[styles.balance, gradientStyle]} testID="balance-card">
+      <Text style={styles.balanceLabel}>Wallet balance</Text>
+      <Text style={styles.balanceAmount} testID="balance-amount">
+        {Money.format(dashboard.balance)}
+      </Text>
+      <Text style={styles.escrow} testID="escrow-amount">
+        {`Held in escrow: ${Money.format(dashboard.heldInEscrow)}`}
+      </Text>
+      <View style={styles.balanceActions}>
+        <Button
+          mode="contained"
+          icon="plus"
+          buttonColor={Palette.white}
+          textColor={Palette.primaryBlue}
+          style={styles.balanceButton}
+          labelStyle={styles.balanceButtonLabel}
+          onPress={() => router.push('/wallet/deposit')}
+          accessibilityLabel="Top up"
+        >
+          Top up
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={Palette.white}
+          style={[styles.balanceButton, styles.walletButton]}
+          labelStyle={styles.balanceButtonLabel}
+          onPress={() => router.replace('/wallet')}
+          accessibilityLabel="Wallet"
+        >
+          Wallet
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+export interface KpiTileProps {
+  label: string;
+  value: number;
+  icon: IconName;
+  /** "#RRGGBB". */
+  color: string;
+  highlighted: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A counter: its icon, the number and its label; tinted in its colour when highlighted. */
+export function KpiTile({ label, value, icon, color, highlighted, onPress, testID }: KpiTileProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: String(Math.trunc(value)) }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.tile,
+        highlighted
+          ? { backgroundColor: withAlpha(color, 0.06), borderColor: withAlpha(color, 0.45) }
+          : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.tileTop}>
+        <View style={[styles.tileIcon, { backgroundColor: withAlpha(color, 0.12) }]}>
+          <MaterialCommunityIcons name={icon} size={18} color={color} />
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={20} color={Palette.mutedGrey} />
+      </View>
+      <Text style={styles.tileValue}>{String(Math.trunc(value))}</Text>
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface CounterSpec {
+  label: string;
+  value: (dashboard: Dashboard) => number;
+  icon: IconName;
+  color: string;
+  /** Highlighted when the value is at least 1. */
+  highlights: boolean;
+  path: Href;
+  id: string;
+}
+
+const COUNTERS: readonly CounterSpec[] = [
+  {
+    id: 'sending',
+    label: 'Sending now',
+    value: (d) => d.sendingNow,
+    icon: 'truck-outline',
+    color: Palette.primaryBlue,
+    highlights: true,
+    path: '/shipments?view=active',
+  },
+  {
+    id: 'carrying',
+    label: 'Carrying now',
+    value: (d) => d.carryingNow,
+    icon: 'bag-suitcase-outline',
+    color: Palette.indigo,
+    highlights: true,
+    path: '/shipments?view=active',
+  },
+  {
+    id: 'open',
+    label: 'Open requests',
+    value: (d) => d.openRequests,
+    icon: 'storefront-outline',
+    color: Palette.warningAmber,
+    highlights: false,
+    path: '/shipments?view=sent',
+  },
+  {
+    id: 'completed',
+    label: 'Completed',
+    value: (d) => d.completed,
+    icon: 'check-decagram-outline',
+    color: Palette.successGreen,
+    highlights: false,
+    path: '/shipments?view=sent',
+  },
+];
+
+/** The balance card and the four counters of the dashboard. */
+export function DashboardOverview({ dashboard }: { dashboard: Dashboard }) {
+  const router = useRouter();
+  return (
+    <View testID="dashboard-overview">
+      <BalanceCard dashboard={dashboard} />
+      <View style={styles.tilesGap}>
+        <TileGrid wideColumns={4} narrowColumns={2}>
+          {COUNTERS.map((counter) => {
+            const value = counter.value(dashboard);
+            return (
+              <KpiTile
+                key={counter.id}
+                label={counter.label}
+                value={value}
+                icon={counter.icon}
+                color={counter.color}
+                highlighted={counter.highlights && value >= 1}
+                onPress={() => router.replace(counter.path)}
+                testID={`kpi-${counter.id}`}
+              />
+            );
+          })}
+        </TileGrid>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  balance: { borderRadius: 16, padding: 24, backgroundColor: Palette.primaryBlue },
+  balanceLabel: {
+    color: withAlpha(Palette.white, 0.85),
+    fontSize: 14,
+    fontWeight: '600',
+    fontFamily: FONT_FAMILY,
+  },
+  balanceAmount: {
+    marginTop: 6,
+    color: Palette.white,
+    fontSize: 30,
+    fontWeight: '800',
+    fontFamily: FONT_FAMILY,
+  },
+  escrow: {
+    marginTop: 4,
+    color: withAlpha(Palette.white, 0.85),
+    fontSize: 13.5,
+    fontFamily: FONT_FAMILY,
+  },
+  balanceActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 18 },
+  balanceButton: { borderRadius: 12, marginRight: 10 },
+  walletButton: { borderColor: Palette.white, borderWidth: 1 },
+  balanceButtonLabel: { fontWeight: '600', fontFamily: FONT_FAMILY },
+  tilesGap: { marginTop: 12 },
+  tile: {
+    flex: 1,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.white,
+  },
+  pressed: { opacity: 0.85 },
+  tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tileIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileValue: {
+    marginTop: 12,
+    color: Palette.ink,
+    fontSize: 24,
+    fontWeight: '800',
+    fontFamily: FONT_FAMILY,
+  },
+  tileLabel: { marginTop: 2, color: Palette.mutedGrey, fontSize: 12.5, fontFamily: FONT_FAMILY },
+});

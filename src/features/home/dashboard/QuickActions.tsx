@@ -1,0 +1,194 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import type { IconName } from '@/core/widgets/icons';
+import { SectionHeader } from '@/core/widgets/layout';
+import { StatusChip } from '@/core/widgets/StatusChip';
+
+import { TileGrid } from './TileGrid';
+
+interface ActionSpec {
+  label: string;
+  icon: IconName;
+  run: () => void;
+}
+
+function ActionTile({ label, icon, run }: ActionSpec) {
+  return (
+    <Pressable
+      onPress={run}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={Palette.primaryBlue} />
+      <Text style={styles.tileLabel} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function LinkRow({
+  label,
+  icon,
+  count,
+  run,
+  divider,
+  testID,
+}: {
+  label: string;
+  icon: IconName;
+  /** Null for a row that never shows a count. */
+  count: number | null;
+  run: () => void;
+  divider: boolean;
+  testID: string;
+}) {
+  const unread = count !== null && count >= 1;
+  return (
+    <Pressable
+      onPress={run}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.link,
+        divider ? styles.linkDivider : null,
+        pressed ? styles.pressed : null,
+      ]}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} />
+      <Text style={styles.linkLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      {unread ? (
+        <StatusChip status="open" label={`${count} unread`} testID={`${testID}-count`} />
+      ) : (
+        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.mutedGrey} />
+      )}
+    </Pressable>
+  );
+}
+
+/** Shortcuts into the rest of the app, and the inboxes with their unread counts. */
+export function QuickActions({
+  isVerifiedTraveler,
+  unreadMessages,
+  unreadNotifications,
+}: {
+  isVerifiedTraveler: boolean;
+  unreadMessages: number;
+  unreadNotifications: number;
+}) {
+  const router = useRouter();
+  const actions: ActionSpec[] = [
+    { label: 'Send a package', icon: 'plus-box-outline', run: () => router.push('/shipments/new') },
+    { label: 'Find a traveler', icon: 'map-search-outline', run: () => router.replace('/trips') },
+    ...(isVerifiedTraveler
+      ? [
+          {
+            label: 'Find packages',
+            icon: 'magnify' as IconName,
+            run: () => router.replace('/shipments?view=available'),
+          },
+          {
+            label: 'Post a trip',
+            icon: 'road-variant' as IconName,
+            run: () => router.push('/trips/new'),
+          },
+        ]
+      : [
+          {
+            label: 'Become a traveler',
+            icon: 'airplane-takeoff' as IconName,
+            run: () => router.push('/account/verification'),
+          },
+        ]),
+  ];
+
+  return (
+    <View testID="quick-actions">
+      <SectionHeader title="Quick actions" />
+      <TileGrid wideColumns={4} narrowColumns={2}>
+        {actions.map((action) => (
+          <ActionTile key={action.label} {...action} />
+        ))}
+      </TileGrid>
+      <View style={styles.links}>
+        <LinkRow
+          label="Messages"
+          icon="chat-outline"
+          count={unreadMessages}
+          run={() => router.replace('/messages')}
+          divider={false}
+          testID="link-messages"
+        />
+        <LinkRow
+          label="Notifications"
+          icon="bell-outline"
+          count={unreadNotifications}
+          run={() => router.push('/home/notifications')}
+          divider
+          testID="link-notifications"
+        />
+        <LinkRow
+          label="Messages from Korvana support"
+          icon="face-agent"
+          count={null}
+          run={() => router.push('/home/support')}
+          divider
+          testID="link-support"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    minHeight: 96,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.white,
+  },
+  pressed: { opacity: 0.85 },
+  tileLabel: {
+    marginTop: 10,
+    color: Palette.ink,
+    fontSize: 14,
+    fontWeight: 'bold',
+    fontFamily: FONT_FAMILY,
+  },
+  links: {
+    marginTop: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.white,
+    overflow: 'hidden',
+  },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 56,
+  },
+  linkDivider: { borderTopWidth: 1, borderTopColor: Palette.outline },
+  linkLabel: {
+    flex: 1,
+    marginLeft: 14,
+    marginRight: 8,
+    color: Palette.ink,
+    fontSize: 15,
+    fontWeight: '500',
+    fontFamily: FONT_FAMILY,
+  },
+});
