@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { ApiError } from '@/core/network/apiError';
 import { launchPhotoPicker } from '@/core/widgets/photo/platformPicker';
 
+import type { VerificationDocuments } from '@/features/auth/authRepository';
+
 import { VerificationInfo } from '../records';
 import { accountUser, apiError, renderAccount, type FakeRepository } from '../testing/harness';
 import { VerificationScreen } from './VerificationScreen';
@@ -104,7 +106,7 @@ describe('VerificationScreen', () => {
       .mockResolvedValueOnce(info({}))
       .mockResolvedValue(info({ status: 'submitted', latest_submission: { id: 9 } }));
     const both = accountUser({ user_type: 'both', verification_status: 'submitted' });
-    const submitVerification = jest.fn(async () => '');
+    const submitVerification = jest.fn(async (_documents: VerificationDocuments) => '');
     const updateProfile = jest.fn(async () => both);
     const app = await open({ verification, submitVerification, updateProfile });
     await fillForm();

@@ -1,0 +1,222 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox } from 'react-native-paper';
+
+import { LegalLinks } from '@/core/config/legalLinks';
+import { authRepositoryProvider } from '@/core/data/providers';
+import { ApiError } from '@/core/network/apiError';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { BusyButton } from '@/core/widgets/BusyButton';
+import { confirmDialog, showMessage } from '@/core/widgets/feedback';
+import { InfoBanner } from '@/core/widgets/InfoBanner';
+import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { AsyncView } from '@/core/widgets/stateViews';
+import { FormError } from '@/features/auth/screens/FormError';
+import { FormField } from '@/features/auth/screens/FormField';
+import { openExternal } from '@/features/auth/screens/openExternal';
+import { useSessionController } from '@/features/auth/sessionHooks';
+import { useProvided, useScope } from '@/root/scopeContext';
+
+import { accountKeys, deletionPreviewProvider } from '../providers';
+import type { DeletionPreview } from '../records';
+import { ScreenFrame } from '../widgets/ScreenFrame';
+
+const UNDERSTAND = "I understand this can't be undone.";
+
+function Blockers({
+  preview,
+  onCheckAgain,
+}: {
+  preview: DeletionPreview;
+  onCheckAgain: () => void;
+}) {
+  const router = useRouter();
+  return (
+    <>
+      <SectionCard title="Resolve these first">
+        {preview.blockers.map((blocker, index) => {
+          const shortcut = blocker.shortcut;
+          return (
+            <View key={index} style={styles.blocker} testID={`blocker-${blocker.code}`}>
+              <MaterialCommunityIcons name="alert-circle" size={22} color={Palette.dangerRed} />
+              <Text style={styles.blockerText}>{blocker.message}</Text>
+              {shortcut ? (
+                <Button
+                  mode="text"
+                  compact
+                  onPress={() => router.push(shortcut.path)}
+                  accessibilityLabel={shortcut.label}
+                  testID={`blocker-${blocker.code}-shortcut`}
+                >
+                  {shortcut.label}
+                </Button>
+              ) : null}
+            </View>
+          );
+        })}
+      </SectionCard>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onCheckAgain}
+        style={styles.checkAgain}
+        testID="check-again-button"
+      >
+        Check again
+      </Button>
+    </>
+  );
+}
+
+function Confirm({ preview, onRefused }: { preview: DeletionPreview; onRefused: () => void }) {
+  const repository = useProvided(authRepositoryProvider);
+  const controller = useSessionController();
+  const mounted = useMounted();
+  const [password, setPassword] = useState('');
+  const [understood, setUnderstood] = useState(false);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [generalError, setGeneralError] = useState<string | null>(null);
+
+  const remove = async () => {
+    setPasswordError(null);
+    setGeneralError(null);
+    if (password === '') {
+      setPasswordError('Enter your password.');
+      return;
+    }
+    const confirmed = await confirmDialog({
+      title: 'Delete your account permanently?',
+      message:
+        "You will be signed out on every device and can't sign in again with this account. This can't be undone.",
+      confirmLabel: 'Delete account',
+      danger: true,
+    });
+    if (!confirmed) return;
+    try {
+      // The password goes exactly as typed.
+      await repository.deleteAccount(password);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (!mounted.current) return;
+      const field = error.fieldError('password');
+      if (field !== null) setPasswordError(field);
+      else setGeneralError(error.messageWithRef);
+      if (error.code === 'ACCOUNT_HAS_OPEN_ITEMS') onRefused();
+      return;
+    }
+    await controller.accountDeleted();
+  };
+
+  return (
+    <>
+      {preview.willClose.length > 0 ? (
+        <View style={styles.section}>
+          <SectionCard title="These will be closed">
+            {preview.willClose.map((line) => (
+              <Text key={line} style={styles.line}>{`• ${line}`}</Text>
+            ))}
+          </SectionCard>
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <SectionCard title="Confirm">
+          <FormField
+            label="Your password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="current-password"
+            textContentType="password"
+            error={passwordError}
+            testID="delete-password-input"
+          />
+          <Checkbox.Item
+            label={UNDERSTAND}
+            status={understood ? 'checked' : 'unchecked'}
+            onPress={() => setUnderstood((value) => !value)}
+            mode="android"
+            position="leading"
+            labelStyle={styles.checkLabel}
+            style={styles.checkItem}
+            accessibilityLabel={UNDERSTAND}
+            testID="understand-checkbox"
+          />
+          <FormError text={generalError} />
+          <BusyButton
+            label="Delete my account"
+            icon="delete-outline"
+            danger
+            onPress={understood ? remove : undefined}
+            testID="delete-account-button"
+          />
+        </SectionCard>
+      </View>
+    </>
+  );
+}
+
+/** What deleting the account would close or what blocks it, and the deletion itself. */
+export function DeleteAccountScreen() {
+  const scope = useScope();
+  const client = useQueryClient();
+  const preview = useQuery(deletionPreviewProvider(scope));
+  const reload = useCallback(
+    () => void client.invalidateQueries({ queryKey: accountKeys.deletionPreview() }),
+    [client],
+  );
+
+  return (
+    <ScreenFrame title="Delete account" fallback="/account">
+      <PageBody maxWidth={640} testID="delete-account-screen">
+        <InfoBanner
+          title="This permanently deletes your Korvana account"
+          text="Your name, e-mail, phone, photo and ID documents are removed and you are signed out everywhere. Records of payments, deliveries and messages are kept, as Nigerian financial regulations and our Privacy Policy require, but no longer show your details."
+          tone="danger"
+          icon="delete-outline"
+        />
+        <Button
+          mode="text"
+          icon="shield-lock-outline"
+          onPress={() =>
+            void LegalLinks.open(LegalLinks.privacy, openExternal, (text) =>
+              showMessage(text, { error: true }),
+            )
+          }
+          style={styles.privacy}
+          testID="privacy-button"
+        >
+          Read what we keep (Privacy Policy)
+        </Button>
+        <AsyncView value={preview} onRetry={reload}>
+          {(data) =>
+            data.canDelete ? (
+              <Confirm preview={data} onRefused={reload} />
+            ) : (
+              <View style={styles.section}>
+                <Blockers preview={data} onCheckAgain={reload} />
+              </View>
+            )
+          }
+        </AsyncView>
+      </PageBody>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 12 },
+  privacy: { alignSelf: 'flex-start', marginTop: 4 },
+  line: { color: Palette.bodyText, marginVertical: 2, fontFamily: FONT_FAMILY },
+  blocker: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  blockerText: { flex: 1, marginHorizontal: 12, color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  checkAgain: { marginTop: 12, alignSelf: 'flex-start', borderRadius: 12 },
+  checkItem: { paddingHorizontal: 0, marginVertical: 8 },
+  checkLabel: { color: Palette.bodyText, textAlign: 'left' },
+});

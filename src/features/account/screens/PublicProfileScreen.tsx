@@ -1,0 +1,160 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Chip } from 'react-native-paper';
+
+import type { PagedController } from '@/core/data/paged';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+import { Dates } from '@/core/utils/dates';
+import { PageBody, SectionCard, SectionHeader } from '@/core/widgets/layout';
+import { AsyncView, EmptyView, LoadingView } from '@/core/widgets/stateViews';
+import { StatusChip } from '@/core/widgets/StatusChip';
+import { UserAvatar } from '@/core/widgets/UserAvatar';
+import { paramInt } from '@/router/params';
+import { useScope } from '@/root/scopeContext';
+
+import { accountKeys, publicProfileProvider, userReviewsProvider } from '../providers';
+import { PROFILE_STATS, type PublicProfile } from '../records';
+import type { Review } from '../review';
+import { ReviewTile } from '../widgets/ReviewTile';
+import { ScreenFrame } from '../widgets/ScreenFrame';
+
+function memberSince(profile: PublicProfile): string {
+  const since = profile.memberSince;
+  return Dates.day(since === null ? null : since.split('T')[0]);
+}
+
+function ProfileCard({ profile }: { profile: PublicProfile }) {
+  return (
+    <SectionCard>
+      <View style={styles.card}>
+        <UserAvatar photoUrl={profile.profileImageUrl} name={profile.fullName} radius={40} />
+        <Text style={styles.name} testID="profile-name">
+          {profile.fullName}
+        </Text>
+        <View style={styles.chips}>
+          {profile.isVerifiedTraveler === true ? (
+            <StatusChip status="approved" label="Verified traveler" testID="chip-verified" />
+          ) : null}
+          <StatusChip
+            status="active"
+            label={`★ ${profile.rating.toFixed(1)}`}
+            testID="chip-rating"
+          />
+        </View>
+        <Text style={styles.muted}>{`Member since ${memberSince(profile)}`}</Text>
+        <View style={styles.stats}>
+          {PROFILE_STATS.map(({ key, label }) => (
+            <View key={key} style={styles.stat} testID={`stat-${key}`}>
+              <Text style={styles.figure}>{profile.stat(key)}</Text>
+              <Text style={styles.muted}>{label}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    </SectionCard>
+  );
+}
+
+function ReviewList({ controller }: { controller: PagedController<Review> }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.subscribe(onChange),
+    [controller],
+  );
+  const getState = useCallback(() => controller.state, [controller]);
+  const state = useSyncExternalStore(subscribe, getState, getState);
+  if (state.items.length === 0) {
+    // A failed load shows no error here: the section simply has nothing to show.
+    return state.loading ? (
+      <LoadingView />
+    ) : (
+      <EmptyView icon="star-outline" title="No reviews yet" />
+    );
+  }
+  return (
+    <View style={styles.reviews}>
+      {state.items.map((review) => (
+        <ReviewTile key={review.id} review={review} />
+      ))}
+      {state.hasMore ? (
+        <Button
+          mode="text"
+          loading={state.loadingMore}
+          onPress={() => void controller.loadMore()}
+          testID="load-more-reviews"
+        >
+          Load more
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function Reviews({ userId }: { userId: number }) {
+  const scope = useScope();
+  const reviews = useQuery(userReviewsProvider(scope, userId));
+  return reviews.data ? <ReviewList controller={reviews.data} /> : <LoadingView />;
+}
+
+/** Another user's (or the user's own) public profile: statistics, recent routes and reviews. */
+export function PublicProfileScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = paramInt(params.id);
+  const scope = useScope();
+  const client = useQueryClient();
+  const profile = useQuery(publicProfileProvider(scope, id));
+  const retry = () => void client.invalidateQueries({ queryKey: accountKeys.publicProfile(id) });
+
+  return (
+    <ScreenFrame title="Profile" fallback="/home">
+      <AsyncView value={profile} onRetry={retry}>
+        {(data) => (
+          <PageBody maxWidth={720} testID="public-profile-screen">
+            <ProfileCard profile={data} />
+            {data.recentRoutes.length > 0 ? (
+              <View style={styles.section}>
+                <SectionCard title="Recent routes">
+                  <View style={styles.routes}>
+                    {data.recentRoutes.map((route, index) => (
+                      <Chip key={index} compact style={styles.route} textStyle={styles.routeText}>
+                        {route}
+                      </Chip>
+                    ))}
+                  </View>
+                </SectionCard>
+              </View>
+            ) : null}
+            <View style={styles.section}>
+              <SectionHeader title="Reviews" />
+              <Reviews userId={data.id} />
+            </View>
+          </PageBody>
+        )}
+      </AsyncView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center' },
+  name: {
+    marginTop: 12,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: Palette.ink,
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY,
+  },
+  chips: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
+  muted: { color: Palette.mutedGrey, marginTop: 6, fontSize: 13, fontFamily: FONT_FAMILY },
+  stats: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 16 },
+  stat: { flex: 1, alignItems: 'center' },
+  figure: { fontWeight: 'bold', fontSize: 18, color: Palette.ink, fontFamily: FONT_FAMILY },
+  section: { marginTop: 12 },
+  routes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  route: { backgroundColor: Palette.lightBlue },
+  routeText: { color: Palette.indigo },
+  reviews: { gap: 12 },
+});
