@@ -9,7 +9,6 @@ import { serveStatic } from '../scripts/staticServer.mjs';
 
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
-export const API_URL = `http://127.0.0.1:${API_PORT}/p2p/api/v1/`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}/`;
 export const WEB_DIR = 'e2e/artifacts/web';
 export const SHOTS = 'e2e/artifacts/screenshots';
@@ -28,31 +27,49 @@ export function findChromium() {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-async function waitForHealth(timeoutMs = 30000) {
+/** The API base address of a local API on `port`, as the app's environment settings write it. */
+export function apiUrlFor(port) {
+  return `http://127.0.0.1:${port}/p2p/api/v1/`;
+}
+
+export const API_URL = apiUrlFor(API_PORT);
+
+async function answers(url) {
+  try {
+    return (await fetch(`${url}health`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitForHealth(url, timeoutMs = 30000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`${API_URL}health`);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
+    if (await answers(url)) return;
     await new Promise((r) => setTimeout(r, 150));
   }
   throw new Error('local API did not start');
 }
 
-/** A fresh local API with its own data folder. `restart` keeps the data. */
-export async function startApi(env = {}) {
+/**
+ * A fresh local API with its own data folder, seeded with the demo data, on `port` (the one the
+ * web build talks to unless told otherwise). `stop()` and `start()` keep the data.
+ */
+export async function startApi(env = {}, { port = API_PORT } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvana-e2e-'));
+  const url = apiUrlFor(port);
   let child = null;
   const api = {
     dataDir,
+    port,
+    url,
     async start() {
+      // A server left over from an earlier run would answer in place of this one.
+      if (await answers(url)) throw new Error(`something already answers at ${url}`);
       child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
         env: {
           ...process.env,
-          PORT: String(API_PORT),
+          PORT: String(port),
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
           SEED: 'demo',
@@ -61,10 +78,18 @@ export async function startApi(env = {}) {
         },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
-      await waitForHealth();
+      const exited = new Promise((_, reject) => {
+        child.once('exit', (code) => reject(new Error(`local API exited early (${code})`)));
+      });
+      exited.catch(() => undefined);
+      await Promise.race([waitForHealth(url), exited]);
     },
     async stop() {
       if (!child) return;
+      if (child.exitCode !== null || child.signalCode !== null) {
+        child = null;
+        return;
+      }
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await exited;
@@ -75,7 +100,12 @@ export async function startApi(env = {}) {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  await api.start();
+  try {
+    await api.start();
+  } catch (error) {
+    await api.close();
+    throw error;
+  }
   return api;
 }
 
@@ -102,4 +132,54 @@ export async function launchBrowser() {
 export async function screenshot(page, name) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** The password of every demo account (the local API reads the same setting). */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Korvana123';
+export const DEMO_SENDER = 'sender@korvana.test';
+
+export const PHONE = { width: 390, height: 844 };
+export const WIDE = { width: 1280, height: 800 };
+
+/** A new browser context (its own storage, as a fresh browser profile) and a page in it. */
+export async function openApp(browser, { viewport = PHONE } = {}) {
+  const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+  // Every step here takes well under a second; a missing element should fail the test quickly.
+  context.setDefaultTimeout(10000);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export function pathOf(page) {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the app shows `path` (client-side navigations included). */
+export function waitForPath(page, path, options = {}) {
+  return page.waitForURL((url) => url.pathname === path, options);
+}
+
+/** First start: the introduction opens; "Skip" leads to the sign-in screen. */
+export async function skipIntroduction(page) {
+  await page.goto(WEB_URL);
+  await waitForPath(page, '/welcome');
+  await page.getByRole('button', { name: 'Skip introduction' }).click();
+  await waitForPath(page, '/login');
+}
+
+/** Signs in on the sign-in screen shown and waits for the home tab. */
+export async function signIn(page, login = DEMO_SENDER, password = DEMO_PASSWORD) {
+  await page.getByLabel('Email or phone number').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await waitForPath(page, '/home');
+}
+
+/** Every value in the page's localStorage, joined (what a script on the page could read). */
+export function localStorageText(page) {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => `${key}=${localStorage.getItem(key)}`)
+      .join('\n'),
+  );
 }

@@ -1,0 +1,3 @@
+import { EditProfileScreen } from '@/features/account/screens/EditProfileScreen';
+
+export default EditProfileScreen;

@@ -1,0 +1,3 @@
+import { AccountScreen } from '@/features/account/screens/AccountScreen';
+
+export default AccountScreen;

@@ -1,0 +1,3 @@
+import { SessionsScreen } from '@/features/account/screens/SessionsScreen';
+
+export default SessionsScreen;

@@ -1,0 +1,3 @@
+import { VerificationScreen } from '@/features/account/screens/VerificationScreen';
+
+export default VerificationScreen;

@@ -1,0 +1,3 @@
+import { PublicProfileScreen } from '@/features/account/screens/PublicProfileScreen';
+
+export default PublicProfileScreen;
