@@ -89,9 +89,9 @@ describe('profile, verification and account', () => {
     expect(options.maxFileBytes).toBeGreaterThan(0);
     expect(options.supportEmail).toContain('@');
 
-    expect(await repo.dashboard()).toEqual(
-      expect.objectContaining({ as_sender: expect.any(Object) }),
-    );
+    const dashboard = await repo.dashboard();
+    expect(dashboard.completed).toBe(0);
+    expect(dashboard.balance).toBe('0.00');
     expect(await repo.verification()).toEqual(expect.any(Object));
     expect(await repo.publicProfile(user.id)).toEqual(expect.objectContaining({ id: user.id }));
     expect(typeof (await repo.resendVerificationEmail())).toBe('string');
