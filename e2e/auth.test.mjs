@@ -14,9 +14,13 @@ import {
   skipIntroduction,
   startApi,
   startWeb,
+  waitForHomeOf,
   waitForPath,
   WEB_URL,
 } from './support.mjs';
+
+/** The demo sender, Adaeze Okafor, as the account avatar shows her. */
+const ADAEZE = 'AO';
 
 let web;
 let browser;
@@ -52,9 +56,9 @@ const SIGNED_OUT_TEXTS = [
   'Something went wrong.',
 ];
 
-async function assertStillSignedIn(page, name) {
+async function assertStillSignedIn(page, initials) {
   assert.equal(pathOf(page), '/home');
-  await page.getByText(`Welcome, ${name}`).waitFor();
+  await waitForHomeOf(page, initials);
   for (const text of SIGNED_OUT_TEXTS) {
     assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is shown`);
   }
@@ -103,8 +107,7 @@ describe('first start and a later start in the same browser', () => {
     await page.getByRole('checkbox', { name: /I accept the Korvana Terms/ }).click();
     await page.getByRole('button', { name: 'Create account' }).click();
 
-    await waitForPath(page, '/home');
-    await page.getByText('Welcome, Chiamaka').waitFor();
+    await waitForHomeOf(page, 'CE');
     await screenshot(page, 'registered-home');
     await page.close();
   });
@@ -136,7 +139,7 @@ describe('first start and a later start in the same browser', () => {
     assert.equal(await page.getByText('Send Packages Smarter').count(), 0);
 
     await signIn(page, DEMO_SENDER, DEMO_PASSWORD);
-    await page.getByText('Welcome, Adaeze').waitFor();
+    await waitForHomeOf(page, ADAEZE);
     await page.close();
   });
 });
@@ -151,7 +154,7 @@ test('an access token that expires mid-session is renewed without the user notic
   const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
   await signIn(page);
   const { tokens } = (await (await loginAnswer).json()).data;
-  await assertStillSignedIn(page, 'Adaeze');
+  await assertStillSignedIn(page, ADAEZE);
 
   // The tokens live in the encrypted vault only: nothing readable in localStorage names them.
   const stored = await localStorageText(page);
@@ -182,7 +185,7 @@ test('an access token that expires mid-session is renewed without the user notic
     access = (await renewed.json()).data.tokens.access_token;
     assert.equal((await me).request().headers().authorization, `Bearer ${access}`);
     await waitForPath(page, '/home');
-    await assertStillSignedIn(page, 'Adaeze');
+    await assertStillSignedIn(page, ADAEZE);
     assert.equal(refreshes.length, round, 'one renewal per expiry');
   }
   assert.ok(!paths.includes('/login'), `signed out on the way: ${paths.join(' → ')}`);
@@ -247,5 +250,5 @@ test('with the API down the splash offers "Try again", which recovers once it is
   await api.start();
   await retry.click();
   await waitForPath(page, '/home');
-  await assertStillSignedIn(page, 'Adaeze');
+  await assertStillSignedIn(page, ADAEZE);
 });

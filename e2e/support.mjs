@@ -175,6 +175,19 @@ export async function signIn(page, login = DEMO_SENDER, password = DEMO_PASSWORD
   await waitForPath(page, '/home');
 }
 
+/**
+ * Waits for the home tab of the signed-in user whose initials are given: its title bar with the
+ * account avatar (the shell's own parts, whatever the tab's content).
+ */
+export async function waitForHomeOf(page, initials) {
+  await waitForPath(page, '/home');
+  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+  await page
+    .getByRole('button', { name: 'Account' })
+    .getByText(initials, { exact: true })
+    .waitFor();
+}
+
 /** Every value in the page's localStorage, joined (what a script on the page could read). */
 export function localStorageText(page) {
   return page.evaluate(() =>

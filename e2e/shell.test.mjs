@@ -1,0 +1,111 @@
+// The home shell on a phone-sized and a wide window: bottom bar under 840 wide, side rail from 840.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  launchBrowser,
+  openApp,
+  PHONE,
+  screenshot,
+  signIn,
+  skipIntroduction,
+  startApi,
+  startWeb,
+  waitForHomeOf,
+  waitForPath,
+  WEB_URL,
+  WIDE,
+} from './support.mjs';
+
+const TABS = ['Home', 'Shipments', 'Trips', 'Messages', 'Wallet'];
+
+let web;
+let browser;
+
+before(async () => {
+  web = await startWeb();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+});
+
+/** Where the five tabs are drawn, in their order. */
+async function tabBoxes(page) {
+  const boxes = [];
+  for (const name of TABS) {
+    const tab = page.getByRole('tab', { name, exact: true });
+    await tab.waitFor();
+    boxes.push(await tab.boundingBox());
+  }
+  return boxes;
+}
+
+/** The tabs side by side along the bottom edge of the window. */
+async function assertBottomBar(page) {
+  const { width, height } = page.viewportSize();
+  const boxes = await tabBoxes(page);
+  for (const [i, box] of boxes.entries()) {
+    assert.ok(Math.abs(box.y + box.height - height) <= 2, `${TABS[i]} is not at the bottom`);
+    if (i > 0) assert.ok(box.x >= boxes[i - 1].x + boxes[i - 1].width - 1, `${TABS[i]} out of row`);
+  }
+  const last = boxes[boxes.length - 1];
+  assert.ok(boxes[0].x <= 1 && last.x + last.width >= width - 1, 'the bar does not span the width');
+}
+
+/** The tabs one under the other along the left edge, under the small logo. */
+async function assertSideRail(page) {
+  const boxes = await tabBoxes(page);
+  for (const [i, box] of boxes.entries()) {
+    assert.ok(box.x <= 1 && box.width < 120, `${TABS[i]} is not on the left rail`);
+    if (i > 0)
+      assert.ok(box.y >= boxes[i - 1].y + boxes[i - 1].height - 1, `${TABS[i]} out of column`);
+  }
+  const logo = page.getByRole('img', { name: 'Korvana', exact: true }).first();
+  await logo.waitFor();
+  assert.ok((await logo.boundingBox()).y < boxes[0].y, 'the logo is not above the tabs');
+}
+
+/** The home tab's title bar: the title, the notifications bell and the demo sender's avatar. */
+async function assertHomeContent(page) {
+  await waitForHomeOf(page, 'AO');
+  await page.getByRole('button', { name: 'Notifications' }).waitFor();
+}
+
+test('a phone-sized window shows the bottom bar, a wide one the side rail', async (t) => {
+  const api = await startApi();
+  t.after(() => api.close());
+  const { context, page } = await openApp(browser, { viewport: PHONE });
+  t.after(() => context.close());
+
+  await skipIntroduction(page);
+  await signIn(page);
+  await assertHomeContent(page);
+  await assertBottomBar(page);
+  assert.equal(await page.getByRole('img', { name: 'Korvana', exact: true }).count(), 0);
+  await screenshot(page, 'shell-phone-home');
+
+  await page.getByRole('tab', { name: 'Shipments', exact: true }).click();
+  await waitForPath(page, '/shipments');
+  await page.getByRole('heading', { name: 'Shipments', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Account' }).waitFor();
+  await assertBottomBar(page);
+  await screenshot(page, 'shell-phone-shipments');
+
+  // Opened in a wide window (same browser, already signed in).
+  const wide = await context.newPage();
+  await wide.setViewportSize(WIDE);
+  await wide.goto(`${WEB_URL}home`);
+  await waitForPath(wide, '/home');
+  await assertHomeContent(wide);
+  await assertSideRail(wide);
+  await screenshot(wide, 'shell-wide-home');
+
+  // The layout follows the window across the 840 boundary.
+  await wide.setViewportSize({ width: 839, height: WIDE.height });
+  await assertBottomBar(wide);
+  await wide.setViewportSize({ width: 840, height: WIDE.height });
+  await assertSideRail(wide);
+});
