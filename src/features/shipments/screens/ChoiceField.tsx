@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Menu } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
@@ -16,53 +16,85 @@ export interface ChoiceFieldProps {
   testID?: string;
 }
 
-/** A drop-down list of the server's options, outlined like the text inputs. */
+/**
+ * A choice among the server's options, outlined like the text inputs. Tapping it lists the
+ * options in a small dialog (the same on phones and in the browser); choosing one closes it.
+ */
 export function ChoiceField({ label, options, value, onChange, error, testID }: ChoiceFieldProps) {
   const [open, setOpen] = useState(false);
   const chosen = value !== null && options.includes(value) ? value : null;
   const hasError = !!error;
   return (
     <View style={styles.field}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityValue={{ text: chosen ?? '' }}
-            testID={testID}
-            style={[styles.box, hasError ? styles.boxError : null]}
-          >
-            <View style={styles.texts}>
-              <Text style={[styles.label, hasError ? styles.labelError : null]}>{label}</Text>
-              <Text style={[styles.value, chosen === null ? styles.placeholder : null]}>
-                {chosen ?? 'Choose'}
-              </Text>
-            </View>
-            <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} />
-          </Pressable>
-        }
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: chosen ?? '' }}
+        testID={testID}
+        style={[styles.box, hasError ? styles.boxError : null]}
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={option}
-            title={option}
-            accessibilityLabel={option}
-            testID={testID ? `${testID}-${option}` : undefined}
-            onPress={() => {
-              setOpen(false);
-              onChange(option);
-            }}
-          />
-        ))}
-      </Menu>
+        <View style={styles.texts}>
+          <Text style={[styles.label, hasError ? styles.labelError : null]}>{label}</Text>
+          <Text style={[styles.value, chosen === null ? styles.placeholder : null]}>
+            {chosen ?? 'Choose'}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} />
+      </Pressable>
       {hasError ? (
         <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </HelperText>
+      ) : null}
+      {open ? (
+        <Portal>
+          <Dialog
+            visible
+            onDismiss={() => setOpen(false)}
+            style={styles.dialog}
+            testID={testID ? `${testID}-list` : undefined}
+          >
+            <Dialog.Title style={styles.title}>{label}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView accessibilityRole="radiogroup">
+                {options.map((option) => {
+                  const selected = option === chosen;
+                  return (
+                    <Pressable
+                      key={option}
+                      onPress={() => {
+                        setOpen(false);
+                        onChange(option);
+                      }}
+                      accessibilityRole="radio"
+                      accessibilityLabel={option}
+                      accessibilityState={{ checked: selected }}
+                      testID={testID ? `${testID}-${option}` : undefined}
+                      style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
+                    >
+                      <Text style={[styles.optionText, selected ? styles.optionChosen : null]}>
+                        {option}
+                      </Text>
+                      {selected ? (
+                        <MaterialCommunityIcons
+                          name="check"
+                          size={20}
+                          color={Palette.primaryBlue}
+                        />
+                      ) : null}
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button mode="text" onPress={() => setOpen(false)}>
+                Cancel
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
       ) : null}
     </View>
   );
@@ -88,4 +120,16 @@ const styles = StyleSheet.create({
   value: { color: Palette.bodyText, fontSize: 16, fontFamily: FONT_FAMILY },
   placeholder: { color: Palette.mutedGrey },
   error: { color: Palette.dangerRed },
+  dialog: { alignSelf: 'center', width: '90%', maxWidth: 400, backgroundColor: Palette.white },
+  title: { color: Palette.ink },
+  scrollArea: { paddingHorizontal: 0, maxHeight: 420 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 24,
+  },
+  pressed: { backgroundColor: Palette.lightBlue },
+  optionText: { flex: 1, fontSize: 16, color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  optionChosen: { color: Palette.primaryBlue, fontWeight: '600' },
 });

@@ -725,7 +725,7 @@ function LinksCard({ id }: { id: number }) {
       />
       <LinkRow
         label="Receipt"
-        icon="receipt"
+        icon="receipt-text-outline"
         onPress={() => router.push(`/shipments/${id}/receipt`)}
       />
       <LinkRow
