@@ -196,3 +196,71 @@ export function localStorageText(page) {
       .join('\n'),
   );
 }
+
+// ---- Calls to the local API from Node (beside the browser, with a sign-in of their own) ----
+
+/** The envelope of one API call, with the HTTP status and the replay header. */
+async function callApi(url, method, path, { token, body, headers = {} } = {}) {
+  const res = await fetch(new URL(path, url), {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json = null;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON: kept as text below
+  }
+  return {
+    status: res.status,
+    replayed: res.headers.get('idempotent-replayed') === 'true',
+    body: json,
+    text,
+  };
+}
+
+/**
+ * Signs in to the local API at `url` from Node and gives calls made with that session's token:
+ * `call(method, path, options)` answers the status and envelope, `data(method, path, options)`
+ * the `data` of a success (and fails on anything else), `wallet()` the wallet summary.
+ */
+export async function apiSession(url, login, password) {
+  const answer = await callApi(url, 'POST', 'auth/login', {
+    body: { login, password, device_name: 'Korvana e2e' },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in of ${login} failed: ${answer.text}`);
+  const { user, tokens } = answer.body.data;
+  const call = (method, path, options = {}) =>
+    callApi(url, method, path, { ...options, token: tokens.access_token });
+  const data = async (method, path, options) => {
+    const res = await call(method, path, options);
+    if (res.status < 200 || res.status > 299) {
+      throw new Error(`${method} ${path} answered ${res.status}: ${res.text}`);
+    }
+    return res.body.data;
+  };
+  return { user, token: tokens.access_token, call, data, wallet: () => data('GET', 'wallet') };
+}
+
+/** Naira text ("1500.50") in kobo, for sums that must come out exact. */
+export function kobo(amount) {
+  const match = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(String(amount).trim());
+  if (!match) throw new Error(`not an amount: ${amount}`);
+  const value = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'));
+  return match[1] ? -value : value;
+}
+
+/** Kobo as the app shows money: 4500000 → "₦45,000.00". */
+export function naira(kobo) {
+  const sign = kobo < 0 ? '-' : '';
+  const abs = Math.abs(kobo);
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${sign}₦${whole}.${String(abs % 100).padStart(2, '0')}`;
+}
