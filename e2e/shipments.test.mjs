@@ -1,0 +1,277 @@
+// A delivery from both sides, in two browsers at once (the sender and a verified traveller),
+// against a freshly seeded local API per flow: the money must add up after every step.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  apiSession,
+  DEMO_PASSWORD,
+  DEMO_SENDER,
+  kobo,
+  launchBrowser,
+  naira,
+  openApp,
+  screenshot,
+  signIn,
+  skipIntroduction,
+  startApi,
+  startWeb,
+  waitForPath,
+  WEB_URL,
+} from './support.mjs';
+
+const DEMO_TRAVELER = 'traveler@korvana.test';
+const PLATFORM_FEE_PERCENT = 10;
+
+let web;
+let browser;
+
+before(async () => {
+  web = await startWeb();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+});
+
+/** The calendar day `offset` days from today in Lagos, as "yyyy-MM-dd". */
+function lagosDay(offset) {
+  const at = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(at);
+}
+
+/** Both people: a signed-in browser page each, and a sign-in of their own from Node. */
+async function twoPeople(api) {
+  const people = {};
+  for (const [who, login] of [
+    ['sender', DEMO_SENDER],
+    ['traveler', DEMO_TRAVELER],
+  ]) {
+    const { context, page } = await openApp(browser);
+    await skipIntroduction(page);
+    await signIn(page, login, DEMO_PASSWORD);
+    const viaApi = await apiSession(api.url, login, DEMO_PASSWORD);
+    people[who] = { context, page, api: viaApi };
+  }
+  return people;
+}
+
+/** The wallet in kobo, as the API tells the person. */
+async function walletKobo(person) {
+  const wallet = await person.api.wallet();
+  return { balance: kobo(wallet.balance), escrow: kobo(wallet.held_in_escrow) };
+}
+
+/** Opens the home tab afresh and waits until its wallet card shows these amounts. */
+async function dashboardShows(page, { balance, escrow }) {
+  await page.goto(`${WEB_URL}home`);
+  await waitForPath(page, '/home');
+  const card = page.getByTestId('balance-card');
+  await card.getByText('Wallet balance').waitFor();
+  await card.getByText(naira(balance), { exact: true }).waitFor();
+  if (escrow !== undefined) {
+    await card.getByText(`Held in escrow: ${naira(escrow)}`, { exact: true }).waitFor();
+  }
+}
+
+/** Confirms the dialog on top with its button `label`. */
+async function confirmWith(page, label) {
+  const dialog = page.getByTestId('confirm-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: label, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits for the short message at the foot of the screen. */
+function messageShown(page, text) {
+  return page.getByTestId('feedback-message').getByText(text, { exact: true }).waitFor();
+}
+
+/** Waits until the detail screen shows the status (its badge is labelled for screen readers). */
+function statusShown(page, label) {
+  return page.getByTestId('detail-header').getByLabel(`Status: ${label}`).waitFor();
+}
+
+/** A field of the form: the input its label names. */
+function field(page, label) {
+  return page.getByLabel(label, { exact: true });
+}
+
+/** Picks `option` in the choice field `label` of the form and waits until its list is gone. */
+async function choose(page, label, option) {
+  const anchor = page.getByRole('button', { name: label, exact: true });
+  await anchor.click();
+  const item = page
+    .getByRole('radio', { name: option, exact: true })
+    .or(page.getByRole('menuitem', { name: option, exact: true }));
+  await item.click();
+  await item.waitFor({ state: 'detached' });
+  await anchor.getByText(option, { exact: true }).waitFor();
+}
+
+/**
+ * The sender posts a request from the dashboard's "Send a package" and lands on its detail
+ * screen. Answers the new shipment as the API gives it to the sender.
+ */
+async function postShipment(sender, { from, to, fee, description }) {
+  const { page } = sender;
+  await page.goto(`${WEB_URL}home`);
+  await page.getByRole('button', { name: 'Send a package', exact: true }).first().click();
+  await waitForPath(page, '/shipments/new');
+  await choose(page, 'Category', 'Documents');
+  await choose(page, 'Size', 'Small');
+  await field(page, 'From (city/area)').fill(from);
+  await field(page, 'To (city/area)').fill(to);
+  await field(page, 'Weight (kg)').fill('2.5');
+  await field(page, 'What are you sending?').fill(description);
+  await field(page, 'Receiver name').fill('Bola Ade');
+  await field(page, 'Receiver phone').fill('0803 555 1234');
+  await field(page, 'Pickup date').fill(lagosDay(1));
+  await field(page, 'Delivery date').fill(lagosDay(3));
+  await field(page, 'Delivery fee you will pay (₦)').fill(fee);
+  await page.getByRole('button', { name: 'Post delivery request', exact: true }).click();
+
+  await page.waitForURL((url) => /^\/shipments\/\d+$/.test(url.pathname));
+  await messageShown(page, 'Delivery request posted.');
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  const shipment = await sender.api.data('GET', `shipments/${id}`);
+  assert.equal(shipment.status, 'open');
+  assert.equal(shipment.description, description);
+  await statusShown(page, 'Open');
+  await page.getByText(shipment.reference).first().waitFor();
+  return shipment;
+}
+
+/**
+ * The traveller finds the request in the marketplace (the dashboard's "Find packages", then a
+ * search by both places), opens it and accepts it.
+ */
+async function acceptFromMarketplace(traveler, shipment, { from, to }) {
+  const { page } = traveler;
+  await page.goto(`${WEB_URL}home`);
+  await page.getByRole('button', { name: 'Find packages', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/shipments');
+  // The marketplace is the one list with a search by places.
+  await page.getByRole('tab', { name: 'Marketplace', exact: true }).waitFor();
+  await page.getByLabel('From', { exact: true }).fill(from);
+  await page.getByLabel('To', { exact: true }).fill(to);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const card = page.getByRole('button').filter({ hasText: shipment.reference });
+  await card.waitFor();
+  await card.click();
+  await waitForPath(page, `/shipments/${shipment.id}`);
+
+  await page.getByRole('button', { name: 'Accept delivery', exact: true }).click();
+  await confirmWith(page, 'Accept delivery');
+  await messageShown(page, 'Delivery accepted. Payment is held in escrow.');
+  await statusShown(page, 'Booked');
+}
+
+/** The traveller marks the delivery done on the detail screen. */
+async function markDelivered(traveler, shipment) {
+  await openFromDashboard(traveler, shipment);
+  const { page } = traveler;
+  await page.getByRole('button', { name: 'Mark delivered', exact: true }).click();
+  await confirmWith(page, 'Mark delivered');
+  await messageShown(page, 'Marked as delivered. Waiting for the sender to confirm.');
+  await statusShown(page, 'Delivered');
+}
+
+/**
+ * Opens the shipment from the dashboard's "In progress" section (the app opens every deep link on
+ * the home tab after a reload, so a person gets there through the app).
+ */
+async function openFromDashboard(person, shipment) {
+  const { page } = person;
+  await page.goto(`${WEB_URL}home`);
+  await page.getByText('In progress', { exact: true }).waitFor();
+  await page.getByRole('button').filter({ hasText: shipment.reference }).first().click();
+  await waitForPath(page, `/shipments/${shipment.id}`);
+}
+
+/** Runs a flow; when it fails, both people's screens are kept as screenshots. */
+async function flow(name, people, body) {
+  try {
+    await body();
+  } catch (error) {
+    for (const [who, person] of Object.entries(people)) {
+      await screenshot(person.page, `${name}-failed-${who}`).catch(() => undefined);
+    }
+    throw error;
+  }
+}
+
+describe('a delivery from posting to payout', () => {
+  let api;
+  let people;
+
+  before(async () => {
+    api = await startApi({ PLATFORM_FEE_PERCENT: String(PLATFORM_FEE_PERCENT) });
+    people = await twoPeople(api);
+  });
+
+  after(async () => {
+    for (const person of Object.values(people ?? {})) await person.context.close();
+    await api?.close();
+  });
+
+  test('post → marketplace accept → escrow → mark delivered → confirm → payout', () =>
+    flow('payout', people, async () => {
+      const { sender, traveler } = people;
+      const places = { from: 'Yaba, Lagos', to: 'Wuse II, Abuja' };
+      const feeKobo = 750_000;
+      const payoutKobo = feeKobo - (feeKobo * PLATFORM_FEE_PERCENT) / 100;
+
+      const senderStart = await walletKobo(sender);
+      const travelerStart = await walletKobo(traveler);
+      await dashboardShows(sender.page, senderStart);
+      await dashboardShows(traveler.page, travelerStart);
+
+      const shipment = await postShipment(sender, {
+        ...places,
+        fee: '7,500',
+        description: 'A signed tenancy agreement in a folder',
+      });
+      assert.equal(shipment.delivery_fee, '7500.00');
+      // Posting moves no money.
+      assert.deepEqual(await walletKobo(sender), senderStart);
+
+      await acceptFromMarketplace(traveler, shipment, { from: 'Yaba', to: 'Wuse' });
+      await screenshot(traveler.page, 'shipments-accepted-traveler');
+      const held = { balance: senderStart.balance - feeKobo, escrow: senderStart.escrow + feeKobo };
+      assert.deepEqual(await walletKobo(sender), held);
+      await dashboardShows(sender.page, held);
+      assert.deepEqual(await walletKobo(traveler), travelerStart);
+
+      await markDelivered(traveler, shipment);
+      assert.deepEqual(await walletKobo(sender), held, 'marking delivered moves no money');
+
+      await openFromDashboard(sender, shipment);
+      await statusShown(sender.page, 'Delivered');
+      await sender.page
+        .getByText('The traveler marked this delivered. Confirm once the receiver has the package.')
+        .waitFor();
+      await sender.page.getByRole('button', { name: 'Confirm delivery', exact: true }).click();
+      await confirmWith(sender.page, 'Yes, it was delivered');
+      await messageShown(
+        sender.page,
+        `Delivery confirmed. The traveler has been paid ${naira(payoutKobo)}.`,
+      );
+      await statusShown(sender.page, 'Completed');
+      await screenshot(sender.page, 'shipments-confirmed-sender');
+
+      const senderEnd = { balance: senderStart.balance - feeKobo, escrow: senderStart.escrow };
+      const travelerEnd = { ...travelerStart, balance: travelerStart.balance + payoutKobo };
+      assert.deepEqual(await walletKobo(sender), senderEnd);
+      assert.deepEqual(await walletKobo(traveler), travelerEnd);
+      await dashboardShows(sender.page, senderEnd);
+      await dashboardShows(traveler.page, travelerEnd);
+      await screenshot(traveler.page, 'shipments-payout-traveler');
+
+      const done = await traveler.api.data('GET', `shipments/${shipment.id}`);
+      assert.equal(done.status, 'completed');
+      assert.equal(done.money.traveler_payout, '6750.00');
+    }));
+});
