@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -57,6 +57,8 @@ function renderPicker() {
     await act(async () => {
       file = await result;
     });
+    // The sheet fades out; the next pick starts once it is gone.
+    await waitFor(() => expect(screen.queryByText('Take a photo')).toBeNull(), { timeout: 3000 });
     return file as UploadFile | null;
   };
 }

@@ -1,8 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Menu } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/appTheme';
+import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 export interface SelectOption {
@@ -20,13 +21,13 @@ export interface SelectFieldProps {
   testID?: string;
 }
 
-/** A drop-down: an input-like box showing the choice, opening a menu of the options. */
+/** A drop-down: a box outlined like the text inputs showing the choice, opening a menu. */
 export function SelectField({ label, options, value, onChange, error, testID }: SelectFieldProps) {
-  const input = useAppTheme().kv.components.textInput;
   const [open, setOpen] = useState(false);
-  const chosen = options.find((o) => o.value === value)?.label ?? '';
+  const chosen = options.find((o) => o.value === value)?.label ?? null;
+  const hasError = !!error;
   return (
-    <View>
+    <View style={styles.field}>
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -36,20 +37,17 @@ export function SelectField({ label, options, value, onChange, error, testID }: 
             onPress={() => setOpen(true)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityValue={{ text: chosen }}
+            accessibilityValue={{ text: chosen ?? '' }}
             testID={testID}
+            style={[styles.box, hasError ? styles.boxError : null]}
           >
-            <View pointerEvents="none">
-              <TextInput
-                {...input}
-                label={label}
-                value={chosen}
-                editable={false}
-                error={!!error}
-                right={<TextInput.Icon icon="menu-down" />}
-                style={input.style}
-              />
+            <View style={styles.texts}>
+              <Text style={[styles.label, hasError ? styles.labelError : null]}>{label}</Text>
+              <Text style={[styles.value, chosen === null ? styles.placeholder : null]}>
+                {chosen ?? 'Choose'}
+              </Text>
             </View>
+            <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} />
           </Pressable>
         }
       >
@@ -66,8 +64,8 @@ export function SelectField({ label, options, value, onChange, error, testID }: 
           />
         ))}
       </Menu>
-      {error ? (
-        <HelperText type="error" style={styles.error}>
+      {hasError ? (
+        <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </HelperText>
       ) : null}
@@ -76,5 +74,23 @@ export function SelectField({ label, options, value, onChange, error, testID }: 
 }
 
 const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    backgroundColor: Palette.white,
+  },
+  boxError: { borderColor: Palette.dangerRed },
+  texts: { flex: 1 },
+  label: { color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
+  labelError: { color: Palette.dangerRed },
+  value: { color: Palette.bodyText, fontSize: 16, fontFamily: FONT_FAMILY },
+  placeholder: { color: Palette.mutedGrey },
   error: { color: Palette.dangerRed },
 });
