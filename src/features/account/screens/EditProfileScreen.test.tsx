@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { launchPhotoPicker } from '@/core/widgets/photo/platformPicker';
 
@@ -132,6 +132,9 @@ describe('EditProfileScreen photo', () => {
       });
       await act(async () => {
         fireEvent.press(await screen.findByTestId('photo-source-gallery'));
+      });
+      await waitFor(() => expect(screen.queryByText('Take a photo')).toBeNull(), {
+        timeout: 3000,
       });
     };
     await pick();

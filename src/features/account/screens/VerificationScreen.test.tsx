@@ -40,6 +40,7 @@ async function addPhoto(slot: string, name: string) {
   await act(async () => {
     fireEvent.press(await screen.findByTestId('photo-source-gallery'));
   });
+  await waitFor(() => expect(screen.queryByText('Take a photo')).toBeNull(), { timeout: 3000 });
 }
 
 async function fillForm(idNumber = ' AB12345 ') {
