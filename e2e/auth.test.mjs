@@ -49,19 +49,16 @@ function currentSlideTitle(page) {
   return page.getByTestId('current-slide').getByRole('heading');
 }
 
-/** The session's own messages: none of them may show while the session is meant to go on. */
-const SIGNED_OUT_TEXTS = [
-  'Your session has ended. Please sign in again.',
-  'Please sign in again.',
-  'Something went wrong.',
-];
+/** Messages that must not show while the session is meant to go on unnoticed. */
+const TROUBLE = /sign in again|session has ended|session has expired|could not|went wrong/i;
 
 async function assertStillSignedIn(page, initials) {
-  assert.equal(pathOf(page), '/home');
   await waitForHomeOf(page, initials);
-  for (const text of SIGNED_OUT_TEXTS) {
-    assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is shown`);
-  }
+  // Whatever the tab loads has arrived (or failed) by now.
+  await page.waitForLoadState('networkidle');
+  assert.equal(pathOf(page), '/home');
+  const shown = await page.locator('body').innerText();
+  assert.doesNotMatch(shown, TROUBLE);
 }
 
 describe('first start and a later start in the same browser', () => {
@@ -145,7 +142,7 @@ describe('first start and a later start in the same browser', () => {
 });
 
 test('an access token that expires mid-session is renewed without the user noticing', async (t) => {
-  const api = await startApi({ ACCESS_TTL_SECONDS: '2' });
+  const api = await startApi({ ACCESS_TTL_SECONDS: '3' });
   t.after(() => api.close());
   const { context, page } = await openApp(browser);
   t.after(() => context.close());

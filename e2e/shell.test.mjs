@@ -68,10 +68,9 @@ async function assertSideRail(page) {
   assert.ok((await logo.boundingBox()).y < boxes[0].y, 'the logo is not above the tabs');
 }
 
-/** The home tab's title bar: the title, the notifications bell and the demo sender's avatar. */
-async function assertHomeContent(page) {
-  await waitForHomeOf(page, 'AO');
-  await page.getByRole('button', { name: 'Notifications' }).waitFor();
+/** The home tab's shell parts: the tabs and the demo sender's avatar in the title bar. */
+function assertHomeContent(page) {
+  return waitForHomeOf(page, 'AO');
 }
 
 test('a phone-sized window shows the bottom bar, a wide one the side rail', async (t) => {

@@ -176,12 +176,12 @@ export async function signIn(page, login = DEMO_SENDER, password = DEMO_PASSWORD
 }
 
 /**
- * Waits for the home tab of the signed-in user whose initials are given: its title bar with the
- * account avatar (the shell's own parts, whatever the tab's content).
+ * Waits for the home tab of the signed-in user whose initials are given: the shell's tabs and the
+ * account avatar in the title bar (the shell's own parts, whatever the tab's content).
  */
 export async function waitForHomeOf(page, initials) {
   await waitForPath(page, '/home');
-  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
   await page
     .getByRole('button', { name: 'Account' })
     .getByText(initials, { exact: true })
