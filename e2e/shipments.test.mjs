@@ -22,6 +22,7 @@ import {
 
 const DEMO_TRAVELER = 'traveler@korvana.test';
 const PLATFORM_FEE_PERCENT = 10;
+const ENV = { PLATFORM_FEE_PERCENT: String(PLATFORM_FEE_PERCENT) };
 
 let web;
 let browser;
@@ -191,6 +192,44 @@ async function openFromDashboard(person, shipment) {
   await waitForPath(page, `/shipments/${shipment.id}`);
 }
 
+/** The sender confirms on the detail screen; the message names the traveller's payout. */
+async function confirmDelivery(sender, shipment, payoutKobo) {
+  const { page } = sender;
+  await openFromDashboard(sender, shipment);
+  await statusShown(page, 'Delivered');
+  await page
+    .getByText('The traveler marked this delivered. Confirm once the receiver has the package.')
+    .waitFor();
+  await page.getByRole('button', { name: 'Confirm delivery', exact: true }).click();
+  await confirmWith(page, 'Yes, it was delivered');
+  await messageShown(page, `Delivery confirmed. The traveler has been paid ${naira(payoutKobo)}.`);
+  await statusShown(page, 'Completed');
+}
+
+/** The traveller's payout of a fee, in kobo (the server rounds the platform fee half up). */
+function payoutOf(feeKobo) {
+  return feeKobo - Math.round((feeKobo * PLATFORM_FEE_PERCENT) / 100);
+}
+
+/**
+ * A local API of its own and the two people signed in to it, for the tests of one `describe`.
+ * `start` may put something between the browser and the API; it answers the API, whose `url`
+ * the Node sign-ins use, and may give `close` for its own pieces.
+ */
+function withPeople(start = async () => ({ api: await startApi(ENV) })) {
+  const state = {};
+  before(async () => {
+    Object.assign(state, await start());
+    state.people = await twoPeople(state.api);
+  });
+  after(async () => {
+    for (const person of Object.values(state.people ?? {})) await person.context.close();
+    await state.close?.();
+    await state.api?.close();
+  });
+  return state;
+}
+
 /** Runs a flow; when it fails, both people's screens are kept as screenshots. */
 async function flow(name, people, body) {
   try {
@@ -204,25 +243,13 @@ async function flow(name, people, body) {
 }
 
 describe('a delivery from posting to payout', () => {
-  let api;
-  let people;
-
-  before(async () => {
-    api = await startApi({ PLATFORM_FEE_PERCENT: String(PLATFORM_FEE_PERCENT) });
-    people = await twoPeople(api);
-  });
-
-  after(async () => {
-    for (const person of Object.values(people ?? {})) await person.context.close();
-    await api?.close();
-  });
+  const state = withPeople();
 
   test('post → marketplace accept → escrow → mark delivered → confirm → payout', () =>
-    flow('payout', people, async () => {
-      const { sender, traveler } = people;
-      const places = { from: 'Yaba, Lagos', to: 'Wuse II, Abuja' };
+    flow('payout', state.people, async () => {
+      const { sender, traveler } = state.people;
       const feeKobo = 750_000;
-      const payoutKobo = feeKobo - (feeKobo * PLATFORM_FEE_PERCENT) / 100;
+      const payoutKobo = payoutOf(feeKobo);
 
       const senderStart = await walletKobo(sender);
       const travelerStart = await walletKobo(traveler);
@@ -230,7 +257,8 @@ describe('a delivery from posting to payout', () => {
       await dashboardShows(traveler.page, travelerStart);
 
       const shipment = await postShipment(sender, {
-        ...places,
+        from: 'Yaba, Lagos',
+        to: 'Wuse II, Abuja',
         fee: '7,500',
         description: 'A signed tenancy agreement in a folder',
       });
@@ -248,18 +276,7 @@ describe('a delivery from posting to payout', () => {
       await markDelivered(traveler, shipment);
       assert.deepEqual(await walletKobo(sender), held, 'marking delivered moves no money');
 
-      await openFromDashboard(sender, shipment);
-      await statusShown(sender.page, 'Delivered');
-      await sender.page
-        .getByText('The traveler marked this delivered. Confirm once the receiver has the package.')
-        .waitFor();
-      await sender.page.getByRole('button', { name: 'Confirm delivery', exact: true }).click();
-      await confirmWith(sender.page, 'Yes, it was delivered');
-      await messageShown(
-        sender.page,
-        `Delivery confirmed. The traveler has been paid ${naira(payoutKobo)}.`,
-      );
-      await statusShown(sender.page, 'Completed');
+      await confirmDelivery(sender, shipment, payoutKobo);
       await screenshot(sender.page, 'shipments-confirmed-sender');
 
       const senderEnd = { balance: senderStart.balance - feeKobo, escrow: senderStart.escrow };
@@ -273,5 +290,82 @@ describe('a delivery from posting to payout', () => {
       const done = await traveler.api.data('GET', `shipments/${shipment.id}`);
       assert.equal(done.status, 'completed');
       assert.equal(done.money.traveler_payout, '6750.00');
+    }));
+});
+
+describe('a cancellation both sides agree to', () => {
+  const state = withPeople();
+
+  test('the sender requests it, the traveller agrees, the sender is refunded in full', () =>
+    flow('cancellation', state.people, async () => {
+      const { sender, traveler } = state.people;
+      const feeKobo = 420_050;
+
+      const senderStart = await walletKobo(sender);
+      const travelerStart = await walletKobo(traveler);
+      const shipment = await postShipment(sender, {
+        from: 'Surulere, Lagos',
+        to: 'Bodija, Ibadan',
+        fee: '4200.50',
+        description: 'Two pairs of school shoes',
+      });
+      await acceptFromMarketplace(traveler, shipment, { from: 'Surulere', to: 'Bodija' });
+      const held = { balance: senderStart.balance - feeKobo, escrow: senderStart.escrow + feeKobo };
+      assert.deepEqual(await walletKobo(sender), held);
+      await dashboardShows(sender.page, held);
+
+      // The sender asks; both confirmations are needed before the request can be sent.
+      const { page } = sender;
+      await openFromDashboard(sender, shipment);
+      await statusShown(page, 'Booked');
+      await page.getByRole('button', { name: 'Request cancellation', exact: true }).click();
+      const dialog = page.getByTestId('requestCancellation-dialog');
+      await dialog.getByText('Request to cancel this delivery').waitFor();
+      const send = dialog.getByRole('button', { name: 'Send request', exact: true });
+      await dialog.getByRole('checkbox', { name: /^I have my item with me\./ }).click();
+      assert.equal(await send.isDisabled(), true, 'sendable with one confirmation');
+      await dialog
+        .getByRole('checkbox', { name: 'The traveler has not set off to deliver it.' })
+        .click();
+      await dialog.getByLabel('Reason (optional, shown to the traveler)').fill('  Plans changed  ');
+      await send.click();
+      await dialog.waitFor({ state: 'detached' });
+      await messageShown(
+        page,
+        'Request sent. The traveler must agree before the delivery is cancelled and you are refunded.',
+      );
+      await page
+        .getByTestId('cancellation-banner')
+        .getByText('Cancellation requested: waiting for the traveler')
+        .waitFor();
+      assert.deepEqual(await walletKobo(sender), held, 'a request alone refunds nothing');
+
+      // The traveller sees the request with its reason and agrees.
+      await openFromDashboard(traveler, shipment);
+      const banner = traveler.page.getByTestId('cancellation-banner');
+      await banner.getByText('The sender asked to cancel this delivery').waitFor();
+      // The reason stands on a line of its own (the trimmed text the sender typed).
+      const body = await banner.getByText(/Reason: Plans changed/).innerText();
+      assert.match(body, /\nReason: Plans changed( · |$)/);
+      await screenshot(traveler.page, 'shipments-cancellation-requested-traveler');
+      await banner.getByRole('button', { name: 'Agree to cancel', exact: true }).click();
+      const agree = traveler.page.getByTestId('confirm-dialog');
+      await agree.getByText(`the sender gets a full refund of ${naira(feeKobo)}`).waitFor();
+      await confirmWith(traveler.page, 'Agree to cancel');
+      await messageShown(traveler.page, 'Delivery cancelled. The sender has been refunded.');
+      await statusShown(traveler.page, 'Cancelled');
+      await banner.getByText('Cancelled by agreement').waitFor();
+
+      // The sender's money is back where it was; the traveller was paid nothing.
+      assert.deepEqual(await walletKobo(sender), senderStart);
+      assert.deepEqual(await walletKobo(traveler), travelerStart);
+      await dashboardShows(sender.page, senderStart);
+      await dashboardShows(traveler.page, travelerStart);
+      await screenshot(sender.page, 'shipments-cancelled-sender');
+
+      const cancelled = await sender.api.data('GET', `shipments/${shipment.id}`);
+      assert.equal(cancelled.status, 'cancelled');
+      assert.equal(cancelled.cancellation.status, 'agreed');
+      assert.equal(cancelled.cancellation.reason, 'Plans changed');
     }));
 });
