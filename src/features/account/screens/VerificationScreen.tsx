@@ -173,17 +173,21 @@ function Progress({ info, user }: { info: VerificationInfo; user: User }) {
   );
 }
 
+interface FormProps {
+  info: VerificationInfo;
+  user: User;
+  refresh: () => Promise<void>;
+  /** Whether the screen is still open (the form itself goes once the documents are in). */
+  screenOpen: () => boolean;
+}
+
 function DocumentForm({
   info,
   user,
   options,
   refresh,
-}: {
-  info: VerificationInfo;
-  user: User;
-  options: MetaOptions;
-  refresh: () => Promise<void>;
-}) {
+  screenOpen,
+}: FormProps & { options: MetaOptions }) {
   const repository = useProvided(authRepositoryProvider);
   const controller = useSessionController();
   const mounted = useMounted();
@@ -235,7 +239,7 @@ function DocumentForm({
       }
     }
     await refresh();
-    if (mounted.current) showMessage(message || DOCUMENTS_SUBMITTED);
+    if (screenOpen()) showMessage(message || DOCUMENTS_SUBMITTED);
   };
 
   const title =
@@ -328,7 +332,7 @@ function DocumentForm({
   );
 }
 
-function FormSection(props: { info: VerificationInfo; user: User; refresh: () => Promise<void> }) {
+function FormSection(props: FormProps) {
   const scope = useScope();
   const client = useQueryClient();
   const options = useQuery(metaOptionsProvider(scope));
@@ -355,6 +359,8 @@ export function VerificationScreen() {
   const user = useCurrentUser();
   const controller = useSessionController();
   const verification = useQuery(verificationProvider(scope));
+  const mounted = useMounted();
+  const screenOpen = () => mounted.current;
 
   const reload = useCallback(
     () => client.invalidateQueries({ queryKey: accountKeys.verification() }),
@@ -399,7 +405,7 @@ export function VerificationScreen() {
               </View>
               {showsDocumentForm(info.status, info.isVerifiedTraveler) ? (
                 <View style={styles.section}>
-                  <FormSection info={info} user={user} refresh={refresh} />
+                  <FormSection info={info} user={user} refresh={refresh} screenOpen={screenOpen} />
                 </View>
               ) : null}
             </PageBody>
