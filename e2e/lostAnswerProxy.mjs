@@ -120,9 +120,10 @@ export async function startLostAnswerProxy({
   };
 }
 
-/** Whether a request is a POST to ".../shipments/{id}/confirm". */
+/** Whether a request (or a recorded exchange) is a POST to ".../shipments/{id}/confirm". */
 export function isConfirm(req) {
-  return req.method === 'POST' && /\/shipments\/\d+\/confirm(\?|$)/.test(req.url ?? '');
+  const target = req.url ?? req.path ?? '';
+  return req.method === 'POST' && /\/shipments\/\d+\/confirm(\?|$)/.test(target);
 }
 
 /** A `loseAnswer` that loses the answer of the first confirm and of nothing else. */

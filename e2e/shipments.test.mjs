@@ -1,9 +1,12 @@
 // A delivery from both sides, in two browsers at once (the sender and a verified traveller),
 // against a freshly seeded local API per flow: the money must add up after every step.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { isConfirm, startLostAnswerProxy } from './lostAnswerProxy.mjs';
 import {
+  API_PORT,
   apiSession,
   DEMO_PASSWORD,
   DEMO_SENDER,
@@ -367,5 +370,112 @@ describe('a cancellation both sides agree to', () => {
       assert.equal(cancelled.status, 'cancelled');
       assert.equal(cancelled.cancellation.status, 'agreed');
       assert.equal(cancelled.cancellation.reason, 'Plans changed');
+    }));
+});
+
+/** A port nobody listens on right now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+describe('a confirmation whose answer is lost on the way back', () => {
+  // The web build talks to API_PORT: the proxy takes that port and the API runs behind it.
+  const state = withPeople(async () => {
+    const api = await startApi(ENV, { port: await freePort() });
+    try {
+      const proxy = await startLostAnswerProxy({ port: API_PORT, targetPort: api.port });
+      return { api, proxy, close: () => proxy.close() };
+    } catch (error) {
+      await api.close();
+      throw error;
+    }
+  });
+
+  test('is retried with the same key and pays the traveller exactly once', () =>
+    flow('lost-answer', state.people, async () => {
+      const { sender, traveler } = state.people;
+      const { proxy } = state;
+      const feeKobo = 615_000;
+      const payoutKobo = payoutOf(feeKobo);
+
+      // The delivery up to its confirmation, straight through the API.
+      const senderStart = await walletKobo(sender);
+      const travelerStart = await walletKobo(traveler);
+      const posted = await sender.api.data('POST', 'shipments', {
+        body: {
+          receiver_name: 'Emeka Obi',
+          receiver_phone: '0806 123 4567',
+          from_location: 'Ikeja, Lagos',
+          to_location: 'Ogui, Enugu',
+          weight: '4',
+          package_size: 'Medium',
+          package_category: 'Documents',
+          description: 'A box of exam scripts',
+          value: '6150',
+          pickup_date: lagosDay(1),
+          delivery_date: lagosDay(4),
+        },
+      });
+      const key = { 'Idempotency-Key': `e2e-accept-${posted.id}` };
+      await traveler.api.data('POST', `shipments/${posted.id}/accept`, { headers: key });
+      await traveler.api.data('POST', `shipments/${posted.id}/mark-delivered`);
+      const shipment = await sender.api.data('GET', `shipments/${posted.id}`);
+      assert.equal(shipment.status, 'awaiting_confirmation');
+
+      // What the browser itself sends and hears for the confirmation.
+      const sent = [];
+      const failed = [];
+      sender.page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith(`/${posted.id}/confirm`)) {
+          sent.push(request.headers()['idempotency-key'] ?? null);
+        }
+      });
+      sender.page.on('requestfailed', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith(`/${posted.id}/confirm`)) {
+          failed.push(request.failure()?.errorText ?? 'failed');
+        }
+      });
+
+      // The first answer is lost after the API has released the payout; the app retries with
+      // the same key and hears the first answer again.
+      await confirmDelivery(sender, shipment, payoutKobo);
+      await screenshot(sender.page, 'shipments-lost-answer-confirmed');
+
+      const confirms = proxy.exchanges.filter(isConfirm);
+      assert.equal(confirms.length, 2, 'one lost attempt and one retry');
+      const [lost, retried] = confirms;
+      assert.equal(lost.lost, true);
+      assert.equal(lost.status, 200, 'the API performed the first attempt');
+      assert.ok(lost.idempotencyKey, 'the confirmation carries an Idempotency-Key');
+      assert.equal(retried.idempotencyKey, lost.idempotencyKey, 'the retry reuses the key');
+      assert.equal(retried.status, 200);
+      assert.equal(retried.replayed, true, 'the retry got the first answer again');
+      assert.deepEqual(sent, [lost.idempotencyKey, lost.idempotencyKey]);
+      assert.equal(failed.length, 1, 'the browser saw the first attempt fail');
+
+      // Paid once: through the API, and on both dashboards.
+      const senderEnd = { balance: senderStart.balance - feeKobo, escrow: senderStart.escrow };
+      const travelerEnd = { ...travelerStart, balance: travelerStart.balance + payoutKobo };
+      assert.deepEqual(await walletKobo(traveler), travelerEnd);
+      assert.deepEqual(await walletKobo(sender), senderEnd);
+      const direct = await apiSession(state.api.url, DEMO_TRAVELER, DEMO_PASSWORD);
+      assert.equal(kobo((await direct.wallet()).balance), travelerEnd.balance);
+      await dashboardShows(traveler.page, travelerEnd);
+      await dashboardShows(sender.page, senderEnd);
+      await screenshot(traveler.page, 'shipments-lost-answer-payout');
+
+      // Another confirmation with a fresh key is refused and moves nothing.
+      const again = await sender.api.call('POST', `shipments/${posted.id}/confirm`, {
+        headers: { 'Idempotency-Key': `e2e-confirm-again-${posted.id}` },
+      });
+      assert.ok(again.status >= 400, `a second confirmation answered ${again.status}`);
+      assert.deepEqual(await walletKobo(traveler), travelerEnd);
     }));
 });
