@@ -252,6 +252,15 @@ describe('public profile', () => {
       token: owner.tokens.access_token,
     });
     expect(own.body.data.id).toBe(owner.id);
+
+    const reviews = await server.request('GET', `users/${owner.id}/reviews?page=1`, {
+      token: viewer.tokens.access_token,
+    });
+    expect(reviews.status).toBe(200);
+    expect(reviews.body.data).toEqual([]);
+    expect(reviews.body.meta.summary).toEqual({ count: 0, average: 0 });
+    expect(reviews.body.meta.pagination).toMatchObject({ page: 1, total: 0, total_pages: 1 });
+    expect((await server.request('GET', 'users/999999/reviews')).status).toBe(401);
   });
 
   test.each(['999999', 'abc', '1e3', '-1'])('users/%s answers 404', async (id) => {

@@ -3,6 +3,7 @@ import { profileStatsOf, recentRoutesOf, reviewSummaryOf } from '../../shared/ac
 import { authOf, requireUser } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { ok } from '../../shared/envelope';
+import { okPage, readPage } from '../../shared/pagination';
 import { ApiFailure, failures } from '../../shared/errors';
 import {
   checkImage,
@@ -170,6 +171,16 @@ export default defineArea({
         reviews_summary: summary,
         recent_routes: recentRoutesOf(db, user.id, 5),
       });
+    });
+
+    // The reviews a person received, newest first; the summary rides in the meta. No area writes
+    // reviews yet, so every list is empty.
+    app.get('/users/:id/reviews', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const user = /^\d{1,15}$/.test(id) ? findUser(db, Number(id)) : null;
+      if (!user) throw failures.notFound('This user was not found.');
+      const page = readPage(request.query);
+      return okPage(reply, [], page, 0, { summary: reviewSummaryOf(db, user.id) });
     });
   },
 });
