@@ -58,7 +58,10 @@ export function acceptPicked(picked: PickedImage, maxBytes: number): PhotoOutcom
     return { kind: 'refused', message: tooLargeMessage(maxBytes) };
   }
   const name = photoFileName(picked.path, picked.name);
-  return { kind: 'file', file: new UploadFile(name, picked.bytes, picked.mimeType) };
+  return {
+    kind: 'file',
+    file: new UploadFile(name, picked.bytes, picked.mimeType, picked.path),
+  };
 }
 
 /** The size of an image scaled down (never up) to fit within `bound` × `bound`. */

@@ -1,7 +1,8 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { decodeBase64 } from './base64';
-import { PHOTO_QUALITY, type PhotoSource, type PickedImage } from './photoRules';
+import { fitWithin, PHOTO_QUALITY, type PhotoSource, type PickedImage } from './photoRules';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -9,7 +10,7 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
   allowsMultipleSelection: false,
   cameraType: ImagePicker.CameraType.back,
   quality: PHOTO_QUALITY / 100,
-  base64: true,
+  base64: false,
   exif: false,
 };
 
@@ -21,18 +22,32 @@ async function ensurePermission(source: PhotoSource): Promise<void> {
   if (!answer.granted) throw new Error(`No permission for the ${source}`);
 }
 
-async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
-  if (asset.base64) return decodeBase64(asset.base64);
-  const response = await fetch(asset.uri);
-  return new Uint8Array(await response.arrayBuffer());
+/**
+ * The picked image scaled down to fit the photo bound (never up) and re-encoded as JPEG at the
+ * photo quality.
+ */
+async function scaled(
+  asset: ImagePicker.ImagePickerAsset,
+): Promise<{ uri: string; bytes: Uint8Array }> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const size = fitWithin(asset.width, asset.height);
+  if (size.width > 0 && (size.width < asset.width || size.height < asset.height)) {
+    context.resize(size);
+  }
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({
+    compress: PHOTO_QUALITY / 100,
+    format: SaveFormat.JPEG,
+    base64: true,
+  });
+  if (!saved.base64) throw new Error('The photo could not be read');
+  return { uri: saved.uri, bytes: decodeBase64(saved.base64) };
 }
 
 /**
  * Lets the user take one photo (rear camera) or choose one from the gallery, re-encoded by the
- * system picker at the app's photo quality. Resolves null when the user cancels; fails when the
+ * photo bound at the app's photo quality. Resolves null when the user cancels; fails when the
  * permission is refused or the image cannot be read.
- *
- * The system picker cannot scale the image; the size limit still applies to what it returns.
  */
 export async function launchPhotoPicker(source: PhotoSource): Promise<PickedImage | null> {
   await ensurePermission(source);
@@ -42,10 +57,11 @@ export async function launchPhotoPicker(source: PhotoSource): Promise<PickedImag
       : await ImagePicker.launchImageLibraryAsync(OPTIONS);
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const asset = result.assets[0];
+  const photo = await scaled(asset);
   return {
-    path: asset.uri,
+    path: photo.uri,
     name: asset.fileName ?? null,
-    bytes: await bytesOf(asset),
-    mimeType: asset.mimeType ?? null,
+    bytes: photo.bytes,
+    mimeType: 'image/jpeg',
   };
 }
