@@ -75,9 +75,7 @@ async function dashboardShows(page, { balance, escrow }) {
   const card = page.getByTestId('balance-card');
   await card.getByText('Wallet balance').waitFor();
   await card.getByText(naira(balance), { exact: true }).waitFor();
-  if (escrow !== undefined) {
-    await card.getByText(`Held in escrow: ${naira(escrow)}`, { exact: true }).waitFor();
-  }
+  await card.getByText(`Held in escrow: ${naira(escrow)}`, { exact: true }).waitFor();
 }
 
 /** Confirms the dialog on top with its button `label`. */
@@ -107,9 +105,7 @@ function field(page, label) {
 async function choose(page, label, option) {
   const anchor = page.getByRole('button', { name: label, exact: true });
   await anchor.click();
-  const item = page
-    .getByRole('radio', { name: option, exact: true })
-    .or(page.getByRole('menuitem', { name: option, exact: true }));
+  const item = page.getByRole('radio', { name: option, exact: true });
   await item.click();
   await item.waitFor({ state: 'detached' });
   await anchor.getByText(option, { exact: true }).waitFor();
