@@ -163,11 +163,9 @@ describe('a new user becomes a verified traveller, then signs out everywhere', (
       buffer: pngImage({ width: 20, height: 28, colour: [42, 157, 143] }),
     });
     await page.getByTestId('selfie-slot-image').waitFor();
-    // The ID type last: its drop-down, opened within a moment of the form appearing, closes again
-    // at once and stays unresponsive (react-native-paper's menu finishing its initial hide).
     await page.getByRole('button', { name: 'ID type' }).click();
-    await page.getByRole('menuitem', { name: 'National ID (NIN)' }).click();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'National ID (NIN)' }).click();
+    await page.getByRole('radio').first().waitFor({ state: 'detached' });
     assert.match(
       await page.getByRole('button', { name: 'ID type' }).textContent(),
       /National ID \(NIN\)/,

@@ -1,5 +1,7 @@
 export { BusyButton } from './BusyButton';
 export type { BusyButtonProps } from './BusyButton';
+export { ChoiceField } from './ChoiceField';
+export type { ChoiceFieldProps, ChoiceOption } from './ChoiceField';
 export { CountBadge, countBadgeText } from './CountBadge';
 export type { CountBadgeProps } from './CountBadge';
 export {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
 import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
@@ -31,7 +32,6 @@ import {
 } from '../profileForm';
 import { USER_TYPES } from '../userTypes';
 import { ScreenFrame, useCloseScreen } from '../widgets/ScreenFrame';
-import { SelectField } from '../widgets/SelectField';
 
 const TYPE_OPTIONS = USER_TYPES.map((t) => ({ value: t.value, label: t.choice }));
 
@@ -145,7 +145,7 @@ function ProfileForm({ user }: { user: User }) {
           testID="address-input"
         />
         <View style={styles.gap} />
-        <SelectField
+        <ChoiceField
           label="I use Korvana to"
           options={TYPE_OPTIONS}
           value={fields.type}

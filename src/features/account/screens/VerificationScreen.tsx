@@ -5,6 +5,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox } from 'react-native-paper';
 
+import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
 import { queryKeys } from '@/core/data/queryKeys';
 import { ApiError } from '@/core/network/apiError';
@@ -35,7 +36,6 @@ import {
   submissionFailureText,
 } from '../verificationForm';
 import { ScreenFrame } from '../widgets/ScreenFrame';
-import { SelectField } from '../widgets/SelectField';
 import { EMAIL_SENT } from './AccountScreen';
 
 /** The state of one step of the progress list. */
@@ -250,9 +250,9 @@ function DocumentForm({
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <SectionCard title={title}>
-        <SelectField
+        <ChoiceField
           label="ID type"
-          options={options.idTypes.map((type) => ({ value: type, label: type }))}
+          options={options.idTypes}
           value={idType}
           onChange={setIdType}
           testID="id-type-select"

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { invalidateAfterShipmentChange } from '@/core/data/invalidation';
 import { metaOptionsProvider, shipmentRepositoryProvider } from '@/core/data/providers';
 import { queryKeys } from '@/core/data/queryKeys';
@@ -24,7 +25,6 @@ import { useProvided, useScope } from '@/root/scopeContext';
 
 import { ShipmentDraft } from '../draft';
 import type { Shipment } from '../model';
-import { ChoiceField } from './ChoiceField';
 import { FieldPair, PAIR_MIN_WIDTH } from './FieldPair';
 import { ScreenBar } from './ScreenBar';
 import {

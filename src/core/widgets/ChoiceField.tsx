@@ -6,23 +6,36 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
+/** One choice: the value it stands for and the text shown for it. */
+export interface ChoiceOption {
+  value: string;
+  label: string;
+}
+
 export interface ChoiceFieldProps {
   label: string;
-  options: readonly string[];
-  /** The chosen option; anything not listed shows as no choice. */
+  /** Texts stand for themselves; options show their label for their value. */
+  options: readonly (string | ChoiceOption)[];
+  /** The chosen value; anything not listed shows as no choice. */
   value: string | null;
-  onChange: (option: string) => void;
+  onChange: (value: string) => void;
   error?: string | null;
   testID?: string;
 }
 
+function asOption(option: string | ChoiceOption): ChoiceOption {
+  return typeof option === 'string' ? { value: option, label: option } : option;
+}
+
 /**
- * A choice among the server's options, outlined like the text inputs. Tapping it lists the
- * options in a small dialog (the same on phones and in the browser); choosing one closes it.
+ * A choice among a few options, outlined like the text inputs. Tapping it lists the options in a
+ * small dialog (the same on phones and in the browser); choosing one closes it.
  */
 export function ChoiceField({ label, options, value, onChange, error, testID }: ChoiceFieldProps) {
   const [open, setOpen] = useState(false);
-  const chosen = value !== null && options.includes(value) ? value : null;
+  const listed = options.map(asOption);
+  const chosenOption = listed.find((o) => o.value === value) ?? null;
+  const chosen = chosenOption?.label ?? null;
   const hasError = !!error;
   return (
     <View style={styles.field}>
@@ -58,23 +71,23 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
             <Dialog.Title style={styles.title}>{label}</Dialog.Title>
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView accessibilityRole="radiogroup">
-                {options.map((option) => {
-                  const selected = option === chosen;
+                {listed.map((option) => {
+                  const selected = option === chosenOption;
                   return (
                     <Pressable
-                      key={option}
+                      key={option.value}
                       onPress={() => {
                         setOpen(false);
-                        onChange(option);
+                        onChange(option.value);
                       }}
                       accessibilityRole="radio"
-                      accessibilityLabel={option}
+                      accessibilityLabel={option.label}
                       accessibilityState={{ checked: selected }}
-                      testID={testID ? `${testID}-${option}` : undefined}
+                      testID={testID ? `${testID}-${option.value}` : undefined}
                       style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
                     >
                       <Text style={[styles.optionText, selected ? styles.optionChosen : null]}>
-                        {option}
+                        {option.label}
                       </Text>
                       {selected ? (
                         <MaterialCommunityIcons
