@@ -38,13 +38,40 @@ async function tabBoxes(page) {
   for (const name of TABS) {
     const tab = page.getByRole('tab', { name, exact: true });
     await tab.waitFor();
-    boxes.push(await tab.boundingBox());
+    const box = await tab.boundingBox();
+    assert.ok(box, `${name} is not laid out`);
+    boxes.push(box);
   }
   return boxes;
 }
 
+/**
+ * Runs `check` until it passes (the layout may still be changing after a resize), failing with
+ * its last error after `timeoutMs`.
+ */
+async function eventually(check, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
 /** The tabs side by side along the bottom edge of the window. */
-async function assertBottomBar(page) {
+function assertBottomBar(page) {
+  return eventually(() => checkBottomBar(page));
+}
+
+/** The tabs one under the other along the left edge, under the small logo. */
+function assertSideRail(page) {
+  return eventually(() => checkSideRail(page));
+}
+
+async function checkBottomBar(page) {
   const { width, height } = page.viewportSize();
   const boxes = await tabBoxes(page);
   for (const [i, box] of boxes.entries()) {
@@ -55,8 +82,7 @@ async function assertBottomBar(page) {
   assert.ok(boxes[0].x <= 1 && last.x + last.width >= width - 1, 'the bar does not span the width');
 }
 
-/** The tabs one under the other along the left edge, under the small logo. */
-async function assertSideRail(page) {
+async function checkSideRail(page) {
   const boxes = await tabBoxes(page);
   for (const [i, box] of boxes.entries()) {
     assert.ok(box.x <= 1 && box.width < 120, `${TABS[i]} is not on the left rail`);
@@ -65,7 +91,8 @@ async function assertSideRail(page) {
   }
   const logo = page.getByRole('img', { name: 'Korvana', exact: true }).first();
   await logo.waitFor();
-  assert.ok((await logo.boundingBox()).y < boxes[0].y, 'the logo is not above the tabs');
+  const box = await logo.boundingBox();
+  assert.ok(box && box.y < boxes[0].y, 'the logo is not above the tabs');
 }
 
 /** The home tab's shell parts: the tabs and the demo sender's avatar in the title bar. */

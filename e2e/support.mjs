@@ -7,10 +7,11 @@ import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../scripts/staticServer.mjs';
 
+// E2E_API_PORT, E2E_WEB_PORT and E2E_WEB_DIR let a run go on beside another one on this machine.
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 18081);
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}/`;
-export const WEB_DIR = 'e2e/artifacts/web';
+export const WEB_DIR = process.env.E2E_WEB_DIR || 'e2e/artifacts/web';
 export const SHOTS = 'e2e/artifacts/screenshots';
 
 export function findChromium() {
