@@ -242,6 +242,17 @@ describe('dashboard', () => {
       currency: 'NGN',
     });
   });
+
+  test.each(['messages/unread-count', 'notifications/unread-count'])(
+    '%s answers the badge count for the signed-in user only',
+    async (path) => {
+      const user = await server.signUp();
+      const res = await server.request('GET', path, { token: user.tokens.access_token });
+      expect(res.status).toBe(200);
+      expect(res.body.data).toEqual({ unread: 0 });
+      expect((await server.request('GET', path)).status).toBe(401);
+    },
+  );
 });
 
 describe('ledger', () => {

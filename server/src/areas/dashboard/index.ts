@@ -6,7 +6,10 @@ import { walletKobo } from '../../shared/ledger';
 import { koboToNaira } from '../../shared/money';
 import { CURRENCY } from '../meta/options';
 
-/** The home screen's summary: delivery counters, the wallet and the unread counts. */
+/**
+ * The home screen's summary (delivery counters, the wallet, the unread counts) and the unread
+ * counts the home shell polls for its badges.
+ */
 export default defineArea({
   name: 'dashboard',
   routes(app, ctx) {
@@ -28,6 +31,14 @@ export default defineArea({
         unread_notifications: unreadCount(db, userId, 'notifications'),
         unread_messages: unreadCount(db, userId, 'messages'),
       });
+    });
+
+    app.get('/messages/unread-count', async (request, reply) => {
+      return ok(reply, { unread: unreadCount(db, authOf(request).userId, 'messages') });
+    });
+
+    app.get('/notifications/unread-count', async (request, reply) => {
+      return ok(reply, { unread: unreadCount(db, authOf(request).userId, 'notifications') });
     });
   },
 });
