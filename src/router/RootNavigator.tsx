@@ -66,13 +66,20 @@ const NAVIGATION_THEME = {
 };
 
 const FADING = new Set(['splash', 'welcome']);
+// The home shell's tabs are pages without any transition, however they are reached.
+const INSTANT = new Set(['(tabs)']);
+
+function animationOf(name: string): 'none' | 'fade' | 'default' {
+  if (INSTANT.has(name)) return 'none';
+  // The session's own screens fade in; everything else moves as the platform does.
+  return FADING.has(name) ? 'fade' : 'default';
+}
 
 function screenOptions({ route }: { route: { name: string } }) {
   return {
     ...AppTheme.stackScreenOptions(),
     headerShown: false,
-    // The session's own screens fade in; everything else moves as the platform does.
-    animation: FADING.has(route.name) ? ('fade' as const) : ('default' as const),
+    animation: animationOf(route.name),
   };
 }
 
