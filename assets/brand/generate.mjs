@@ -1,4 +1,4 @@
-// Draws the Korvana logo assets with Node's standard library only (zlib for PNG compression).
+// Draws the Korvana logo assets with Node's standard library only (encoded by scripts/png.mjs).
 // Run: node assets/brand/generate.mjs   (writes logo_display.png and logo.png beside this file)
 //
 // The artwork: a rounded tile with a diagonal brand gradient (blue to indigo) carrying a white "K"
@@ -7,7 +7,8 @@ import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../../scripts/png.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -99,51 +100,14 @@ function render(size, samplesPerAxis) {
   return rgba;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(size, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 4 + 1)] = 0; // filter: none
-    rgba.copy(raw, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const outputs = [
   { file: 'logo_display.png', size: 384 },
   { file: 'logo.png', size: 132 },
 ];
 for (const { file, size } of outputs) {
-  writeFileSync(join(here, file), png(size, render(size, 4)));
+  writeFileSync(
+    join(here, file),
+    encodePng({ width: size, height: size, pixels: render(size, 4), alpha: true, level: 9 }),
+  );
   console.log(`wrote ${file} (${size} × ${size})`);
 }
