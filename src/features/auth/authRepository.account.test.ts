@@ -1,15 +1,8 @@
 /** AuthRepository's profile, verification and account calls against the real local API. */
-import { AppEnvironment } from '@/core/config/environment';
-import { ApiClient } from '@/core/network/apiClient';
-import { ApiError } from '@/core/network/apiError';
 import { UploadFile } from '@/core/network/uploadFile';
-import { TokenStore } from '@/core/storage/tokenStore';
-import { MemoryVault } from '@/core/storage/vault';
 
-import { ManualClock, startTestServer, type TestServer } from '../../../server/test/harness';
-import { AuthRepository } from './authRepository';
+import { failure, PASSWORD, setUpLocalApi } from './testing/localApi';
 
-const PASSWORD = 'Passw0rd!';
 const PNG = Uint8Array.from(
   Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -17,51 +10,8 @@ const PNG = Uint8Array.from(
   ),
 );
 
-let server: TestServer;
-let clock: ManualClock;
-let environment: AppEnvironment;
-let serial = 0;
-
-beforeAll(async () => {
-  clock = new ManualClock();
-  server = await startTestServer({}, { clock });
-  environment = AppEnvironment.lan(server.baseUrl);
-});
-
-afterAll(() => server.close());
-
-/** A repository with its own device storage, as one phone would have. */
-function device() {
-  const store = new TokenStore(`device${++serial}`, new MemoryVault());
-  const api = new ApiClient({ environment, tokenStore: store });
-  let ended = 0;
-  api.onSessionEnded = () => (ended += 1);
-  return { store, api, repo: new AuthRepository(api), endedCount: () => ended };
-}
-
-function details(overrides: Partial<Parameters<AuthRepository['register']>[0]> = {}) {
-  serial += 1;
-  const n = `${process.pid % 1000}${serial}`.padStart(8, '0').slice(-8);
-  return {
-    email: `  repo${n}@example.com `,
-    firstName: ' Chiamaka ',
-    lastName: 'Eze',
-    password: PASSWORD,
-    phone: ` 081${n}`,
-    userType: 'sender' as const,
-    ...overrides,
-  };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected the call to fail');
-}
+const local = setUpLocalApi();
+const { device, details } = local;
 
 describe('profile, verification and account', () => {
   it('updates the profile and the photo', async () => {

@@ -1,61 +1,10 @@
 /** AuthRepository against the real local API, over HTTP on 127.0.0.1. */
-import { AppEnvironment } from '@/core/config/environment';
-import { ApiClient } from '@/core/network/apiClient';
-import { ApiError } from '@/core/network/apiError';
 import { ConnectivityCheck } from '@/core/network/connectivityCheck';
-import { TokenStore } from '@/core/storage/tokenStore';
-import { MemoryVault } from '@/core/storage/vault';
 
-import { ManualClock, startTestServer, type TestServer } from '../../../server/test/harness';
-import { AuthRepository } from './authRepository';
+import { failure, PASSWORD, setUpLocalApi } from './testing/localApi';
 
-const PASSWORD = 'Passw0rd!';
-
-let server: TestServer;
-let clock: ManualClock;
-let environment: AppEnvironment;
-let serial = 0;
-
-beforeAll(async () => {
-  clock = new ManualClock();
-  server = await startTestServer({}, { clock });
-  environment = AppEnvironment.lan(server.baseUrl);
-});
-
-afterAll(() => server.close());
-
-/** A repository with its own device storage, as one phone would have. */
-function device() {
-  const store = new TokenStore(`device${++serial}`, new MemoryVault());
-  const api = new ApiClient({ environment, tokenStore: store });
-  let ended = 0;
-  api.onSessionEnded = () => (ended += 1);
-  return { store, api, repo: new AuthRepository(api), endedCount: () => ended };
-}
-
-function details(overrides: Partial<Parameters<AuthRepository['register']>[0]> = {}) {
-  serial += 1;
-  const n = `${process.pid % 1000}${serial}`.padStart(8, '0').slice(-8);
-  return {
-    email: `  repo${n}@example.com `,
-    firstName: ' Chiamaka ',
-    lastName: 'Eze',
-    password: PASSWORD,
-    phone: ` 081${n}`,
-    userType: 'sender' as const,
-    ...overrides,
-  };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected the call to fail');
-}
+const local = setUpLocalApi();
+const { device, details } = local;
 
 describe('sign-up and sign-in', () => {
   it('registers, stores the pair and reads the same user back', async () => {
@@ -119,7 +68,7 @@ describe('session lifetime', () => {
     const user = await repo.register(details());
     const before = await store.read();
 
-    clock.advance((server.config.accessTtlSeconds + 5) * 1000);
+    local.clock.advance((local.server.config.accessTtlSeconds + 5) * 1000);
     expect((await repo.me()).id).toBe(user.id);
     const after = await store.read();
     expect(after?.accessToken).not.toBe(before?.accessToken);
@@ -134,7 +83,7 @@ describe('session lifetime', () => {
     // Another device holding a copy of the pair renews first: the phone's refresh token is now spent.
     const copy = device();
     await copy.store.save(old!);
-    clock.advance((server.config.accessTtlSeconds + 5) * 1000);
+    local.clock.advance((local.server.config.accessTtlSeconds + 5) * 1000);
     await copy.repo.me();
 
     const error = await failure(phone.repo.me());
@@ -149,7 +98,9 @@ describe('session lifetime', () => {
     const pair = await store.read();
     await repo.logout();
     expect(await repo.hasStoredSession()).toBe(false);
-    expect((await server.request('GET', 'me', { token: pair!.accessToken })).status).toBe(401);
+    expect((await local.server.request('GET', 'me', { token: pair!.accessToken })).status).toBe(
+      401,
+    );
   });
 
   it('logoutAll signs out every session and clears the device', async () => {
@@ -162,7 +113,9 @@ describe('session lifetime', () => {
 
     expect(await a.repo.logoutAll()).toBeGreaterThanOrEqual(2);
     expect(await a.repo.hasStoredSession()).toBe(false);
-    expect((await server.request('GET', 'me', { token: bPair!.accessToken })).status).toBe(401);
+    expect((await local.server.request('GET', 'me', { token: bPair!.accessToken })).status).toBe(
+      401,
+    );
   });
 
   it('clearLocalSession forgets the pair without asking the server', async () => {
@@ -171,7 +124,9 @@ describe('session lifetime', () => {
     const pair = await store.read();
     await repo.clearLocalSession();
     expect(await repo.hasStoredSession()).toBe(false);
-    expect((await server.request('GET', 'me', { token: pair!.accessToken })).status).toBe(200);
+    expect((await local.server.request('GET', 'me', { token: pair!.accessToken })).status).toBe(
+      200,
+    );
   });
 });
 
@@ -202,7 +157,7 @@ describe('passwords', () => {
     const { repo } = device();
 
     expect(typeof (await repo.forgotPassword(` ${email} `))).toBe('string');
-    const mail = (await server.mailbox(email)).find((m) => m.kind === 'reset_password');
+    const mail = (await local.server.mailbox(email)).find((m) => m.kind === 'reset_password');
     const token = mail?.text.match(/\b[a-f0-9]{64}\b/i)?.[0];
     expect(token).toBeDefined();
 
@@ -214,7 +169,7 @@ describe('passwords', () => {
 });
 
 it('passes the connectivity check', async () => {
-  const report = await ConnectivityCheck.run(environment);
+  const report = await ConnectivityCheck.run(local.environment);
   expect(report.ok).toBe(true);
   expect(report.summary).toBe('Connected to Custom LAN API v1.');
   expect(report.lines[1]).toMatch(/^GET meta\/options → 200, currency NGN, max upload \d+ bytes$/);
