@@ -82,6 +82,11 @@ function closedOr(row: ShipmentRow, message: string): ApiFailure {
   return notAvailable(CLOSED_MESSAGES[row.status] ?? message);
 }
 
+/** A change that lost to another one made since the shipment was read. */
+function changedMeanwhile(): ApiFailure {
+  return notAvailable('This delivery changed meanwhile. Reload it and try again.');
+}
+
 /**
  * Moves the shipment from one of `from` to `to`, setting the given columns too. Fails with the
  * given refusal when the shipment is no longer in one of `from` (a concurrent change won).
@@ -128,7 +133,7 @@ function refundAndCancel(
     from,
     'cancelled',
     { escrow_kobo: 0, refunded_kobo: row.refunded_kobo + held, cancelled_at: env.now },
-    () => notAvailable('This delivery changed meanwhile. Reload it and try again.'),
+    changedMeanwhile,
   );
   if (held > 0) {
     postLedger(env.db, {
@@ -148,6 +153,24 @@ function refundAndCancel(
 
 function inTransaction<T>(env: ActionEnv, work: () => T): T {
   return env.db.transaction(work)();
+}
+
+/**
+ * Runs `work` on the shipment in one transaction, once `userId` is found to be its `role` (the
+ * steps every party's action starts with).
+ */
+function asParty<T>(
+  env: ActionEnv,
+  shipmentId: number,
+  userId: number,
+  role: Role,
+  work: (row: ShipmentRow) => T,
+): T {
+  return inTransaction(env, () => {
+    const row = requireShipment(env.db, shipmentId);
+    requireRole(row, userId, role);
+    return work(row);
+  });
 }
 
 /**
@@ -225,23 +248,24 @@ export function acceptShipment(env: ActionEnv, shipmentId: number, userId: numbe
 
 /** The traveller sets off (used by live location sharing; no money moves). */
 export function startTransit(env: ActionEnv, shipmentId: number, userId: number): ShipmentRow {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'traveler');
+  return asParty(env, shipmentId, userId, 'traveler', (row) => {
     if (row.status !== 'assigned') {
       throw closedOr(row, 'Only a booked delivery can set off.');
     }
-    return transition(env, row, ['assigned'], 'in_transit', { in_transit_at: env.now }, () =>
-      notAvailable('This delivery changed meanwhile. Reload it and try again.'),
+    return transition(
+      env,
+      row,
+      ['assigned'],
+      'in_transit',
+      { in_transit_at: env.now },
+      changedMeanwhile,
     );
   });
 }
 
 /** The traveller marks the package delivered; a pending cancellation request lapses. */
 export function markDelivered(env: ActionEnv, shipmentId: number, userId: number): ShipmentRow {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'traveler');
+  return asParty(env, shipmentId, userId, 'traveler', (row) => {
     const from: ShipmentStatus[] = ['assigned', 'in_transit'];
     const refusal = () =>
       closedOr(
@@ -275,9 +299,7 @@ export function disputeShipment(
   userId: number,
   reason: string | null,
 ): ShipmentRow {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'traveler');
+  return asParty(env, shipmentId, userId, 'traveler', (row) => {
     const from: ShipmentStatus[] = ['assigned', 'in_transit', 'awaiting_confirmation'];
     const refusal = () => closedOr(row, 'An issue is already reported for this delivery.');
     if (!from.includes(row.status)) throw refusal();
@@ -307,9 +329,7 @@ export function confirmDelivery(
   shipmentId: number,
   userId: number,
 ): ConfirmOutcome {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'sender');
+  return asParty(env, shipmentId, userId, 'sender', (row) => {
     const refusal = () =>
       closedOr(
         row,
@@ -362,9 +382,7 @@ export function cancelShipment(
   shipmentId: number,
   userId: number,
 ): { row: ShipmentRow; refundedKobo: number } {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'sender');
+  return asParty(env, shipmentId, userId, 'sender', (row) => {
     if (row.status === 'open') return refundAndCancel(env, row, ['open']);
     if (['assigned', 'in_transit', 'disputed'].includes(row.status)) {
       throw failures.conflict(
@@ -379,6 +397,11 @@ export function cancelShipment(
   });
 }
 
+/** Marks the shipment changed now (its cancellation request changed). */
+function touchShipment(env: ActionEnv, shipmentId: number): void {
+  env.db.prepare('UPDATE shipments SET updated_at = ? WHERE id = ?').run(env.now, shipmentId);
+}
+
 const REQUESTABLE: readonly ShipmentStatus[] = ['assigned', 'in_transit', 'disputed'];
 
 /** The sender asks the traveller to agree to cancel a taken shipment. */
@@ -388,9 +411,7 @@ export function requestCancellation(
   userId: number,
   reason: string | null,
 ): ShipmentRow {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'sender');
+  return asParty(env, shipmentId, userId, 'sender', (row) => {
     if (row.status === 'open') {
       throw notAvailable('Nobody has taken this delivery yet, so you can cancel it directly.');
     }
@@ -412,18 +433,22 @@ export function requestCancellation(
          VALUES (?, 'pending', ?, ?, ?)`,
       )
       .run(row.id, reason, env.now, env.now);
-    env.db.prepare('UPDATE shipments SET updated_at = ? WHERE id = ?').run(env.now, row.id);
+    touchShipment(env, row.id);
     return requireShipment(env.db, row.id);
   });
+}
+
+function noPendingCancellation(): ApiFailure {
+  return failures.conflict(
+    'NO_PENDING_CANCELLATION',
+    'There is no open cancellation request on this delivery.',
+  );
 }
 
 function requirePending(env: ActionEnv, row: ShipmentRow): CancellationRow {
   const pending = pendingCancellation(env.db, row.id);
   if (!pending) {
-    throw failures.conflict(
-      'NO_PENDING_CANCELLATION',
-      'There is no open cancellation request on this delivery.',
-    );
+    throw noPendingCancellation();
   }
   return pending;
 }
@@ -440,14 +465,9 @@ function closeRequest(
     )
     .run(status, note, env.now, request.id);
   if (changed.changes !== 1) {
-    throw failures.conflict(
-      'NO_PENDING_CANCELLATION',
-      'There is no open cancellation request on this delivery.',
-    );
+    throw noPendingCancellation();
   }
-  env.db
-    .prepare('UPDATE shipments SET updated_at = ? WHERE id = ?')
-    .run(env.now, request.shipment_id);
+  touchShipment(env, request.shipment_id);
 }
 
 /** The sender withdraws the pending cancellation request; the delivery continues. */
@@ -456,9 +476,7 @@ export function withdrawCancellation(
   shipmentId: number,
   userId: number,
 ): ShipmentRow {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'sender');
+  return asParty(env, shipmentId, userId, 'sender', (row) => {
     closeRequest(env, requirePending(env, row), 'withdrawn', null);
     return requireShipment(env.db, row.id);
   });
@@ -481,9 +499,7 @@ export function respondToCancellation(
   agree: boolean,
   note: string | null,
 ): CancellationAnswer {
-  return inTransaction(env, () => {
-    const row = requireShipment(env.db, shipmentId);
-    requireRole(row, userId, 'traveler');
+  return asParty(env, shipmentId, userId, 'traveler', (row) => {
     const pending = requirePending(env, row);
     if (!agree) {
       closeRequest(env, pending, 'declined', note);
