@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { AccessibilityInfo, Animated } from 'react-native';
 
 import { namedPage, renderApp } from '@/router/testing/appHarness';
+import { reduceMotion, timings } from '@/router/testing/motion';
 
 import { OnboardingScreen, SLIDE_MS } from './OnboardingScreen';
 import { illustrationSize } from './slides';
 
 async function welcome(options: { reducedMotion?: boolean } = {}) {
-  jest
-    .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
-    .mockResolvedValue(options.reducedMotion ?? false);
+  reduceMotion(options.reducedMotion ?? false);
   const built: string[] = [];
   const app = await renderApp({
     routes: {
@@ -62,9 +60,9 @@ describe('OnboardingScreen', () => {
   ])('reduced motion %s: a move animates %i time(s)', async (reducedMotion, animations) => {
     await welcome({ reducedMotion });
     await act(async () => undefined);
-    const timing = jest.spyOn(Animated, 'timing');
+    const slides = timings(SLIDE_MS);
     fireEvent.press(screen.getByText('Next'));
-    expect(timing.mock.calls.filter(([, c]) => c.duration === SLIDE_MS)).toHaveLength(animations);
+    expect(slides()).toBe(animations);
   });
 
   test('the illustration is 52 % of the height, between 150 and 300, within the width less 48', () => {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppEnvironment } from '@/core/config/environment';
 import { ApiError } from '@/core/network/apiError';
 import { namedPage, renderApp, testUser } from '@/router/testing/appHarness';
+import { reduceMotion, timings } from '@/router/testing/motion';
 
 import { ENTRANCE_MS, PULSE_MS, SplashScreen } from './SplashScreen';
 
@@ -14,9 +15,7 @@ function offline(): ApiError {
 }
 
 async function splash(options: { devTools?: boolean; reducedMotion?: boolean } = {}) {
-  jest
-    .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
-    .mockResolvedValue(options.reducedMotion ?? false);
+  reduceMotion(options.reducedMotion ?? false);
   const built: string[] = [];
   const app = await renderApp({
     routes: {
@@ -66,12 +65,6 @@ describe('SplashScreen', () => {
     expect(app.getPathname()).toBe('/dev');
   });
 });
-
-/** The animations started with a given duration (the spinner runs its own). */
-function timings(duration: number) {
-  const spy = jest.spyOn(Animated, 'timing');
-  return () => spy.mock.calls.filter(([, config]) => config.duration === duration).length;
-}
 
 describe('SplashScreen motion', () => {
   test('under reduced motion the logo does not pulse and the block shows at once, unmoved', async () => {
