@@ -2,45 +2,24 @@
 // verified traveller, signing out everywhere and the deletion blockers.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { pngImage } from './fixtures/images.mjs';
 import {
-  launchBrowser,
   openApp,
   pathOf,
+  recordPaths,
   screenshot,
   signIn,
   skipIntroduction,
-  startApi,
-  startWeb,
+  setUpStack,
   waitForPath,
 } from './support.mjs';
 
 const run = promisify(execFile);
 
-let web;
-let browser;
-
-before(async () => {
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-/** Every path the page shows from now on, client-side navigations included. */
-function recordPaths(page) {
-  const paths = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
-  });
-  return paths;
-}
+const stack = setUpStack();
 
 /** From a tab, the avatar in the title bar opens the account screen. */
 async function openAccount(page) {
@@ -58,19 +37,8 @@ async function pickPhoto(page, caption, file) {
 }
 
 describe('signing out', () => {
-  let api;
-
-  before(async () => {
-    api = await startApi();
-  });
-
-  after(async () => {
-    await api?.close();
-  });
-
   test('from the account screen it lands on sign-in, not the slides; signing in again opens the home tab', async (t) => {
-    const { context, page } = await openApp(browser);
-    t.after(() => context.close());
+    const { page } = await stack.freshApp(t);
     await skipIntroduction(page);
     await signIn(page);
     await openAccount(page);
@@ -98,21 +66,10 @@ describe('signing out', () => {
 describe('a new user becomes a verified traveller, then signs out everywhere', () => {
   const email = 'tunde.bakare@example.com';
   const password = 'Ibadan2Kano';
-  let api;
-  let context;
-  let page;
-
-  before(async () => {
-    api = await startApi();
-    ({ context, page } = await openApp(browser));
-  });
-
-  after(async () => {
-    await context?.close();
-    await api?.close();
-  });
+  const shared = stack.sharedApp();
 
   test('registers, confirms the e-mail, sends documents, is approved and shows as "Verified traveler"', async () => {
+    const { api, context, page } = shared;
     await skipIntroduction(page);
     await page.getByRole('button', { name: 'Create one' }).click();
     await waitForPath(page, '/register');
@@ -205,7 +162,8 @@ describe('a new user becomes a verified traveller, then signs out everywhere', (
   });
 
   test('"Sign out of all devices" ends the session of a second browser too', async (t) => {
-    const second = await openApp(browser);
+    const { page } = shared;
+    const second = await openApp(stack.browser);
     t.after(() => second.context.close());
     await skipIntroduction(second.page);
     await signIn(second.page, email, password);
@@ -236,10 +194,7 @@ describe('a new user becomes a verified traveller, then signs out everywhere', (
 });
 
 test('with money in the wallet the account cannot be deleted, and the screen says why', async (t) => {
-  const api = await startApi();
-  t.after(() => api.close());
-  const { context, page } = await openApp(browser);
-  t.after(() => context.close());
+  const { page } = await stack.freshApp(t);
   await skipIntroduction(page);
   await signIn(page); // the demo sender, seeded with ₦50,000 in the wallet
   await openAccount(page);

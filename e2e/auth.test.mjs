@@ -1,19 +1,17 @@
 // Signing in and staying signed in, in the browser, against a freshly seeded local API per flow.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_PASSWORD,
   DEMO_SENDER,
-  launchBrowser,
   localStorageText,
-  openApp,
   pathOf,
+  recordPaths,
   screenshot,
+  setUpStack,
   signIn,
   skipIntroduction,
-  startApi,
-  startWeb,
   waitForHomeOf,
   waitForPath,
   WEB_URL,
@@ -22,27 +20,7 @@ import {
 /** The demo sender, Adaeze Okafor, as the account avatar shows her. */
 const ADAEZE = 'AO';
 
-let web;
-let browser;
-
-before(async () => {
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-/** Every path the page shows from now on, client-side navigations included. */
-function recordPaths(page) {
-  const paths = [];
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
-  });
-  return paths;
-}
+const stack = setUpStack();
 
 /** The title of the slide in view. */
 function currentSlideTitle(page) {
@@ -62,20 +40,10 @@ async function assertStillSignedIn(page, initials) {
 }
 
 describe('first start and a later start in the same browser', () => {
-  let api;
-  let context;
-
-  before(async () => {
-    api = await startApi();
-    ({ context } = await openApp(browser));
-  });
-
-  after(async () => {
-    await context?.close();
-    await api?.close();
-  });
+  const shared = stack.sharedApp();
 
   test('the slides come first, then registration; a new account lands on the home tab', async () => {
+    const { context } = shared;
     const page = await context.newPage();
     await page.goto(WEB_URL);
     await waitForPath(page, '/welcome');
@@ -110,6 +78,7 @@ describe('first start and a later start in the same browser', () => {
   });
 
   test('without the stored session it opens on sign-in, without the slides; signing in lands on home', async () => {
+    const { context } = shared;
     // The session is gone (the encrypted vault deleted); the onboarding flag stays.
     const blank = `${WEB_URL}e2e-blank`;
     const cleaner = await context.newPage();
@@ -142,10 +111,7 @@ describe('first start and a later start in the same browser', () => {
 });
 
 test('an access token that expires mid-session is renewed without the user noticing', async (t) => {
-  const api = await startApi({ ACCESS_TTL_SECONDS: '3' });
-  t.after(() => api.close());
-  const { context, page } = await openApp(browser);
-  t.after(() => context.close());
+  const { api, page } = await stack.freshApp(t, { env: { ACCESS_TTL_SECONDS: '3' } });
 
   await skipIntroduction(page);
   const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
@@ -228,10 +194,7 @@ async function expiry(api, accessToken, timeoutMs = 15000) {
 }
 
 test('with the API down the splash offers "Try again", which recovers once it is back', async (t) => {
-  const api = await startApi();
-  t.after(() => api.close());
-  const { context, page } = await openApp(browser);
-  t.after(() => context.close());
+  const { api, page } = await stack.freshApp(t);
 
   await skipIntroduction(page);
   await signIn(page);

@@ -1,17 +1,15 @@
 // The developer settings point the app at another API: the switch signs out and the banner follows.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   API_PORT,
   apiUrlFor,
-  launchBrowser,
-  openApp,
   screenshot,
+  setUpStack,
   signIn,
   skipIntroduction,
   startApi,
-  startWeb,
   waitForPath,
   WEB_PORT,
   WEB_URL,
@@ -19,18 +17,7 @@ import {
 
 const SECOND_PORT = Number(process.env.E2E_SECOND_API_PORT ?? Math.max(API_PORT, WEB_PORT) + 1);
 
-let web;
-let browser;
-
-before(async () => {
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
+const stack = setUpStack();
 
 function banner(page) {
   return page.getByTestId('environment-banner');
@@ -47,12 +34,9 @@ async function switchEnvironment(page, label, choose) {
 }
 
 test('switching to another API signs out, and the banner names the new one', async (t) => {
-  const first = await startApi();
-  t.after(() => first.close());
+  const { api: first, page } = await stack.freshApp(t);
   const second = await startApi({}, { port: SECOND_PORT });
   t.after(() => second.close());
-  const { context, page } = await openApp(browser);
-  t.after(() => context.close());
 
   const logins = [];
   page.on('request', (request) => {

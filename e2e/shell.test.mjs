@@ -1,16 +1,13 @@
 // The home shell on a phone-sized and a wide window: bottom bar under 840 wide, side rail from 840.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  launchBrowser,
-  openApp,
   PHONE,
   screenshot,
+  setUpStack,
   signIn,
   skipIntroduction,
-  startApi,
-  startWeb,
   waitForHomeOf,
   waitForPath,
   WEB_URL,
@@ -19,18 +16,7 @@ import {
 
 const TABS = ['Home', 'Shipments', 'Trips', 'Messages', 'Wallet'];
 
-let web;
-let browser;
-
-before(async () => {
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
+const stack = setUpStack();
 
 /** Where the five tabs are drawn, in their order. */
 async function tabBoxes(page) {
@@ -101,10 +87,7 @@ function assertHomeContent(page) {
 }
 
 test('a phone-sized window shows the bottom bar, a wide one the side rail', async (t) => {
-  const api = await startApi();
-  t.after(() => api.close());
-  const { context, page } = await openApp(browser, { viewport: PHONE });
-  t.after(() => context.close());
+  const { context, page } = await stack.freshApp(t, { viewport: PHONE });
 
   await skipIntroduction(page);
   await signIn(page);

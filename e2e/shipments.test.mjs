@@ -11,14 +11,13 @@ import {
   DEMO_PASSWORD,
   DEMO_SENDER,
   kobo,
-  launchBrowser,
   naira,
   openApp,
   screenshot,
+  setUpStack,
   signIn,
   skipIntroduction,
   startApi,
-  startWeb,
   waitForPath,
   WEB_URL,
 } from './support.mjs';
@@ -27,18 +26,7 @@ const DEMO_TRAVELER = 'traveler@korvana.test';
 const PLATFORM_FEE_PERCENT = 10;
 const ENV = { PLATFORM_FEE_PERCENT: String(PLATFORM_FEE_PERCENT) };
 
-let web;
-let browser;
-
-before(async () => {
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
+const stack = setUpStack();
 
 /** The calendar day `offset` days from today in Lagos, as "yyyy-MM-dd". */
 function lagosDay(offset) {
@@ -53,7 +41,7 @@ async function twoPeople(api) {
     ['sender', DEMO_SENDER],
     ['traveler', DEMO_TRAVELER],
   ]) {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(stack.browser);
     await skipIntroduction(page);
     await signIn(page, login, DEMO_PASSWORD);
     const viaApi = await apiSession(api.url, login, DEMO_PASSWORD);

@@ -1,26 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, screenshot, startApi, startWeb, WEB_URL } from './support.mjs';
+import { screenshot, setUpStack, startApi, WEB_URL } from './support.mjs';
 
-let api;
-let web;
-let browser;
+const stack = setUpStack();
 
-before(async () => {
-  api = await startApi();
-  web = await startWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await api?.close();
-});
-
-test('the web app opens and shows the brand', async () => {
-  const page = await browser.newPage();
+test('the web app opens and shows the brand', async (t) => {
+  const api = await startApi();
+  t.after(() => api.close());
+  const page = await stack.browser.newPage();
   await page.goto(WEB_URL);
   await page.getByText('Korvana', { exact: true }).first().waitFor();
   assert.equal(await page.title(), 'Korvana');

@@ -3,6 +3,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../scripts/staticServer.mjs';
@@ -130,6 +131,61 @@ export async function launchBrowser() {
   });
 }
 
+/**
+ * The web server and Chromium for the tests of one file: started before them, closed after them.
+ * `browser` is there once the tests run; `freshApp` and `sharedApp` give them an API of their own.
+ */
+export function setUpStack() {
+  let web;
+  let browser;
+
+  before(async () => {
+    web = await startWeb();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await web?.close();
+  });
+
+  return {
+    get browser() {
+      return browser;
+    },
+
+    /**
+     * For one test `t`: a fresh local API (with the settings `env`) and a new browser context on
+     * it (`viewport` as `openApp` takes it), both closed when the test ends.
+     */
+    async freshApp(t, { env, viewport } = {}) {
+      const api = await startApi(env);
+      t.after(() => api.close());
+      const { context, page } = await openApp(browser, { viewport });
+      t.after(() => context.close());
+      return { api, context, page };
+    },
+
+    /**
+     * For the tests of the calling `describe`, one after the other: a fresh local API and a
+     * browser context on it, started before the first and closed after the last. The answer's
+     * `api`, `context` and `page` are there once the tests run.
+     */
+    sharedApp() {
+      const shared = {};
+      before(async () => {
+        shared.api = await startApi();
+        Object.assign(shared, await openApp(browser));
+      });
+      after(async () => {
+        await shared.context?.close();
+        await shared.api?.close();
+      });
+      return shared;
+    },
+  };
+}
+
 export async function screenshot(page, name) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -153,6 +209,15 @@ export async function openApp(browser, { viewport = PHONE } = {}) {
 
 export function pathOf(page) {
   return new URL(page.url()).pathname;
+}
+
+/** Every path the page shows from now on, client-side navigations included. */
+export function recordPaths(page) {
+  const paths = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  return paths;
 }
 
 /** Waits until the app shows `path` (client-side navigations included). */
