@@ -66,6 +66,17 @@ async function dashboardShows(page, { balance, escrow }) {
   await card.getByText(`Held in escrow: ${naira(escrow)}`, { exact: true }).waitFor();
 }
 
+/**
+ * Both wallets hold these amounts (in kobo): as the API tells each person, and on each one's home
+ * tab.
+ */
+async function walletsHold({ sender, traveler }, expected) {
+  assert.deepEqual(await walletKobo(sender), expected.sender);
+  assert.deepEqual(await walletKobo(traveler), expected.traveler);
+  await dashboardShows(sender.page, expected.sender);
+  await dashboardShows(traveler.page, expected.traveler);
+}
+
 /** Confirms the dialog on top with its button `label`. */
 async function confirmWith(page, label) {
   const dialog = page.getByTestId('confirm-dialog');
@@ -268,10 +279,7 @@ describe('a delivery from posting to payout', () => {
 
       const senderEnd = { balance: senderStart.balance - feeKobo, escrow: senderStart.escrow };
       const travelerEnd = { ...travelerStart, balance: travelerStart.balance + payoutKobo };
-      assert.deepEqual(await walletKobo(sender), senderEnd);
-      assert.deepEqual(await walletKobo(traveler), travelerEnd);
-      await dashboardShows(sender.page, senderEnd);
-      await dashboardShows(traveler.page, travelerEnd);
+      await walletsHold(state.people, { sender: senderEnd, traveler: travelerEnd });
       await screenshot(traveler.page, 'shipments-payout-traveler');
 
       const done = await traveler.api.data('GET', `shipments/${shipment.id}`);
@@ -344,10 +352,7 @@ describe('a cancellation both sides agree to', () => {
       await banner.getByText('Cancelled by agreement').waitFor();
 
       // The sender's money is back where it was; the traveller was paid nothing.
-      assert.deepEqual(await walletKobo(sender), senderStart);
-      assert.deepEqual(await walletKobo(traveler), travelerStart);
-      await dashboardShows(sender.page, senderStart);
-      await dashboardShows(traveler.page, travelerStart);
+      await walletsHold(state.people, { sender: senderStart, traveler: travelerStart });
       await screenshot(sender.page, 'shipments-cancelled-sender');
 
       const cancelled = await sender.api.data('GET', `shipments/${shipment.id}`);
@@ -447,12 +452,9 @@ describe('a confirmation whose answer is lost on the way back', () => {
       // Paid once: through the API, and on both dashboards.
       const senderEnd = { balance: senderStart.balance - feeKobo, escrow: senderStart.escrow };
       const travelerEnd = { ...travelerStart, balance: travelerStart.balance + payoutKobo };
-      assert.deepEqual(await walletKobo(traveler), travelerEnd);
-      assert.deepEqual(await walletKobo(sender), senderEnd);
+      await walletsHold(state.people, { sender: senderEnd, traveler: travelerEnd });
       const direct = await apiSession(state.api.url, DEMO_TRAVELER, DEMO_PASSWORD);
       assert.equal(kobo((await direct.wallet()).balance), travelerEnd.balance);
-      await dashboardShows(traveler.page, travelerEnd);
-      await dashboardShows(sender.page, senderEnd);
       await screenshot(traveler.page, 'shipments-lost-answer-payout');
 
       // Another confirmation with a fresh key is refused and moves nothing.
