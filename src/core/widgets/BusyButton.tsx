@@ -73,7 +73,8 @@ export function BusyButton({
         style={styles.touch}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, busy }}
+        aria-disabled={disabled}
+        aria-busy={busy}
       >
         <View style={styles.content}>
           {busy ? (

@@ -82,7 +82,7 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
                       }}
                       accessibilityRole="radio"
                       accessibilityLabel={option.label}
-                      accessibilityState={{ checked: selected }}
+                      aria-checked={selected}
                       testID={testID ? `${testID}-${option.value}` : undefined}
                       style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
                     >

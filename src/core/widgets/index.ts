@@ -1,5 +1,9 @@
 export { BusyButton } from './BusyButton';
 export type { BusyButtonProps } from './BusyButton';
+export { CheckboxItem } from './CheckboxItem';
+export type { CheckboxItemProps } from './CheckboxItem';
+export { ChoiceChip } from './ChoiceChip';
+export type { ChoiceChipProps } from './ChoiceChip';
 export { ChoiceField } from './ChoiceField';
 export type { ChoiceFieldProps, ChoiceOption } from './ChoiceField';
 export { CountBadge, countBadgeText } from './CountBadge';

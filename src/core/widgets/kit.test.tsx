@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { AppProviders } from '@/core/theme/AppProviders';
 
 import { BusyButton } from './BusyButton';
+import { CheckboxItem } from './CheckboxItem';
+import { ChoiceChip } from './ChoiceChip';
 import { CountBadge } from './CountBadge';
 import { StatusChip } from './StatusChip';
 import { UserAvatar } from './UserAvatar';
@@ -113,11 +116,15 @@ describe('BusyButton', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('busy-button-spinner')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     await act(async () => {
       work.resolve();
       await pressed;
     });
     expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     await act(async () => {
       await fireEvent.press(screen.getByTestId('save'));
     });
@@ -150,5 +157,70 @@ describe('BusyButton', () => {
       </AppProviders>,
     );
     expect(screen.getByTestId('send')).toBeDisabled();
+  });
+});
+
+describe('ChoiceChip and CheckboxItem', () => {
+  function Chips() {
+    const [chosen, setChosen] = useState('sender');
+    return (
+      <View accessibilityRole="radiogroup">
+        {['sender', 'traveler', 'both'].map((value) => (
+          <ChoiceChip
+            key={value}
+            label={value}
+            icon={value === 'both' ? 'swap-horizontal' : undefined}
+            selected={chosen === value}
+            onPress={() => setChosen(value)}
+            testID={`chip-${value}`}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  function Tick() {
+    const [checked, setChecked] = useState(false);
+    return (
+      <CheckboxItem
+        label="I agree"
+        checked={checked}
+        onPress={() => setChecked((value) => !value)}
+        testID="agree"
+      />
+    );
+  }
+
+  test('the chosen chip is the one checked radio button, named by its label', () => {
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <Chips />
+      </AppProviders>,
+    );
+    const checkedNames = () =>
+      screen
+        .getAllByRole('radio', { checked: true })
+        .map((radio) => radio.props.accessibilityLabel as string);
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(checkedNames()).toEqual(['sender']);
+    fireEvent.press(screen.getByRole('radio', { name: 'both' }));
+    expect(checkedNames()).toEqual(['both']);
+    expect(screen.getByTestId('chip-sender')).not.toBeChecked();
+  });
+
+  test('the tick box is one checkbox named by its label; a tap on the row toggles it', () => {
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <Tick />
+      </AppProviders>,
+    );
+    // The drawn box inside is no second checkbox.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    const box = screen.getByRole('checkbox', { name: 'I agree' });
+    expect(box).not.toBeChecked();
+    fireEvent.press(box);
+    expect(screen.getByRole('checkbox', { name: 'I agree' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('agree'));
+    expect(screen.getByRole('checkbox', { name: 'I agree' })).not.toBeChecked();
   });
 });

@@ -187,18 +187,26 @@ export function DeveloperSettingsScreen() {
         <View style={styles.gap} />
 
         <SectionCard title="Choose environment">
-          <RadioButton.Group value={kind} onValueChange={(value) => choose(value as EnvId)}>
+          <View accessibilityRole="radiogroup">
             {CHOICES.map((choice) => (
               <Pressable
                 key={choice.id}
                 onPress={() => choose(choice.id)}
                 style={styles.choice}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: kind === choice.id }}
+                aria-checked={kind === choice.id}
                 accessibilityLabel={choice.title}
                 testID={`environment-${choice.id}`}
               >
-                <RadioButton.Android value={choice.id} color={Palette.primaryBlue} />
+                {/* Only the picture of a radio button: screen readers and the keyboard reach the row. */}
+                <View aria-hidden pointerEvents="none">
+                  <RadioButton.Android
+                    value={choice.id}
+                    status={kind === choice.id ? 'checked' : 'unchecked'}
+                    color={Palette.primaryBlue}
+                    tabIndex={-1}
+                  />
+                </View>
                 <View style={styles.choiceText}>
                   <Text
                     style={[
@@ -214,7 +222,7 @@ export function DeveloperSettingsScreen() {
                 </View>
               </Pressable>
             ))}
-          </RadioButton.Group>
+          </View>
 
           {kind === 'lan' ? (
             <View style={styles.lan}>

@@ -48,7 +48,7 @@ export function EnvironmentBanner({
         accessibilityHint={
           collapsed ? 'Show the environment banner' : 'Collapse the environment banner'
         }
-        accessibilityState={{ expanded: !collapsed }}
+        aria-expanded={!collapsed}
         testID="environment-banner"
         style={{ backgroundColor: look.colour, paddingTop: insets.top }}
       >

@@ -30,7 +30,7 @@ function Destination({ info, selected, badge, onSelect, layout }: DestinationPro
     <Pressable
       onPress={() => onSelect(info.tab)}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={count > 0 ? `${info.label}, ${count} unread` : info.label}
       style={layout === 'bar' ? styles.barItem : styles.railItem}
       testID={`tab-${info.tab}`}

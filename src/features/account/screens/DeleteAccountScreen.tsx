@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
 import { authRepositoryProvider } from '@/core/data/providers';
@@ -11,6 +11,7 @@ import { ApiError } from '@/core/network/apiError';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
+import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { confirmDialog, showMessage } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
@@ -137,15 +138,12 @@ function Confirm({ preview, onRefused }: { preview: DeletionPreview; onRefused: 
             error={passwordError}
             testID="delete-password-input"
           />
-          <Checkbox.Item
+          <CheckboxItem
             label={UNDERSTAND}
-            status={understood ? 'checked' : 'unchecked'}
+            checked={understood}
             onPress={() => setUnderstood((value) => !value)}
-            mode="android"
-            position="leading"
             labelStyle={styles.checkLabel}
             style={styles.checkItem}
-            accessibilityLabel={UNDERSTAND}
             testID="understand-checkbox"
           />
           <FormError text={generalError} />

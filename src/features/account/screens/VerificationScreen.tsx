@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
@@ -14,6 +14,7 @@ import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { BusyButton } from '@/core/widgets/BusyButton';
+import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { showError, showMessage } from '@/core/widgets/feedback';
 import type { IconName } from '@/core/widgets/icons';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
@@ -297,15 +298,12 @@ function DocumentForm({
         />
         {user.userType === 'sender' ? (
           <View style={styles.checkRow}>
-            <Checkbox.Item
+            <CheckboxItem
               label={'Show me as "Sender & traveler" on my profile'}
-              status={showAsBoth ? 'checked' : 'unchecked'}
+              checked={showAsBoth}
               onPress={() => setShowAsBoth((value) => !value)}
-              mode="android"
-              position="leading"
               labelStyle={styles.checkLabel}
               style={styles.checkItem}
-              accessibilityLabel={'Show me as "Sender & traveler" on my profile'}
               testID="show-as-both-checkbox"
             />
             <Text style={styles.checkHint}>

@@ -1,14 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Checkbox, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
 import { ApiError } from '@/core/network/apiError';
-import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
+import { CheckboxItem } from '@/core/widgets/CheckboxItem';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import type { IconName } from '@/core/widgets/icons';
 import { useMounted } from '@/core/widgets/layout';
 import { useSessionController } from '@/features/auth/sessionHooks';
@@ -71,7 +72,6 @@ export function RegisterScreen() {
   const router = useRouter();
   const controller = useSessionController();
   const mounted = useMounted();
-  const chips = useAppTheme().kv.components.chip;
   const submitting = useRef(false);
   const lastName = useRef<NativeTextInput>(null);
   const email = useRef<NativeTextInput>(null);
@@ -193,33 +193,16 @@ export function RegisterScreen() {
 
       <Text style={styles.iWant}>I want to</Text>
       <View style={styles.chips} accessibilityRole="radiogroup">
-        {USER_TYPES.map((choice) => {
-          const selected = userType === choice.value;
-          const iconColour = selected ? chips.selectedText : Palette.primaryBlue;
-          return (
-            <Chip
-              key={choice.value}
-              mode="outlined"
-              selected={selected}
-              showSelectedCheck={false}
-              showSelectedOverlay={false}
-              icon={choice.icon}
-              selectedColor={selected ? chips.selectedText : Palette.bodyText}
-              onPress={() => setUserType(choice.value)}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected }}
-              style={{
-                backgroundColor: selected ? chips.selectedBackground : chips.background,
-                borderColor: selected ? chips.selectedBackground : Palette.outline,
-              }}
-              textStyle={{ color: selected ? chips.selectedText : Palette.bodyText }}
-              theme={{ colors: { primary: iconColour, onSurfaceVariant: iconColour } }}
-              testID={`user-type-${choice.value}`}
-            >
-              {choice.label}
-            </Chip>
-          );
-        })}
+        {USER_TYPES.map((choice) => (
+          <ChoiceChip
+            key={choice.value}
+            label={choice.label}
+            icon={choice.icon}
+            selected={userType === choice.value}
+            onPress={() => setUserType(choice.value)}
+            testID={`user-type-${choice.value}`}
+          />
+        ))}
       </View>
       {userTypeError ? <Text style={styles.chipError}>{userTypeError}</Text> : null}
 
@@ -251,13 +234,10 @@ export function RegisterScreen() {
         testID="confirm-input"
       />
 
-      <Checkbox.Item
+      <CheckboxItem
         label="I accept the Korvana Terms of Service and Privacy Policy."
-        status={consent ? 'checked' : 'unchecked'}
+        checked={consent}
         onPress={() => setConsent((value) => !value)}
-        position="leading"
-        mode="android"
-        color={Palette.primaryBlue}
         labelStyle={styles.consentLabel}
         style={styles.consent}
         testID="consent-checkbox"

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
+import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import type { IconName } from '@/core/widgets/icons';
 import { PagedListView } from '@/core/widgets/PagedListView';
@@ -61,7 +62,6 @@ function StatusChips({
   query: ShipmentQuery;
   onChange: (next: ShipmentQuery) => void;
 }) {
-  const chips = useAppTheme().kv.components.chip;
   return (
     <ScrollView
       horizontal
@@ -69,39 +69,22 @@ function StatusChips({
       contentContainerStyle={styles.chips}
       accessibilityRole="radiogroup"
     >
-      {statusFiltersFor(query.scope).map((filter) => {
-        const selected = query.status === filter.status;
-        return (
-          <Chip
-            key={filter.label}
-            mode="outlined"
-            selected={selected}
-            showSelectedCheck={false}
-            showSelectedOverlay={false}
-            onPress={() =>
-              onChange(
-                filter.status === null
-                  ? query.copyWith({ clearStatus: true })
-                  : query.copyWith({ status: filter.status }),
-              )
-            }
-            accessibilityRole="radio"
-            accessibilityLabel={filter.label}
-            accessibilityState={{ selected, checked: selected }}
-            style={[
-              styles.chip,
-              {
-                backgroundColor: selected ? chips.selectedBackground : chips.background,
-                borderColor: selected ? chips.selectedBackground : Palette.outline,
-              },
-            ]}
-            textStyle={{ color: selected ? chips.selectedText : Palette.bodyText }}
-            testID={`status-chip-${filter.status ?? 'all'}`}
-          >
-            {filter.label}
-          </Chip>
-        );
-      })}
+      {statusFiltersFor(query.scope).map((filter) => (
+        <ChoiceChip
+          key={filter.label}
+          label={filter.label}
+          selected={query.status === filter.status}
+          onPress={() =>
+            onChange(
+              filter.status === null
+                ? query.copyWith({ clearStatus: true })
+                : query.copyWith({ status: filter.status }),
+            )
+          }
+          style={styles.chip}
+          testID={`status-chip-${filter.status ?? 'all'}`}
+        />
+      ))}
     </ScrollView>
   );
 }

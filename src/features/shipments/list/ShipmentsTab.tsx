@@ -30,7 +30,7 @@ function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: 
         onPress={() => onSelect(index)}
         accessibilityRole="tab"
         accessibilityLabel={info.label}
-        accessibilityState={{ selected: isSelected }}
+        aria-selected={isSelected}
         style={[styles.tab, scrolls ? styles.tabScrolling : styles.tabShared]}
         testID={`shipments-tab-${info.view}`}
       >

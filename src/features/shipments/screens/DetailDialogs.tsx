@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
+import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 
 /** The three dialogs of the detail screen that ask for a text. */
@@ -143,24 +144,18 @@ function TextDialog({
             }
           />
           <Text style={styles.confirmTitle}>Please confirm:</Text>
-          <Checkbox.Item
+          <CheckboxItem
             label={ITEM_WITH_ME}
-            accessibilityLabel={ITEM_WITH_ME}
-            status={itemWithMe ? 'checked' : 'unchecked'}
+            checked={itemWithMe}
             onPress={() => setItemWithMe((v) => !v)}
-            position="leading"
-            mode="android"
             labelStyle={styles.checkLabel}
             style={styles.checkItem}
             testID="confirm-item-with-me"
           />
-          <Checkbox.Item
+          <CheckboxItem
             label={NOT_DEPARTED}
-            accessibilityLabel={NOT_DEPARTED}
-            status={notDeparted ? 'checked' : 'unchecked'}
+            checked={notDeparted}
             onPress={() => setNotDeparted((v) => !v)}
-            position="leading"
-            mode="android"
             labelStyle={styles.checkLabel}
             style={styles.checkItem}
             testID="confirm-not-departed"
