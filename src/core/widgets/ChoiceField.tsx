@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
+import { fieldBox } from './fieldBox';
 
 /** One choice: the value it stands for and the text shown for it. */
 export interface ChoiceOption {
@@ -114,25 +115,8 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
 }
 
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.outline,
-    backgroundColor: Palette.white,
-  },
-  boxError: { borderColor: Palette.dangerRed },
+  ...fieldBox,
   texts: { flex: 1 },
-  label: { color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
-  labelError: { color: Palette.dangerRed },
-  value: { color: Palette.bodyText, fontSize: 16, fontFamily: FONT_FAMILY },
-  placeholder: { color: Palette.mutedGrey },
-  error: { color: Palette.dangerRed },
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 400, backgroundColor: Palette.white },
   title: { color: Palette.ink },
   scrollArea: { paddingHorizontal: 0, maxHeight: 420 },

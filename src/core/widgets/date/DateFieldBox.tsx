@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
+import { fieldBox } from '../fieldBox';
 
 export const NO_DATE_TEXT = 'Choose a date';
 
@@ -87,23 +87,6 @@ export function DateFieldBox({
 }
 
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.outline,
-    backgroundColor: Palette.white,
-  },
-  boxError: { borderColor: Palette.dangerRed },
+  ...fieldBox,
   texts: { flex: 1, marginLeft: 12 },
-  label: { color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
-  labelError: { color: Palette.dangerRed },
-  value: { color: Palette.bodyText, fontSize: 16, fontFamily: FONT_FAMILY },
-  placeholder: { color: Palette.mutedGrey },
-  error: { color: Palette.dangerRed },
 });
