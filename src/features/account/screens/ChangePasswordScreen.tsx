@@ -15,6 +15,7 @@ import { useProvided } from '@/root/scopeContext';
 
 import { formFailure, NO_FAILURE, PASSWORD_SERVER_FIELDS, type FormFailure } from '../profileForm';
 import { ScreenFrame, useCloseScreen } from '../widgets/ScreenFrame';
+import { useCheckedFields, type FieldProblems } from '../widgets/useCheckedFields';
 
 export const PASSWORD_CHANGED = 'Password changed. Other devices were signed out.';
 
@@ -25,10 +26,8 @@ interface PasswordFields {
 }
 
 /** The form's own messages; an empty object when the three inputs are acceptable. */
-export function passwordProblems(
-  fields: PasswordFields,
-): Partial<Record<keyof PasswordFields, string>> {
-  const problems: Partial<Record<keyof PasswordFields, string>> = {};
+export function passwordProblems(fields: PasswordFields): FieldProblems<PasswordFields> {
+  const problems: FieldProblems<PasswordFields> = {};
   if (fields.current === '') problems.current = 'Enter your current password.';
   const next = Validators.password(fields.next);
   if (next) problems.next = next;
@@ -41,17 +40,14 @@ export function ChangePasswordScreen() {
   const repository = useProvided(authRepositoryProvider);
   const mounted = useMounted();
   const close = useCloseScreen('/account');
-  const [fields, setFields] = useState<PasswordFields>({ current: '', next: '', confirm: '' });
-  const [validated, setValidated] = useState(false);
+  const { fields, set, problems, validate } = useCheckedFields<PasswordFields>(
+    { current: '', next: '', confirm: '' },
+    passwordProblems,
+  );
   const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
 
-  const problems = validated ? passwordProblems(fields) : {};
-  const set = (key: keyof PasswordFields) => (value: string) =>
-    setFields((previous) => ({ ...previous, [key]: value }));
-
   const submit = async () => {
-    setValidated(true);
-    if (Object.keys(passwordProblems(fields)).length > 0) return;
+    if (!validate()) return;
     setFailure(NO_FAILURE);
     try {
       // Passwords go exactly as typed.

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
 import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
+import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { showMessage } from '@/core/widgets/feedback';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { usePhotoPicker } from '@/core/widgets/photo';
@@ -32,6 +32,7 @@ import {
 } from '../profileForm';
 import { USER_TYPES } from '../userTypes';
 import { ScreenFrame, useCloseScreen } from '../widgets/ScreenFrame';
+import { useCheckedFields } from '../widgets/useCheckedFields';
 
 const TYPE_OPTIONS = USER_TYPES.map((t) => ({ value: t.value, label: t.choice }));
 
@@ -46,17 +47,14 @@ function ProfileForm({ user }: { user: User }) {
   const picker = usePhotoPicker();
   const options = useQuery(metaOptionsProvider(scope));
 
-  const [fields, setFields] = useState<ProfileFields>(() => profileFieldsOf(user));
-  const [validated, setValidated] = useState(false);
+  const { fields, set, problems, validate } = useCheckedFields<ProfileFields>(
+    () => profileFieldsOf(user),
+    profileProblems,
+  );
   const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
 
-  const problems = validated ? profileProblems(fields) : {};
-  const set = (key: keyof ProfileFields) => (value: string) =>
-    setFields((previous) => ({ ...previous, [key]: value }));
-
   const save = async () => {
-    setValidated(true);
-    if (Object.keys(profileProblems(fields)).length > 0) return;
+    if (!validate()) return;
     const changes = profileChanges(user, fields);
     if (Object.keys(changes).length === 0) {
       close();

@@ -5,7 +5,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
 import { queryKeys } from '@/core/data/queryKeys';
 import { ApiError } from '@/core/network/apiError';
@@ -15,6 +14,7 @@ import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
+import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { showError, showMessage } from '@/core/widgets/feedback';
 import type { IconName } from '@/core/widgets/icons';
 import { InfoBanner } from '@/core/widgets/InfoBanner';

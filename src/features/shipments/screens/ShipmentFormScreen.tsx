@@ -4,7 +4,6 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { invalidateAfterShipmentChange } from '@/core/data/invalidation';
 import { metaOptionsProvider, shipmentRepositoryProvider } from '@/core/data/providers';
 import { queryKeys } from '@/core/data/queryKeys';
@@ -12,6 +11,7 @@ import { ApiError, FieldErrors } from '@/core/network/apiError';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
+import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { addDays, today } from '@/core/widgets/date/calendar';
 import { DateField } from '@/core/widgets/date/DateField';
 import { showMessage } from '@/core/widgets/feedback';
