@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { UploadFile } from '@/core/network/uploadFile';
 import { AppProviders } from '@/core/theme/AppProviders';
+import { AppTheme } from '@/core/theme/appTheme';
 
 import { PhotoSlot } from './PhotoSlot';
 import { launchPhotoPicker } from './platformPicker';
@@ -15,6 +17,12 @@ const launch = launchPhotoPicker as jest.MockedFunction<typeof launchPhotoPicker
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// The sheet's fade takes no time here, so the tests do not race a real animation.
+const instantTheme = {
+  ...AppTheme.light(),
+  animation: { ...AppTheme.light().animation, scale: 0 },
 };
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -35,7 +43,9 @@ function renderPicker() {
   }
   render(
     <AppProviders initialMetrics={metrics}>
-      <Screen />
+      <PaperProvider theme={instantTheme}>
+        <Screen />
+      </PaperProvider>
     </AppProviders>,
   );
   /** Starts a pick, chooses a source (or dismisses the sheet) and waits for the outcome. */
@@ -57,8 +67,12 @@ function renderPicker() {
     await act(async () => {
       file = await result;
     });
-    // The sheet fades out; the next pick starts once it is gone.
-    await waitFor(() => expect(screen.queryByText('Take a photo')).toBeNull(), { timeout: 3000 });
+    // The sheet fades out; the next pick starts once it is gone. Its fade ends outside any act(),
+    // so each round lets time pass inside one and then looks.
+    for (let round = 0; round < 150 && screen.queryByText('Take a photo') !== null; round++) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+    expect(screen.queryByText('Take a photo')).toBeNull();
     return file as UploadFile | null;
   };
 }
