@@ -70,6 +70,8 @@ describe('posting a request', () => {
     ['receiver_phone', { receiver_phone: '12345' }, 'Enter a valid Nigerian phone number.'],
     ['weight', { weight: '0' }, 'Enter the weight in kg.'],
     ['weight', { weight: 'heavy' }, 'Enter the weight in kg.'],
+    ['weight', { weight: '1e3' }, 'Enter the weight in kg.'],
+    ['weight', { weight: '+2' }, 'Enter the weight in kg.'],
     ['package_size', { package_size: '' }, 'Choose a size.'],
     ['package_category', { package_category: 'Weapons' }, 'Choose a category.'],
     ['value', { value: '0' }, 'Enter an amount, e.g. 2500'],
@@ -85,6 +87,19 @@ describe('posting a request', () => {
     expect(res.status).toBe(422);
     expect(res.body.error.code).toBe('VALIDATION_FAILED');
     expect(res.body.error.fields).toEqual({ [field]: [message] });
+  });
+
+  test.each([
+    ['.5', 0.5],
+    ['2.', 2],
+    [' 2.25 ', 2.25],
+  ])('takes the weight %j as the form does', async (weight, kg) => {
+    const res = await server.request('POST', 'shipments', {
+      token: sender.token,
+      body: draft(server, { weight }),
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.data.weight_kg).toBe(kg);
   });
 
   test('refuses a delivery date before the pickup date', async () => {

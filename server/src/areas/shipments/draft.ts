@@ -61,7 +61,9 @@ function isCalendarDate(text: string): boolean {
 function readWeight(v: Validator): number {
   const raw = v.raw('weight');
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (!/^\d{1,7}(\.\d+)?$/.test(text) || Number(text) <= 0) {
+  // The same plain decimal forms as the app's form ("2", "2.5", ".5", "2."), at most 7 digits
+  // before the point.
+  if (!/^(\d{1,7}(\.\d*)?|\.\d+)$/.test(text) || Number(text) <= 0) {
     v.fail('weight', 'Enter the weight in kg.');
     return 0;
   }

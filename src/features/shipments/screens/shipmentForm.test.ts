@@ -7,6 +7,7 @@ import {
   modeTexts,
   submitFailure,
   withPickup,
+  weightError,
   type ShipmentFormMode,
 } from './shipmentForm';
 
@@ -48,6 +49,17 @@ describe('fee rule', () => {
     const expected = mode === 'plain' || mode === 'edit' ? null : minimum[mode];
     expect(feeError('999.99', mode)).toBe(expected);
     expect(feeError('500', mode)).toBe(expected);
+  });
+});
+
+describe('weight rule', () => {
+  // The same forms the local API accepts and refuses.
+  it.each(['2', '2.5', '.5', '2.', ' 3 '])('accepts %j', (text) => {
+    expect(weightError(text)).toBeNull();
+  });
+
+  it.each(['', '0', '0.0', '.', '-1', '+2', '1e3', '2,5', 'heavy'])('refuses %j', (text) => {
+    expect(weightError(text)).toBe('Enter the weight in kg.');
   });
 });
 

@@ -228,12 +228,16 @@ export function feeError(text: string, mode: ShipmentFormMode): string | null {
   return null;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/**
+ * Plain decimals only ("2", "2.5", ".5", "2."): the local API accepts exactly these forms, so a
+ * weight the form lets through is never refused by the server.
+ */
+const WEIGHT_FORM = /^(\d+(\.\d*)?|\.\d+)$/;
 
 /** The check of the weight: a number of kilograms above 0. */
 export function weightError(text: string): string | null {
   const trimmed = text.trim();
-  const kg = DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+  const kg = WEIGHT_FORM.test(trimmed) ? Number(trimmed) : NaN;
   return Number.isFinite(kg) && kg > 0 ? null : 'Enter the weight in kg.';
 }
 
