@@ -74,9 +74,9 @@ test('switching to another API signs out, and the banner names the new one', asy
     .waitFor();
 
   await switchEnvironment(page, 'Local', () =>
-    page.getByRole('radio', { name: 'Local (XAMPP)' }).click(),
+    page.getByRole('radio', { name: 'Local (npm run api)' }).click(),
   );
   await waitForPath(page, '/login');
-  await banner(page).getByText('LOCAL API · http://localhost/p2p/api/v1/').waitFor();
+  await banner(page).getByText('LOCAL API · http://localhost:8080/p2p/api/v1/').waitFor();
   await page.getByRole('heading', { name: 'Sign in' }).waitFor();
 });

@@ -53,9 +53,9 @@ describe('AppEnvironment', () => {
   });
 
   test('text and JSON forms', () => {
-    expect(AppEnvironment.local.toString()).toBe('Local (http://localhost/p2p/api/v1/)');
+    expect(AppEnvironment.local.toString()).toBe('Local (http://localhost:8080/p2p/api/v1/)');
     expect(JSON.stringify(AppEnvironment.local)).toBe(
-      '{"id":"local","url":"http://localhost/p2p/api/v1/"}',
+      '{"id":"local","url":"http://localhost:8080/p2p/api/v1/"}',
     );
     const lan = AppEnvironment.lan('10.0.0.5');
     expect(AppEnvironment.fromJson(JSON.parse(JSON.stringify(lan)))?.equals(lan)).toBe(true);

@@ -74,7 +74,7 @@ export class AppEnvironment {
     `https://${BuildSettings.productionHost}/api/v1/`,
   );
 
-  static readonly local = new AppEnvironment('local', 'http://localhost/p2p/api/v1/');
+  static readonly local = new AppEnvironment('local', 'http://localhost:8080/p2p/api/v1/');
 
   /** A LAN environment from what a developer typed; fails with the normaliser's message. */
   static lan(input: string): AppEnvironment {

@@ -24,9 +24,7 @@ import { MultipartForm, UploadFile } from './uploadFile';
 import { setUuidGenerator } from './uuid';
 
 const LAN_TAIL =
-  ". Check that this is your computer's current IP (run ipconfig), that both devices are on the " +
-  'same Wi-Fi, that Apache is running, and that Windows Firewall allows Apache (httpd.exe) on ' +
-  'this network.';
+  '. Check that the local API is running on that computer (npm run api, with HOST=0.0.0.0 for other devices), that the address and port are right (8080 unless PORT says otherwise), and that both devices are on the same network.';
 
 let server: ScriptedServer;
 let store: TokenStore;
@@ -536,11 +534,17 @@ describe('transport failures', () => {
 
     beforeEach(async () => {
       // Accepts connections; answers only paths starting with /p2p/api/v1/half, and those
-      // with headers but an unfinished body.
+      // with headers but an unfinished body, and /p2p/api/v1/late after 300 ms.
       silent = createServer((req, res) => {
         if (req.url?.includes('/half')) {
           res.writeHead(200, { 'content-type': 'application/json' });
           res.write('{"success": ');
+        }
+        if (req.url?.includes('/late')) {
+          setTimeout(() => {
+            res.writeHead(200, { 'content-type': 'application/json' });
+            res.end('{"success": true, "data": {"late": true}}');
+          }, 300);
         }
       });
       await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
@@ -556,13 +560,31 @@ describe('transport failures', () => {
     );
 
     it('times out waiting for an answer with the timed-out hint', async () => {
-      const slow = new ApiClient({ environment: env, tokenStore: store, connectTimeoutMs: 200 });
+      const slow = new ApiClient({
+        environment: env,
+        tokenStore: store,
+        connectTimeoutMs: 100,
+        receiveTimeoutMs: 100,
+      });
       const error = await failure(slow.get('health', { auth: false }));
       expect(error).toMatchObject({
         statusCode: 0,
         code: 'TIMEOUT',
         message: `No response from 127.0.0.1${LAN_TAIL}`,
       });
+    });
+
+    it('waits for an answer for the connect and receive budgets together', async () => {
+      // Where fetch resolves only with the whole body (the phone), a server that accepted at
+      // once and answers after the connect budget is not a connection failure.
+      const patient = new ApiClient({
+        environment: env,
+        tokenStore: store,
+        connectTimeoutMs: 150,
+        receiveTimeoutMs: 400,
+      });
+      const answer = await patient.get('late', { auth: false });
+      expect(answer.data).toEqual({ late: true });
     });
 
     it('times out receiving a body that never ends', async () => {

@@ -34,9 +34,9 @@ export type RequestBody = JsonMap | MultipartForm | null | undefined;
 export interface ApiClientOptions {
   environment: AppEnvironment;
   tokenStore: TokenStore;
-  /** Time allowed until the response headers arrive (15 s unless given). */
+  /** Time allowed for connecting (15 s unless given); with the receive budget, until the answer. */
   connectTimeoutMs?: number;
-  /** Time allowed for the response body once the headers are in (30 s). */
+  /** Time allowed for the answer after connecting, and again for reading its body (30 s). */
   receiveTimeoutMs?: number;
   /** Time allowed for a whole multipart send until the response headers arrive (90 s). */
   multipartSendTimeoutMs?: number;
@@ -373,9 +373,10 @@ export class ApiClient {
   }
 
   /**
-   * One HTTP exchange with the time-outs applied. fetch cannot tell connecting from waiting, so the
-   * connect time-out (or, for multipart bodies, the send time-out) runs until the response headers
-   * arrive; the receive time-out then covers the body.
+   * One HTTP exchange with the time-outs applied. fetch cannot tell connecting from waiting for the
+   * answer, and on the phone it resolves only once the whole body is in, so the connect and receive
+   * budgets together (for multipart bodies, the send budget) run until fetch resolves; the receive
+   * budget then covers reading the body.
    */
   private async exchange(
     method: string,
@@ -399,7 +400,7 @@ export class ApiClient {
 
     let timer = multipart
       ? arm(this.multipartSendTimeoutMs, 'sendTimeout')
-      : arm(this.connectTimeoutMs, 'connectTimeout');
+      : arm(this.connectTimeoutMs + this.receiveTimeoutMs, 'connectTimeout');
     try {
       let response: Response;
       try {

@@ -106,9 +106,7 @@ describe('field errors', () => {
 describe('transport failures', () => {
   const lan = AppEnvironment.lan('10.0.0.7');
   const lanTail =
-    ". Check that this is your computer's current IP (run ipconfig), that both devices are on " +
-    'the same Wi-Fi, that Apache is running, and that Windows Firewall allows Apache (httpd.exe) ' +
-    'on this network.';
+    '. Check that the local API is running on that computer (npm run api, with HOST=0.0.0.0 for other devices), that the address and port are right (8080 unless PORT says otherwise), and that both devices are on the same network.';
   const localText =
     'Could not reach localhost. On a phone or emulator "localhost" is the device itself: use ' +
     "Custom LAN with your computer's IP address instead.";

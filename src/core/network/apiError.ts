@@ -141,9 +141,9 @@ export function unreachableHint(environment: HintTarget, wording: HintWording): 
     case 'lan': {
       const lead = wording === 'timedOut' ? 'No response from' : 'Could not reach';
       return (
-        `${lead} ${host}. Check that this is your computer's current IP (run ipconfig), ` +
-        'that both devices are on the same Wi-Fi, that Apache is running, and that Windows ' +
-        'Firewall allows Apache (httpd.exe) on this network.'
+        `${lead} ${host}. Check that the local API is running on that computer (npm run api, ` +
+        'with HOST=0.0.0.0 for other devices), that the address and port are right (8080 unless ' +
+        'PORT says otherwise), and that both devices are on the same network.'
       );
     }
     case 'local':

@@ -118,9 +118,7 @@ describe('ConnectivityCheck', () => {
     const env = AppEnvironment.lan(`http://127.0.0.1:${port}`);
     const report = await ConnectivityCheck.run(env);
     const hint =
-      "Could not reach 127.0.0.1. Check that this is your computer's current IP (run ipconfig), " +
-      'that both devices are on the same Wi-Fi, that Apache is running, and that Windows Firewall ' +
-      'allows Apache (httpd.exe) on this network.';
+      'Could not reach 127.0.0.1. Check that the local API is running on that computer (npm run api, with HOST=0.0.0.0 for other devices), that the address and port are right (8080 unless PORT says otherwise), and that both devices are on the same network.';
     expect(report).toMatchObject({ ok: false, summary: hint, lines: [`Failed: ${hint}`] });
   });
 });

@@ -23,7 +23,7 @@ export const BUILD_MODE = typeof __DEV__ !== 'undefined' && __DEV__ ? 'debug' : 
 const CHOICES: readonly { id: EnvId; title: string; address: string; remark: string }[] = [
   {
     id: 'local',
-    title: 'Local (XAMPP)',
+    title: 'Local (npm run api)',
     address: AppEnvironment.local.url,
     remark: 'On a phone, "localhost" is the phone itself. Use Custom LAN instead.',
   },
@@ -42,8 +42,9 @@ const CHOICES: readonly { id: EnvId; title: string; address: string; remark: str
 ];
 
 const LAN_HELP =
-  'Run "ipconfig" on the XAMPP computer and use its IPv4 address. A bare IP becomes ' +
-  'http://IP/p2p/api/v1. Android emulator: 10.0.2.2';
+  "Start the API with HOST=0.0.0.0 npm run api and enter the computer's IPv4 address with the " +
+  'port, e.g. 192.168.1.20:8080 (a bare IP becomes http://IP/p2p/api/v1/, port 80). ' +
+  'Android emulator: 10.0.2.2:8080';
 
 const CLOSING_NOTE =
   'Each environment keeps its own session. Switching signs you out of both the old and the new ' +

@@ -37,7 +37,7 @@ describe('EnvironmentBanner', () => {
       AppEnvironment.production,
       `PRODUCTION API — live data and real money · ${AppEnvironment.production.url}`,
     ],
-    [AppEnvironment.local, 'LOCAL API · http://localhost/p2p/api/v1/'],
+    [AppEnvironment.local, 'LOCAL API · http://localhost:8080/p2p/api/v1/'],
     [AppEnvironment.lan('10.0.2.2'), 'CUSTOM LAN API · http://10.0.2.2/p2p/api/v1/'],
   ])('names %s', async (environment, text) => {
     await show(environment);

@@ -26,13 +26,16 @@ let server: ScriptedServer;
 let waits: number[];
 let repo: ShipmentRepository;
 
-async function makeRepo(options: { connectTimeoutMs?: number } = {}): Promise<ShipmentRepository> {
+async function makeRepo(
+  options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {},
+): Promise<ShipmentRepository> {
   const tokenStore = new TokenStore('shipments', new MemoryVault());
   await tokenStore.save(new TokenPair('acc', 'ref'));
   const api = new ApiClient({
     environment: server.environment,
     tokenStore,
     connectTimeoutMs: options.connectTimeoutMs,
+    receiveTimeoutMs: options.receiveTimeoutMs,
     sleep: async (ms) => void waits.push(ms),
   });
   return new ShipmentRepository(api);
@@ -350,7 +353,7 @@ describe('retries and idempotency keys', () => {
   });
 
   it('retries a confirm whose first answer never came, with the same key', async () => {
-    repo = await makeRepo({ connectTimeoutMs: 300 });
+    repo = await makeRepo({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
     server.handle((_, res) => {
       // The first attempt is left hanging until the client gives up on it.
       if (server.requests.length > 1) sendJson(res, 200, ok(anyData));

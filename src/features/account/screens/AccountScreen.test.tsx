@@ -51,7 +51,7 @@ describe('AccountScreen', () => {
     await renderAccount(screens, '/account', { devTools: false });
     expect(screen.queryByText('Developer settings')).toBeNull();
     await renderAccount(screens, '/account', { devTools: true });
-    expect(screen.getByText('Local · http://localhost/p2p/api/v1/')).toBeTruthy();
+    expect(screen.getByText('Local · http://localhost:8080/p2p/api/v1/')).toBeTruthy();
   });
 
   it('opens the public profile of the user', async () => {
