@@ -3,6 +3,8 @@
  * so each one must be read with a literal member access.
  */
 
+import { RELEASE_MAY_HAVE_DEV_TOOLS } from './platform/buildTarget';
+
 declare const __DEV__: boolean | undefined;
 
 function flag(value: string | undefined): boolean | null {
@@ -17,9 +19,26 @@ function text(value: string | undefined, fallback: string): string {
 
 const isDevelopmentBuild = typeof __DEV__ !== 'undefined' && __DEV__ === true;
 
+/**
+ * Developer tools: the setting when given, else on in development builds. A release build for the
+ * phone has them off whatever the setting says.
+ */
+export function resolveDevTools(
+  setting: string | undefined,
+  developmentBuild: boolean,
+  releaseMayHaveThem: boolean,
+): boolean {
+  if (!developmentBuild && !releaseMayHaveThem) return false;
+  return flag(setting) ?? developmentBuild;
+}
+
 export const BuildSettings = Object.freeze({
-  /** Developer tools: on in development builds, off in release builds unless a build asks for them. */
-  devTools: flag(process.env.EXPO_PUBLIC_DEV_TOOLS) ?? isDevelopmentBuild,
+  /** Developer tools: on in development builds; never in a release build for the phone. */
+  devTools: resolveDevTools(
+    process.env.EXPO_PUBLIC_DEV_TOOLS,
+    isDevelopmentBuild,
+    RELEASE_MAY_HAVE_DEV_TOOLS,
+  ),
   /** Host of the production API and website (legal pages live there too). */
   productionHost: text(process.env.EXPO_PUBLIC_PRODUCTION_HOST, 'api.korvana.ng').toLowerCase(),
   /** Support address used when the server names none. */
