@@ -9,7 +9,10 @@ export interface Config {
   accessTtlSeconds: number;
   refreshTtlDays: number;
   seed: 'demo' | 'none';
-  /** Developer mode: serves the development mailbox page. */
+  /**
+   * Developer mode: serves the development mailbox (to this machine only) and prints the demo
+   * sign-ins. On by default only while the server binds a loopback address.
+   */
   devMode: boolean;
   platformFeePercent: number;
   maxFileBytes: number;
@@ -86,6 +89,25 @@ function url(env: Env, name: string, fallback: string | null): string | null {
   return raw;
 }
 
+/** Whether a bind address only reaches this machine (127.0.0.0/8, ::1, localhost). */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The warning printed at start when developer mode was asked for on a network address. */
+export function devModeWarning(config: Config): string | null {
+  if (!config.devMode || isLoopbackHost(config.host)) return null;
+  return (
+    `Warning: DEV_MODE is on while HOST=${config.host} makes this server reachable from other ` +
+    'machines. The development mailbox still answers this machine only, but do not use real ' +
+    'accounts or data here.'
+  );
+}
+
 /** Reads the settings; an unusable value stops the start with a message naming the setting. */
 export function loadConfig(env: Env = process.env): Config {
   const seed = text(env, 'SEED', 'demo').toLowerCase();
@@ -93,14 +115,15 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`SEED must be "demo" or "none", got "${seed}"`);
   }
   const appUrl = url(env, 'APP_URL', 'http://127.0.0.1:8081/') as string;
+  const host = text(env, 'HOST', '127.0.0.1');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '127.0.0.1'),
+    host,
     dataDir: path.resolve(text(env, 'DATA_DIR', './.data')),
     accessTtlSeconds: integer(env, 'ACCESS_TTL_SECONDS', 900, 1, 86400 * 30),
     refreshTtlDays: integer(env, 'REFRESH_TTL_DAYS', 30, 1, 3650),
     seed,
-    devMode: flag(env, 'DEV_MODE', true),
+    devMode: flag(env, 'DEV_MODE', isLoopbackHost(host)),
     platformFeePercent: number(env, 'PLATFORM_FEE_PERCENT', 10, 0, 100),
     maxFileBytes: integer(env, 'MAX_FILE_BYTES', 5242880, 1024, 1024 * 1024 * 1024),
     maxRequestBytes: integer(env, 'MAX_REQUEST_BYTES', 12 * 1024 * 1024, 1024, 1024 * 1024 * 1024),

@@ -1,8 +1,10 @@
 import { buildApp } from './app';
-import { API_PREFIX, DEV_PREFIX, loadConfig } from './config';
+import { API_PREFIX, DEV_PREFIX, devModeWarning, loadConfig } from './config';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  const warning = devModeWarning(config);
+  if (warning) console.warn(warning);
   const app = await buildApp(config);
   await app.listen({ port: config.port, host: config.host });
   const origin = app.ctx.publicOrigin();

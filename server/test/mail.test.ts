@@ -201,6 +201,20 @@ describe('development mailbox', () => {
     expect(html).not.toContain('<script>');
   });
 
+  test('answers only callers on this machine, even in developer mode', async () => {
+    await server.signUp();
+    for (const url of ['/p2p/dev/mailbox', '/p2p/dev/mailbox.json']) {
+      const fromLan = await server.app.inject({ url, remoteAddress: '192.168.1.23' });
+      expect([url, fromLan.statusCode]).toEqual([url, 404]);
+      expect(fromLan.json().error.code).toBe('NOT_FOUND');
+      expect(fromLan.body).not.toContain('example.com');
+      for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+        const fromHere = await server.app.inject({ url, remoteAddress: local });
+        expect([url, local, fromHere.statusCode]).toEqual([url, local, 200]);
+      }
+    }
+  });
+
   test('is not served when developer mode is off', async () => {
     const prod = await startTestServer({ devMode: false });
     try {

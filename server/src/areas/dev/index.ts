@@ -1,6 +1,7 @@
 import { DEV_PREFIX } from '../../config';
 import { defineArea } from '../../shared/area';
 import { ok } from '../../shared/envelope';
+import { failures } from '../../shared/errors';
 import { escapeHtml } from '../../shared/html';
 import type { MailMessage } from '../../shared/mailbox';
 
@@ -47,12 +48,26 @@ ${items || '<p>No messages yet.</p>'}
 </html>`;
 }
 
-/** Developer pages, mounted only in developer mode. */
+/** Whether a client address is this machine (IPv4 loopback, also IPv4-mapped, or ::1). */
+export function isLoopbackAddress(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(ip);
+}
+
+/**
+ * Developer pages, mounted only in developer mode and answered only to this machine: the
+ * mailbox holds reset codes and confirmation links, so anyone who can read it owns every account.
+ */
 export default defineArea({
   name: 'dev',
   prefix: DEV_PREFIX,
   enabled: (config) => config.devMode,
   routes(app, ctx) {
+    app.addHook('onRequest', async (request) => {
+      if (!isLoopbackAddress(request.ip)) {
+        throw failures.notFound(`There is no ${request.method} ${request.url.split('?')[0]} here.`);
+      }
+    });
+
     app.get('/mailbox', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
