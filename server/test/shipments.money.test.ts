@@ -190,8 +190,9 @@ describe('money adds up after a random sequence of actions', () => {
           );
           const who = rnd() < 0.75 ? pick(likely) : pick(everybody);
           // Mostly what the server offers this person (as the app would), sometimes anything.
+          // (A shipment this person may not see answers 404 and offers nothing.)
           const seen = (await local.request('GET', `shipments/${id}`, { token: who.token })).body
-            .data;
+            .data ?? { available_actions: [], my_role: 'hidden' };
           let offered: Action[] = (seen.available_actions as string[]).flatMap((a) =>
             a === 'respond_cancellation'
               ? (['agree', 'decline'] as Action[])
@@ -205,7 +206,7 @@ describe('money adds up after a random sequence of actions', () => {
           const action = offered.length > 0 && rnd() < 0.7 ? pick(offered) : pick(actions);
           const key = randomUUID();
           const res = await act(local, who, id, action, key);
-          expect([200, 403, 409]).toContain(res.status);
+          expect([200, 403, 404, 409]).toContain(res.status);
           if (res.status === 200) done.push({ who, id, action, key });
           if (step % 25 === 0) expect(ledgerInvariants(local)).toEqual([]);
         }

@@ -1,7 +1,8 @@
 /**
  * Who may do what in each state: the actions the server lists for each viewer, and that exactly
  * the listed ones succeed — every other attempt is refused with 403 or 409 (never 401, which
- * would sign the app out), and changes nothing.
+ * would sign the app out), or 404 for a non-party of a request that is no longer open, and
+ * changes nothing.
  */
 import { startTransit } from '../src/areas/shipments/lifecycle';
 import { startTestServer, type TestServer } from './harness';
@@ -160,11 +161,17 @@ describe.each(Object.keys(TABLE) as State[])('%s', (state) => {
   test.each([S, T, N])('as the %s', async (viewer) => {
     const who = { [S]: sender, [T]: traveler, [N]: stranger }[viewer] as Person;
     const id = await shipmentIn(state);
-    const seen = (await server.request('GET', `shipments/${id}`, { token: who.token })).body.data;
-    expect(seen.available_actions).toEqual(TABLE[state][viewer]);
     const untaken = state === 'open' || state === 'cancelled while open';
     const role = viewer === S ? S : viewer === T && !untaken ? T : null;
-    expect(seen.my_role).toBe(role);
+    // A non-party sees an open request as the marketplace shows it, and nothing else.
+    const hidden = role === null && state !== 'open';
+    const read = await server.request('GET', `shipments/${id}`, { token: who.token });
+    if (hidden) {
+      expect([read.status, read.body.error.code]).toEqual([404, 'NOT_FOUND']);
+    } else {
+      expect(read.body.data.available_actions).toEqual(TABLE[state][viewer]);
+      expect(read.body.data.my_role).toBe(role);
+    }
 
     for (const action of ACTIONS) {
       const fresh = await shipmentIn(state);
@@ -177,7 +184,8 @@ describe.each(Object.keys(TABLE) as State[])('%s', (state) => {
       if (allowed) {
         expect([action, res.status]).toEqual([action, 200]);
       } else {
-        expect([action, [403, 409].includes(res.status)]).toEqual([action, true]);
+        const refusals = hidden && action !== 'accept' ? [404] : [403, 409];
+        expect([action, refusals.includes(res.status)]).toEqual([action, true]);
         expect(res.body.error.code).toEqual(expect.any(String));
         const after = server.ctx.db.prepare('SELECT * FROM shipments WHERE id = ?').get(fresh);
         expect(after).toEqual(before);

@@ -160,8 +160,45 @@ describe('what each viewer sees', () => {
     const tracking = await server.request('GET', `shipments/${s.id}/tracking`, {
       token: stranger.token,
     });
-    expect(tracking.status).toBe(403);
-    expect(tracking.body.error.code).toBe('NOT_A_PARTY');
+    expect(tracking.status).toBe(404);
+    expect(tracking.body.error.code).toBe('NOT_FOUND');
+  });
+
+  test('a taken, finished or cancelled delivery is, to anyone else, as missing as one that never was', async () => {
+    const taken = await post(server, sender);
+    await must(act(server, traveler, taken.id, 'accept'));
+    const cancelled = await post(server, sender);
+    await must(act(server, sender, cancelled.id, 'cancel'));
+    const missing = await server.request('GET', 'shipments/999999', { token: stranger.token });
+    expect(missing.status).toBe(404);
+    for (const id of [taken.id, cancelled.id]) {
+      for (const [method, path] of [
+        ['GET', ''],
+        ['GET', '/receipt'],
+        ['GET', '/tracking'],
+        ['POST', '/tracking'],
+        ['POST', '/location'],
+        ['PATCH', ''],
+        ['POST', '/cancel'],
+        ['POST', '/dispute'],
+        ['POST', '/cancellation-request'],
+        ['POST', '/cancellation-request/respond'],
+      ]) {
+        const res = await server.request(method, `shipments/${id}${path}`, {
+          token: stranger.token,
+          body: {},
+        });
+        expect([method, path, res.status, res.body.error]).toEqual([
+          method,
+          path,
+          404,
+          missing.body.error,
+        ]);
+        expect(res.text).not.toContain('Bola');
+      }
+    }
+    // The parties still see it.
+    expect((await get(traveler, taken.id)).my_role).toBe('traveler');
   });
 
   test('once taken, the two parties see each other’s phone; sender_can_fund is left out', async () => {
@@ -173,9 +210,6 @@ describe('what each viewer sees', () => {
     expect(byTraveler.sender).toMatchObject({ id: sender.id, phone: expect.any(String) });
     expect(byTraveler.receiver).toEqual({ name: 'Bola Ade', phone: '0803 555 1234' });
     expect(bySender).not.toHaveProperty('sender_can_fund');
-    const byStranger = await get(stranger, s.id);
-    expect(byStranger.traveler).not.toHaveProperty('phone');
-    expect(byStranger).not.toHaveProperty('receiver');
   });
 
   test('an unknown id is 404 NOT_FOUND', async () => {

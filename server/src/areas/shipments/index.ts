@@ -5,7 +5,7 @@ import { authOf, requireUser } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { sha256 } from '../../shared/crypto';
 import { ok } from '../../shared/envelope';
-import { ApiFailure } from '../../shared/errors';
+import { ApiFailure, failures } from '../../shared/errors';
 import { idempotent } from '../../shared/idempotency';
 import { koboToNaira } from '../../shared/money';
 import { okPage, readPage } from '../../shared/pagination';
@@ -39,7 +39,12 @@ import {
 } from './lifecycle';
 import { listShipments, readListQuery } from './list';
 import { ShipmentPresenter } from './present';
-import { requireShipment, shipmentIdParam, type ShipmentRow } from './store';
+import {
+  requireShipment,
+  requireVisibleShipment,
+  shipmentIdParam,
+  type ShipmentRow,
+} from './store';
 
 const NOTE_MAX = 500;
 
@@ -56,15 +61,12 @@ function presenter(ctx: AppContext, request: FastifyRequest): ShipmentPresenter 
   );
 }
 
-/** Refuses the party-only views (tracking, receipt, location) to anybody else. */
+/**
+ * The party-only views (tracking, receipt, location): to anybody else the shipment does not
+ * exist, as for every shipment they may not see.
+ */
 function requireParty(row: ShipmentRow, userId: number): void {
-  if (roleOf(row, userId) === null) {
-    throw new ApiFailure(
-      403,
-      'NOT_A_PARTY',
-      'Only the sender and the traveler of this delivery can see this.',
-    );
-  }
+  if (roleOf(row, userId) === null) throw failures.notFound('This shipment does not exist.');
 }
 
 function sharingUnavailable(): ApiFailure {
@@ -86,6 +88,14 @@ export default defineArea({
     registerShipmentFigures();
     await enableMultipart(app);
     app.addHook('preHandler', requireUser);
+    // Every route of one shipment (its sub-resources and actions) first checks that the caller
+    // may know of it at all. Accepting is the exception: it answers a request that was taken
+    // meanwhile with ALREADY_ASSIGNED, which the app shows.
+    app.addHook('preHandler', async (request) => {
+      const route = request.routeOptions.url ?? '';
+      if (!route.includes('/shipments/:id') || route.endsWith('/accept')) return;
+      requireVisibleShipment(ctx.db, shipmentIdParam(request.params), authOf(request).userId);
+    });
 
     app.get('/shipments', async (request, reply) => {
       const query = readListQuery(request.query);

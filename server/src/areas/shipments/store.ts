@@ -83,6 +83,23 @@ export function requireShipment(db: Db, id: number): ShipmentRow {
   return row;
 }
 
+/**
+ * The shipment as far as `userId` may know of it: its two parties see it whatever its state;
+ * anyone else only an open request of a sender whose account still exists (what the marketplace
+ * lists). Everything else answers 404, exactly as a shipment that does not exist.
+ */
+export function requireVisibleShipment(db: Db, id: number, userId: number): ShipmentRow {
+  const row = findShipment(db, id);
+  const party = row !== null && (row.sender_id === userId || row.traveler_id === userId);
+  const listed =
+    row !== null &&
+    row.status === 'open' &&
+    db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(row.sender_id) !==
+      undefined;
+  if (!row || !(party || listed)) throw failures.notFound('This shipment does not exist.');
+  return row;
+}
+
 /** The newest cancellation request of a shipment, whatever its state. */
 export function latestCancellation(db: Db, shipmentId: number): CancellationRow | null {
   return (
