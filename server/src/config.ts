@@ -29,6 +29,8 @@ export interface Config {
     login: number;
     /** Password forgot requests, and separately reset attempts, per client address and window. */
     password: number;
+    /** Registrations per client address and window. */
+    register: number;
   };
 }
 
@@ -135,6 +137,7 @@ export function loadConfig(env: Env = process.env): Config {
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400),
       login: integer(env, 'RATE_LIMIT_LOGIN', 10, 1, 1_000_000),
       password: integer(env, 'RATE_LIMIT_PASSWORD', 10, 1, 1_000_000),
+      register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 1_000_000),
     },
   };
 }

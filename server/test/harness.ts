@@ -106,7 +106,13 @@ export async function startTestServer(
     host: '127.0.0.1',
     port: 0,
     dataDir,
-    rateLimit: { ...base.rateLimit, login: 1000, password: 1000, ...overrides.rateLimit },
+    rateLimit: {
+      ...base.rateLimit,
+      login: 1000,
+      password: 1000,
+      register: 1000,
+      ...overrides.rateLimit,
+    },
   };
   const logs: string[] = [];
   const app = await buildApp(config, {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Clock } from './context';
+import type { AppContext, Clock } from './context';
 import { failures } from './errors';
 
 interface Window {
@@ -9,8 +9,9 @@ interface Window {
 }
 
 /**
- * Counts attempts per (bucket, client address) in fixed windows, in memory. Used on sign-in and
- * password reset so that guessing is slow.
+ * Counts attempts per (bucket, client) in fixed windows, in memory. Used on sign-in, registration
+ * and password reset (per client address) and on checks of a signed-in user's password (per
+ * account) so that guessing is slow.
  */
 export class RateLimiter {
   private readonly windows = new Map<string, Window>();
@@ -47,4 +48,13 @@ export class RateLimiter {
       if (now - w.startedAt >= windowMs) this.windows.delete(key);
     }
   }
+}
+
+/**
+ * Counts one check of a signed-in user's current password (password change, account deletion),
+ * per account whatever the address, with the sign-in limit: a stolen session must not become
+ * unlimited guessing of the password.
+ */
+export function limitPasswordChecks(ctx: AppContext, userId: number): void {
+  ctx.rateLimiter.hit('password-check', `user:${userId}`, ctx.config.rateLimit.login);
 }

@@ -7,6 +7,7 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../../shared/cr
 import { ok } from '../../shared/envelope';
 import { ApiFailure } from '../../shared/errors';
 import { normalizeNigerianPhone } from '../../shared/rules';
+import { limitPasswordChecks } from '../../shared/rateLimit';
 import { Validator } from '../../shared/validate';
 import { findUser, requireUserRow, USER_TYPES, userJson, type UserRow } from '../account/user';
 import {
@@ -71,6 +72,7 @@ export default defineArea({
     const signedIn = { preHandler: requireUser };
 
     app.post('/auth/register', async (request, reply) => {
+      rateLimiter.hitRequest(request, 'register', config.rateLimit.register);
       const v = new Validator(request.body);
       const firstName = v.text('first_name', { label: 'First name', ...NAME_RULE });
       const lastName = v.text('last_name', { label: 'Last name', ...NAME_RULE });
@@ -83,6 +85,9 @@ export default defineArea({
         v.fail('accept_terms', 'Please accept the Terms and Privacy Policy.');
       }
       const device = deviceNameOf(request, v.raw('device_name'));
+      // Whether an address is taken is only told to a form that is otherwise complete and valid,
+      // so that probing with bare e-mails or phones learns nothing.
+      v.check();
       uniquenessMessages(v, ctx, email, phone.e164);
       v.check();
 
@@ -189,6 +194,7 @@ export default defineArea({
       const next = v.password('new_password');
       v.check();
       const user = requireUserRow(db, userId);
+      limitPasswordChecks(ctx, userId);
       // A wrong current password is a field error, not 401: a 401 would sign this device out.
       if (!(await verifyPassword(current as string, user.password_hash))) {
         v.fail('current_password', 'Your current password is not correct.');

@@ -4,6 +4,7 @@ import { defineArea } from '../../shared/area';
 import { authOf, requireUser } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { verifyPassword } from '../../shared/crypto';
+import { limitPasswordChecks } from '../../shared/rateLimit';
 import { ok } from '../../shared/envelope';
 import { ApiFailure } from '../../shared/errors';
 import { privateDocumentsDir, publicUploadsDir, removeStoredFile } from '../../shared/uploads';
@@ -91,6 +92,7 @@ export default defineArea({
 
       // A wrong password is a field error, never 401: a 401 would sign this device out.
       const user = requireUserRow(db, userId);
+      limitPasswordChecks(ctx, userId);
       if (!(await verifyPassword(password as string, user.password_hash))) {
         v.fail('password', 'Your password is not correct.');
         v.check();
