@@ -45,6 +45,11 @@ export function errorText(error: unknown): string {
   return error instanceof ApiError ? error.messageWithRef : GENERIC_ERROR_TEXT;
 }
 
+/** The message of a failure with its reference; nothing for a failure that is not an API error. */
+export function bannerErrorText(error: unknown): string | undefined {
+  return error instanceof ApiError ? error.messageWithRef : undefined;
+}
+
 /** Shows a failure as a red message: an `ApiError`'s message with its request reference. */
 export function showError(error: unknown): void {
   showMessage(errorText(error), { error: true });

@@ -8,7 +8,9 @@ export { ChoiceField } from './ChoiceField';
 export type { ChoiceFieldProps, ChoiceOption } from './ChoiceField';
 export { CountBadge, countBadgeText } from './CountBadge';
 export type { CountBadgeProps } from './CountBadge';
+export { EmptyDeliveriesCard } from './EmptyDeliveriesCard';
 export {
+  bannerErrorText,
   confirmDialog,
   errorText,
   FeedbackHost,
@@ -18,6 +20,9 @@ export {
   showMessage,
 } from './feedback';
 export type { ConfirmOptions } from './feedback';
+export { FormError } from './FormError';
+export { FormField, shownError } from './FormField';
+export type { FormFieldProps } from './FormField';
 export type { IconName } from './icons';
 export { BANNER_TONES, bannerToneColor, InfoBanner } from './InfoBanner';
 export type { BannerTone, InfoBannerProps } from './InfoBanner';
@@ -39,11 +44,15 @@ export type {
 } from './layout';
 export { LOAD_MORE_THRESHOLD, PagedListView } from './PagedListView';
 export type { PagedListViewProps } from './PagedListView';
+export { PasswordField } from './PasswordField';
+export type { PasswordFieldProps } from './PasswordField';
 export { SkeletonBox, SkeletonCardList } from './skeletons';
 export type { SkeletonBoxProps } from './skeletons';
 export { AsyncView, EmptyView, ErrorView, LoadingView } from './stateViews';
 export type { AsyncValue, AsyncViewProps, EmptyViewProps, ErrorViewProps } from './stateViews';
 export { StatusChip, statusColor, statusLabel } from './StatusChip';
 export type { StatusChipProps } from './StatusChip';
+export { TabActionsProvider, TabPage } from './TabPage';
 export { initialsOf, isPhotoUrl, UserAvatar } from './UserAvatar';
 export type { UserAvatarProps } from './UserAvatar';
+export { useReducedMotion } from './useReducedMotion';

@@ -10,8 +10,10 @@ import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
+import { TabActionsProvider } from '@/core/widgets/TabPage';
 
 import { HOME_TABS, RAIL_MIN_WIDTH, tabPath, type HomeTab, type HomeTabInfo } from './homeTabs';
+import { ShellActions } from './ShellActions';
 import { useUnreadMessages } from './useUnreadCounts';
 import { useUnreadPoll } from './useUnreadPoll';
 
@@ -74,6 +76,8 @@ export function HomeShell({ tab, children }: { tab: HomeTab; children?: ReactNod
     [router, tab],
   );
 
+  const page = <TabActionsProvider actions={<ShellActions />}>{children}</TabActionsProvider>;
+
   const destinations = (layout: 'bar' | 'rail') =>
     HOME_TABS.map((info) => (
       <Destination
@@ -99,14 +103,14 @@ export function HomeShell({ tab, children }: { tab: HomeTab; children?: ReactNod
           {destinations('rail')}
         </View>
         <View style={styles.divider} />
-        <View style={styles.content}>{children}</View>
+        <View style={styles.content}>{page}</View>
       </View>
     );
   }
 
   return (
     <View style={styles.column} testID="home-shell-narrow">
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content}>{page}</View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {destinations('bar')}
       </View>

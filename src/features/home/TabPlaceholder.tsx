@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyView } from '@/core/widgets/stateViews';
+import { TabPage } from '@/core/widgets/TabPage';
 import { useCurrentUser } from '@/features/auth/sessionHooks';
 
 import { tabInfo, type HomeTab } from './homeTabs';
-import { TabPage } from './TabPage';
 
 const UNAVAILABLE: Record<Exclude<HomeTab, 'home'>, string> = {
   shipments: 'Shipments are not available yet',

@@ -21,7 +21,7 @@ import { onboardingStoreProvider } from '@/core/data/providers';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette, withAlpha } from '@/core/theme/palette';
-import { useReducedMotion } from '@/features/splash/useReducedMotion';
+import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 import { useProvided } from '@/root/scopeContext';
 
 import { illustrationSize, SLIDES, type Slide } from './slides';

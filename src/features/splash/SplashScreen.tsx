@@ -17,11 +17,10 @@ import { devToolsProvider, environmentProvider } from '@/core/data/providers';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
+import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 import { SessionStatus } from '@/features/auth/sessionController';
 import { useSession, useSessionController } from '@/features/auth/sessionHooks';
 import { useProvided } from '@/root/scopeContext';
-
-import { useReducedMotion } from './useReducedMotion';
 
 export const PULSE_MS = 1400;
 export const ENTRANCE_MS = 450;

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { envLabel } from '@/core/config/environment';
 import { LegalLinks } from '@/core/config/legalLinks';
+import { openExternal } from '@/core/config/platform/openExternal';
 import {
   authRepositoryProvider,
   devToolsProvider,
@@ -19,7 +20,6 @@ import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { StatusChip } from '@/core/widgets/StatusChip';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
-import { openExternal } from '@/features/auth/screens/openExternal';
 import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
 import type { User } from '@/features/auth/user';
 import { useProvided } from '@/root/scopeContext';

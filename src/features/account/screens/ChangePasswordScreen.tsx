@@ -7,10 +7,10 @@ import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { showMessage } from '@/core/widgets/feedback';
+import { FormError } from '@/core/widgets/FormError';
+import { shownError } from '@/core/widgets/FormField';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
-import { FormError } from '@/features/auth/screens/FormError';
-import { shownError } from '@/features/auth/screens/FormField';
-import { PasswordField } from '@/features/auth/screens/PasswordField';
+import { PasswordField } from '@/core/widgets/PasswordField';
 import { useProvided } from '@/root/scopeContext';
 
 import { formFailure, NO_FAILURE, PASSWORD_SERVER_FIELDS, type FormFailure } from '../profileForm';

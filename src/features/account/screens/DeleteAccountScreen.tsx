@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
+import { openExternal } from '@/core/config/platform/openExternal';
 import { authRepositoryProvider } from '@/core/data/providers';
 import { ApiError } from '@/core/network/apiError';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
@@ -13,12 +14,11 @@ import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { confirmDialog, showMessage } from '@/core/widgets/feedback';
+import { FormError } from '@/core/widgets/FormError';
+import { FormField } from '@/core/widgets/FormField';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { AsyncView } from '@/core/widgets/stateViews';
-import { FormError } from '@/features/auth/screens/FormError';
-import { FormField } from '@/features/auth/screens/FormField';
-import { openExternal } from '@/features/auth/screens/openExternal';
 import { useSessionController } from '@/features/auth/sessionHooks';
 import { useProvided, useScope } from '@/root/scopeContext';
 

@@ -9,14 +9,14 @@ import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
+import { FormError } from '@/core/widgets/FormError';
+import { FormField } from '@/core/widgets/FormField';
 import { useMounted } from '@/core/widgets/layout';
+import { PasswordField } from '@/core/widgets/PasswordField';
 import { useProvided } from '@/root/scopeContext';
 
 import { AuthLayout } from './AuthLayout';
-import { FormError } from './FormError';
-import { FormField } from './FormField';
 import { resetFailureText } from './formErrors';
-import { PasswordField } from './PasswordField';
 
 const RESET_CODE = /^[a-fA-F0-9]{64}$/;
 

@@ -2,10 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
+import { openExternal } from '@/core/config/platform/openExternal';
 import { Palette } from '@/core/theme/palette';
 import { showMessage } from '@/core/widgets/feedback';
-
-import { openExternal } from './openExternal';
 
 /** Opens a legal page in the browser; a refusal is reported as a short message. */
 export function openLegalLink(link: string): Promise<void> {

@@ -6,14 +6,14 @@ import { Button } from 'react-native-paper';
 import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
+import { FormError } from '@/core/widgets/FormError';
+import { FormField, shownError } from '@/core/widgets/FormField';
 import { useMounted } from '@/core/widgets/layout';
+import { PasswordField } from '@/core/widgets/PasswordField';
 import { useSession, useSessionController } from '@/features/auth/sessionHooks';
 
 import { AuthLayout } from './AuthLayout';
-import { FormError } from './FormError';
-import { FormField, shownError } from './FormField';
 import { loginFailure, NO_FAILURE, type FormFailure } from './formErrors';
-import { PasswordField } from './PasswordField';
 
 function loginRule(value: string): string | null {
   return value.trim() === '' ? 'Enter your email or phone number.' : null;

@@ -10,17 +10,17 @@ import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
+import { FormError } from '@/core/widgets/FormError';
+import { FormField, shownError } from '@/core/widgets/FormField';
 import type { IconName } from '@/core/widgets/icons';
 import { useMounted } from '@/core/widgets/layout';
+import { PasswordField } from '@/core/widgets/PasswordField';
 import { useSessionController } from '@/features/auth/sessionHooks';
 import type { UserType } from '@/features/auth/user';
 
 import { AuthLayout } from './AuthLayout';
-import { FormError } from './FormError';
-import { FormField, shownError } from './FormField';
 import { NO_FAILURE, registerFailure, type FormFailure } from './formErrors';
 import { openLegalLink } from './LegalLinksRow';
-import { PasswordField } from './PasswordField';
 
 export const CONSENT_MISSING = 'Please accept the Terms and Privacy Policy.';
 

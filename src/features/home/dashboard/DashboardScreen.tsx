@@ -6,14 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import { refreshUnreadCounts } from '@/core/data/invalidation';
 import { dashboardProvider } from '@/core/data/providers';
 import { queryKeys } from '@/core/data/queryKeys';
+import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody } from '@/core/widgets/layout';
 import { SkeletonBox } from '@/core/widgets/skeletons';
 import { LoadingView } from '@/core/widgets/stateViews';
+import { TabPage } from '@/core/widgets/TabPage';
 import { BecomeTravelerCard } from '@/features/account/widgets/BecomeTravelerCard';
 import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
 import type { User } from '@/features/auth/user';
-import { bannerErrorText } from '@/features/shipments/list/ActiveShipmentsView';
 import {
   CARRYING_ACTIVE_QUERY,
   SENDING_ACTIVE_QUERY,
@@ -21,7 +22,6 @@ import {
 import { useShipmentList } from '@/features/shipments/list/useShipmentList';
 import { useScope } from '@/root/scopeContext';
 
-import { TabPage } from '../TabPage';
 import { useUnreadMessages, useUnreadNotifications } from '../useUnreadCounts';
 import { DashboardOverview } from './DashboardOverview';
 import { InProgressSection } from './InProgressSection';

@@ -3,15 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
+import { EmptyDeliveriesCard } from '@/core/widgets/EmptyDeliveriesCard';
+import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { SectionHeader } from '@/core/widgets/layout';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
 import { ShipmentCard } from '@/features/shipments/components/ShipmentCard';
 import type { Shipment } from '@/features/shipments/model';
-import {
-  bannerErrorText,
-  EmptyDeliveriesCard,
-} from '@/features/shipments/list/ActiveShipmentsView';
 import { listCount, type ShipmentList } from '@/features/shipments/list/useShipmentList';
 
 import { TileGrid } from './TileGrid';

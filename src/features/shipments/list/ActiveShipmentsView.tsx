@@ -1,21 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { queryKeys } from '@/core/data/queryKeys';
-import { ApiError } from '@/core/network/apiError';
-import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
+import { EmptyDeliveriesCard } from '@/core/widgets/EmptyDeliveriesCard';
+import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { ResponsiveCenter, SectionHeader, useRefreshing } from '@/core/widgets/layout';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
@@ -48,31 +41,6 @@ const CARRYING: SectionTexts = {
   emptyTitle: 'You are not carrying anything',
   emptyText: 'Accept a request from the Marketplace to start delivering.',
 };
-
-/** The message of a failure with its reference; nothing for a failure that is not an API error. */
-export function bannerErrorText(error: unknown): string | undefined {
-  return error instanceof ApiError ? error.messageWithRef : undefined;
-}
-
-/** A card with a lorry, a title and a text: a list with nothing in it. */
-export function EmptyDeliveriesCard({
-  title,
-  text,
-  action,
-}: {
-  title: string;
-  text: string;
-  action?: ReactNode;
-}) {
-  return (
-    <View style={styles.emptyCard}>
-      <MaterialCommunityIcons name="truck-outline" size={28} color={Palette.primaryBlue} />
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptyText}>{text}</Text>
-      {action}
-    </View>
-  );
-}
 
 function ActiveSection({
   texts,
@@ -220,27 +188,4 @@ const styles = StyleSheet.create({
   gap12: { marginTop: 12 },
   more: { marginTop: 12, alignItems: 'center', alignSelf: 'center' },
   fabSpace: { height: 80 },
-  emptyCard: {
-    backgroundColor: Palette.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.outline,
-    padding: 20,
-    alignItems: 'center',
-  },
-  emptyTitle: {
-    marginTop: 10,
-    color: Palette.ink,
-    fontSize: 15,
-    fontWeight: '600',
-    textAlign: 'center',
-    fontFamily: FONT_FAMILY,
-  },
-  emptyText: {
-    marginTop: 4,
-    color: Palette.mutedGrey,
-    fontSize: 13,
-    textAlign: 'center',
-    fontFamily: FONT_FAMILY,
-  },
 });

@@ -6,8 +6,8 @@ import { FAB } from 'react-native-paper';
 import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { LoadingView } from '@/core/widgets/stateViews';
+import { TabPage } from '@/core/widgets/TabPage';
 import { useCurrentUser } from '@/features/auth/sessionHooks';
-import { TabPage } from '@/features/home/TabPage';
 import { paramText } from '@/router/params';
 
 import { ActiveShipmentsView } from './ActiveShipmentsView';

@@ -15,12 +15,12 @@ import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { addDays, today } from '@/core/widgets/date/calendar';
 import { DateField } from '@/core/widgets/date/DateField';
 import { showMessage } from '@/core/widgets/feedback';
+import { FormError } from '@/core/widgets/FormError';
+import { FormField } from '@/core/widgets/FormField';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
 import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import type { MetaOptions } from '@/features/auth/metaOptions';
-import { FormError } from '@/features/auth/screens/FormError';
-import { FormField } from '@/features/auth/screens/FormField';
 import { useProvided, useScope } from '@/root/scopeContext';
 
 import { ShipmentDraft } from '../draft';

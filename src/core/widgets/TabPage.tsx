@@ -1,15 +1,27 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
-import { ShellActions } from './ShellActions';
+const TabActionsContext = createContext<ReactNode>(null);
 
-/** A tab's page: a title bar ending with the shell actions, then the content. */
+/** Gives every `TabPage` inside the actions that end its title bar (the shell's bell and avatar). */
+export function TabActionsProvider({
+  actions,
+  children,
+}: {
+  actions: ReactNode;
+  children?: ReactNode;
+}) {
+  return <TabActionsContext.Provider value={actions}>{children}</TabActionsContext.Provider>;
+}
+
+/** A tab's page: a title bar ending with the actions of the shell around it, then the content. */
 export function TabPage({ title, children }: { title: string; children?: ReactNode }) {
   const bar = useAppTheme().kv.components.appBar;
+  const actions = useContext(TabActionsContext);
   return (
     <View style={styles.page}>
       <Appbar.Header
@@ -17,7 +29,7 @@ export function TabPage({ title, children }: { title: string; children?: ReactNo
         mode="small"
       >
         <Appbar.Content title={title} titleStyle={bar.titleStyle} />
-        <ShellActions />
+        {actions}
       </Appbar.Header>
       <View style={styles.content}>{children}</View>
     </View>

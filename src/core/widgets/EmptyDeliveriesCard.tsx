@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONT_FAMILY } from '@/core/theme/appTheme';
+import { Palette } from '@/core/theme/palette';
+
+/** A card with a lorry, a title and a text: a list with nothing in it. */
+export function EmptyDeliveriesCard({
+  title,
+  text,
+  action,
+}: {
+  title: string;
+  text: string;
+  action?: ReactNode;
+}) {
+  return (
+    <View style={styles.emptyCard}>
+      <MaterialCommunityIcons name="truck-outline" size={28} color={Palette.primaryBlue} />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={styles.emptyText}>{text}</Text>
+      {action}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyCard: {
+    backgroundColor: Palette.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    padding: 20,
+    alignItems: 'center',
+  },
+  emptyTitle: {
+    marginTop: 10,
+    color: Palette.ink,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY,
+  },
+  emptyText: {
+    marginTop: 4,
+    color: Palette.mutedGrey,
+    fontSize: 13,
+    textAlign: 'center',
+    fontFamily: FONT_FAMILY,
+  },
+});
