@@ -53,6 +53,8 @@ export type { AsyncValue, AsyncViewProps, EmptyViewProps, ErrorViewProps } from 
 export { StatusChip, statusColor, statusLabel } from './StatusChip';
 export type { StatusChipProps } from './StatusChip';
 export { TabActionsProvider, TabPage } from './TabPage';
+export { useAction } from './useAction';
+export type { Action, ActionOptions, IdempotencyKeyMaker, RunCallbacks } from './useAction';
 export { initialsOf, isPhotoUrl, UserAvatar } from './UserAvatar';
 export type { UserAvatarProps } from './UserAvatar';
 export { useReducedMotion } from './useReducedMotion';

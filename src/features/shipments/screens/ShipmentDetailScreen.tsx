@@ -15,26 +15,22 @@ import {
 import { Appbar, Card, Divider, Tooltip } from 'react-native-paper';
 
 import { invalidateAfterShipmentChange } from '@/core/data/invalidation';
-import {
-  apiClientProvider,
-  shipmentProvider,
-  shipmentRepositoryProvider,
-} from '@/core/data/providers';
-import { ApiError } from '@/core/network/apiError';
+import { shipmentProvider } from '@/core/data/providers';
 import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
 import { BusyButton } from '@/core/widgets/BusyButton';
-import { confirmDialog, showError, showMessage } from '@/core/widgets/feedback';
+import { confirmDialog } from '@/core/widgets/feedback';
 import type { IconName } from '@/core/widgets/icons';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { InfoRow, PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { AsyncView } from '@/core/widgets/stateViews';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser } from '@/features/auth/sessionHooks';
-import { useProvided, useScope } from '@/root/scopeContext';
+import { useScope } from '@/root/scopeContext';
 
+import { useShipmentAction } from '../actions';
 import { RouteLine } from '../components/RouteLine';
 import { StatusBadge } from '../components/StatusBadge';
 import { weightText } from '../draft';
@@ -43,7 +39,6 @@ import { cancellationBannerOf } from './cancellationBanner';
 import { useDetailDialogs } from './DetailDialogs';
 import { detailButtons, isParty, mayAccept, type DetailAction } from './detailActions';
 import { ScreenBar } from './ScreenBar';
-import { useActionKeys } from './useActionKeys';
 
 /** From this width on, the two columns of the content stand side by side. */
 const TWO_COLUMNS_MIN_WIDTH = 760;
@@ -97,13 +92,20 @@ function DetailContent({
   refresh: () => Promise<void>;
 }) {
   const router = useRouter();
-  const repository = useProvided(shipmentRepositoryProvider);
-  const keys = useActionKeys(useProvided(apiClientProvider));
   const user = useCurrentUser();
   const mounted = useMounted();
   const dialogs = useDetailDialogs();
   const { width } = useWindowDimensions();
   const id = shipment.id;
+  const accepting = useShipmentAction(id, 'accept');
+  const confirming = useShipmentAction(id, 'confirm');
+  const markingDelivered = useShipmentAction(id, 'markDelivered');
+  const disputing = useShipmentAction(id, 'dispute');
+  const requesting = useShipmentAction(id, 'requestCancellation');
+  const cancelling = useShipmentAction(id, 'cancel');
+  const withdrawing = useShipmentAction(id, 'withdrawCancellation');
+  const agreeing = useShipmentAction(id, 'agreeToCancel');
+  const declining = useShipmentAction(id, 'declineToCancel');
 
   // ----- Accept (a traveller with no role, on an open shipment).
   const accept = async () => {
@@ -125,32 +127,10 @@ function DetailContent({
         'Korvana and released to you (minus the platform fee) when the sender confirms delivery.',
       confirmLabel: 'Accept delivery',
     });
-    if (!agreed || !mounted.current) return;
-    try {
-      await repository.accept(id, keys.keyFor('accept'));
-      keys.forget('accept');
-      if (!mounted.current) return;
-      void refresh();
-      showMessage('Delivery accepted. Payment is held in escrow.');
-    } catch (error) {
-      keys.settle('accept', error);
-      if (!(error instanceof ApiError)) throw error;
-      if (!mounted.current) return;
-      switch (error.code) {
-        case 'ALREADY_ASSIGNED':
-          showMessage('Another traveler has already taken this delivery.', { error: true });
-          void refresh();
-          break;
-        case 'SENDER_INSUFFICIENT_FUNDS':
-          showMessage('The sender has not funded this delivery yet.', { error: true });
-          break;
-        case 'TRAVELER_NOT_VERIFIED':
-          router.push(VERIFICATION_PATH);
-          break;
-        default:
-          showError(error);
-      }
-    }
+    if (!agreed) return;
+    await accepting.run(undefined, {
+      TRAVELER_NOT_VERIFIED: () => router.push(VERIFICATION_PATH),
+    });
   };
 
   // ----- Confirm delivery (sender): releases escrow to the traveller.
@@ -162,20 +142,7 @@ function DetailContent({
         'escrowed payment to the traveler. This cannot be undone.',
       confirmLabel: 'Yes, it was delivered',
     });
-    if (!agreed || !mounted.current) return;
-    try {
-      const result = await repository.confirm(id, keys.keyFor('confirm'));
-      keys.forget('confirm');
-      if (!mounted.current) return;
-      void refresh();
-      const payout =
-        result.travelerPayout !== null ? ` ${Money.format(result.travelerPayout)}` : '';
-      showMessage(`Delivery confirmed. The traveler has been paid${payout}.`);
-    } catch (error) {
-      keys.settle('confirm', error);
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) showError(error);
-    }
+    if (agreed) await confirming.run();
   };
 
   // ----- Mark delivered (traveller).
@@ -185,50 +152,19 @@ function DetailContent({
       message: 'The sender will be asked to confirm. You are paid when they confirm.',
       confirmLabel: 'Mark delivered',
     });
-    if (!agreed || !mounted.current) return;
-    try {
-      await repository.markDelivered(id);
-      if (!mounted.current) return;
-      void refresh();
-      showMessage('Marked as delivered. Waiting for the sender to confirm.');
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) showError(error);
-    }
+    if (agreed) await markingDelivered.run();
   };
 
   // ----- Report an issue.
   const dispute = async () => {
     const reason = await dialogs.ask('dispute');
-    if (reason === null || !mounted.current) return;
-    try {
-      await repository.dispute(id, reason);
-      if (!mounted.current) return;
-      void refresh();
-      showMessage('Issue reported. The sender has been notified.');
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) showError(error);
-    }
+    if (reason !== null) await disputing.run(reason);
   };
 
   // ----- Cancellation request (sender, taken shipment).
   const requestCancellation = async () => {
     const reason = await dialogs.ask('requestCancellation');
-    if (reason === null || !mounted.current) return;
-    try {
-      await repository.requestCancellation(id, reason);
-      if (!mounted.current) return;
-      void refresh();
-      showMessage(
-        'Request sent. The traveler must agree before the delivery is cancelled and you are refunded.',
-      );
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!mounted.current) return;
-      showError(error);
-      void refresh();
-    }
+    if (reason !== null) await requesting.run(reason);
   };
 
   // ----- Cancel (sender); a taken shipment turns it into a cancellation request.
@@ -242,29 +178,8 @@ function DetailContent({
       confirmLabel: 'Cancel delivery',
       danger: true,
     });
-    if (!agreed || !mounted.current) return;
-    try {
-      const result = await repository.cancel(id, keys.keyFor('cancel'));
-      keys.forget('cancel');
-      if (!mounted.current) return;
-      void refresh();
-      const refunded = result.refundedAmount;
-      showMessage(
-        refunded === null || refunded === '0.00'
-          ? 'Cancelled.'
-          : `Cancelled. ${Money.format(refunded)} refunded to your wallet.`,
-      );
-    } catch (error) {
-      keys.settle('cancel', error);
-      if (!(error instanceof ApiError)) throw error;
-      if (!mounted.current) return;
-      if (error.code === 'CANCELLATION_NEEDS_AGREEMENT') {
-        void refresh();
-        await requestCancellation();
-      } else {
-        showError(error);
-      }
-    }
+    if (!agreed) return;
+    await cancelling.run(undefined, { CANCELLATION_NEEDS_AGREEMENT: requestCancellation });
   };
 
   // ----- Withdraw the pending request (sender).
@@ -274,57 +189,25 @@ function DetailContent({
       message: 'The delivery will continue as normal.',
       confirmLabel: 'Withdraw request',
     });
-    if (!agreed || !mounted.current) return;
-    try {
-      await repository.withdrawCancellation(id);
-      if (!mounted.current) return;
-      void refresh();
-      showMessage('Request withdrawn. The delivery continues.');
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!mounted.current) return;
-      showError(error);
-      void refresh();
-    }
+    if (agreed) await withdrawing.run();
   };
 
   // ----- Answer the request (traveller).
-  const respond = async (agree: boolean) => {
-    let note: string | null = null;
-    if (agree) {
-      const agreed = await confirmDialog({
-        title: 'Agree to cancel this delivery?',
-        message:
-          'Only agree if the sender has the item and you have not set off to deliver it. The ' +
-          `delivery will be cancelled, the sender gets a full refund of ${Money.format(shipment.deliveryFee)}, ` +
-          'and you will not be paid for it. This cannot be undone.',
-        confirmLabel: 'Agree to cancel',
-        danger: true,
-      });
-      if (!agreed) return;
-    } else {
-      note = await dialogs.ask('decline');
-      if (note === null) return;
-    }
-    if (!mounted.current) return;
-    const action = agree ? 'cancel_agree' : 'cancel_decline';
-    try {
-      const answer = await repository.respondToCancellation(id, agree, keys.keyFor(action), note);
-      keys.forget(action);
-      if (!mounted.current) return;
-      void refresh();
-      showMessage(
-        answer.isCancelled
-          ? 'Delivery cancelled. The sender has been refunded.'
-          : 'Declined. The delivery continues.',
-      );
-    } catch (error) {
-      keys.settle(action, error);
-      if (!(error instanceof ApiError)) throw error;
-      if (!mounted.current) return;
-      showError(error);
-      void refresh();
-    }
+  const agree = async () => {
+    const agreed = await confirmDialog({
+      title: 'Agree to cancel this delivery?',
+      message:
+        'Only agree if the sender has the item and you have not set off to deliver it. The ' +
+        `delivery will be cancelled, the sender gets a full refund of ${Money.format(shipment.deliveryFee)}, ` +
+        'and you will not be paid for it. This cannot be undone.',
+      confirmLabel: 'Agree to cancel',
+      danger: true,
+    });
+    if (agreed) await agreeing.run();
+  };
+  const decline = async () => {
+    const note = await dialogs.ask('decline');
+    if (note !== null) await declining.run(note);
   };
 
   const run: Record<DetailAction, () => unknown> = {
@@ -366,8 +249,8 @@ function DetailContent({
         {party && shipment.cancellation !== null ? (
           <CancellationBlock
             shipment={shipment}
-            onAgree={() => respond(true)}
-            onDecline={() => respond(false)}
+            onAgree={agree}
+            onDecline={decline}
             onWithdraw={withdraw}
           />
         ) : null}

@@ -4,7 +4,6 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { invalidateAfterShipmentChange } from '@/core/data/invalidation';
 import { metaOptionsProvider, shipmentRepositoryProvider } from '@/core/data/providers';
 import { queryKeys } from '@/core/data/queryKeys';
 import { ApiError, FieldErrors } from '@/core/network/apiError';
@@ -20,9 +19,11 @@ import { FormField } from '@/core/widgets/FormField';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
 import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
+import { useAction } from '@/core/widgets/useAction';
 import type { MetaOptions } from '@/features/auth/metaOptions';
 import { useProvided, useScope } from '@/root/scopeContext';
 
+import { useEditShipment, usePostShipment } from '../actions';
 import { ShipmentDraft } from '../draft';
 import type { Shipment } from '../model';
 import { FieldPair, PAIR_MIN_WIDTH } from './FieldPair';
@@ -42,7 +43,7 @@ import {
   type RuleErrors,
   type ShipmentFormParams,
 } from './shipmentForm';
-import { TRIP_MODES_UNAVAILABLE, type TripFormSteps } from './tripFormSteps';
+import { TRIP_MODES_UNAVAILABLE, type TripFormSteps, type TripSubmission } from './tripFormSteps';
 
 export interface ShipmentFormScreenProps {
   params?: ShipmentFormParams;
@@ -79,6 +80,12 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
   const router = useRouter();
   const mounted = useMounted();
   const options = useQuery(metaOptionsProvider(scope));
+  const posting = usePostShipment();
+  const editing = useEditShipment();
+  // The trip steps show their own messages and navigate on; a refusal comes back to the form.
+  const tripSubmission = useAction<TripSubmission, boolean>({
+    perform: (submission) => (tripSteps ? tripSteps.submit(submission) : Promise.resolve(false)),
+  });
 
   const [ready, setReady] = useState(mode === 'plain' || mode === 'request');
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -143,33 +150,37 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
       return;
     }
     const draft = draftOf(values, mode, meta);
-    try {
-      if (mode === 'edit' && loaded !== null) {
-        const changes = draft.changesSince(ShipmentDraft.fromShipment(loaded));
-        if (Object.keys(changes).length === 0) {
-          leave(router, loaded.id);
-          return;
-        }
-        const updated = await repository.update(loaded.id, changes);
-        if (!mounted.current) return;
-        void invalidateAfterShipmentChange(queryClient, updated.id);
-        showMessage('Changes saved.');
-        leave(router, updated.id);
-      } else if (mode === 'plain') {
-        const created = await repository.create(draft);
-        if (!mounted.current) return;
-        void invalidateAfterShipmentChange(queryClient, created.id);
-        showMessage('Delivery request posted.');
-        router.replace(`/shipments/${created.id}`);
-      } else if (isTripMode(mode) && tripSteps) {
-        await tripSteps.submit({ mode, params, draft, note: values.note });
-      }
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!mounted.current) return;
+    const refused = (error: ApiError) => {
       const failure = submitFailure(error);
       setServerErrors(failure.fields);
       setFormError(failure.formError);
+    };
+    if (mode === 'edit' && loaded !== null) {
+      const changes = draft.changesSince(ShipmentDraft.fromShipment(loaded));
+      if (Object.keys(changes).length === 0) {
+        leave(router, loaded.id);
+        return;
+      }
+      await editing.run(
+        { id: loaded.id, changes },
+        {
+          onSuccess: (updated) => {
+            showMessage('Changes saved.');
+            leave(router, updated.id);
+          },
+          onRefused: refused,
+        },
+      );
+    } else if (mode === 'plain') {
+      await posting.run(draft, {
+        onSuccess: (created) => {
+          showMessage('Delivery request posted.');
+          router.replace(`/shipments/${created.id}`);
+        },
+        onRefused: refused,
+      });
+    } else if (isTripMode(mode) && tripSteps) {
+      await tripSubmission.run({ mode, params, draft, note: values.note }, { onRefused: refused });
     }
   };
 

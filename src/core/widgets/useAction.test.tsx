@@ -1,0 +1,72 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { createScopeQueryClient } from '@/core/data/queryClient';
+import { ApiError } from '@/core/network/apiError';
+
+import { useAction, type Action, type ActionOptions } from './useAction';
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+const clients: QueryClient[] = [];
+afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+
+function held(options: ActionOptions<string, string>) {
+  const client = createScopeQueryClient();
+  clients.push(client);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return renderHook<Action<string, string>, unknown>(() => useAction(options), { wrapper });
+}
+
+const refusal = new ApiError({ statusCode: 409, code: 'TAKEN', message: 'Taken.' });
+
+describe('useAction', () => {
+  it('tells a closed screen nothing, yet still applies the change and sends nothing more', async () => {
+    const answer = deferred<string>();
+    const perform = jest.fn(() => answer.promise);
+    const applied = jest.fn();
+    const { result, unmount } = held({ perform, onSuccess: applied });
+    const told = jest.fn();
+
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = result.current.run('first', { onSuccess: told, onRefused: told });
+    });
+    unmount();
+    await act(async () => {
+      answer.resolve('done');
+      await running;
+    });
+    expect(applied).toHaveBeenCalledWith('done', 'first');
+    expect(told).not.toHaveBeenCalled();
+
+    await result.current.run('second');
+    expect(perform).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a refusal to the screen and passes any other failure on', async () => {
+    const bug = new TypeError('bug');
+    const perform = jest.fn().mockRejectedValueOnce(refusal).mockRejectedValueOnce(bug);
+    const { result } = held({ perform });
+    const refused = jest.fn();
+
+    await act(() => result.current.run('x', { onRefused: refused }));
+    expect(refused.mock.calls).toEqual([[refusal]]);
+
+    await act(async () => {
+      await expect(result.current.run('y', { onRefused: refused })).rejects.toBe(bug);
+    });
+    expect(refused).toHaveBeenCalledTimes(1);
+  });
+});
