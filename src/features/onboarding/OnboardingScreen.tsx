@@ -197,7 +197,17 @@ class PagerControl {
   }
 }
 
-function useFocus(current: boolean, reducedMotion: boolean, duration: number, native: boolean) {
+/**
+ * 0 → 1 as a slide or dot gains focus, 1 → 0 as it loses it. The native driver cannot apply an
+ * easing inside an interpolation, so a curve other than linear is given here, to the timing.
+ */
+function useFocus(
+  current: boolean,
+  reducedMotion: boolean,
+  duration: number,
+  native: boolean,
+  easing: (t: number) => number = Easing.linear,
+) {
   const [value] = useState(() => new Animated.Value(current ? 1 : 0));
   useEffect(() => {
     const toValue = current ? 1 : 0;
@@ -209,12 +219,12 @@ function useFocus(current: boolean, reducedMotion: boolean, duration: number, na
     const animation = Animated.timing(value, {
       toValue,
       duration,
-      easing: Easing.linear,
+      easing,
       useNativeDriver: native,
     });
     animation.start();
     return () => animation.stop();
-  }, [current, reducedMotion, duration, native, value]);
+  }, [current, reducedMotion, duration, native, easing, value]);
   return value;
 }
 
@@ -232,11 +242,8 @@ function SlideView({
   reducedMotion: boolean;
 }) {
   const focus = useFocus(current, reducedMotion, FOCUS_MS, NATIVE_DRIVER);
-  const scale = focus.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.88, 1],
-    easing: EASE_OUT_BACK,
-  });
+  const springy = useFocus(current, reducedMotion, FOCUS_MS, NATIVE_DRIVER, EASE_OUT_BACK);
+  const scale = springy.interpolate({ inputRange: [0, 1], outputRange: [0.88, 1] });
   const textOpacity = focus.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] });
   const size = illustrationSize(width, height);
   return (
