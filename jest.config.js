@@ -24,6 +24,7 @@ const nodeProject = {
   transformIgnorePatterns: nodePreset.transformIgnorePatterns.map((pattern, i) =>
     i === 0 ? pattern.replace('(?!(', '(?!(cookie/|') : pattern,
   ),
+  setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
 };
 
 const appProject = {
@@ -38,6 +39,7 @@ const appProject = {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   setupFiles: ['<rootDir>/test/setupApp.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
 };
 
 module.exports = {

@@ -2,7 +2,7 @@
  * Renders the app's root (scope, theme, router host) around in-memory routes for component
  * tests, with a session backend whose answers the test gives when it wants.
  */
-import { renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -109,6 +109,8 @@ export async function renderApp(options: AppOptions) {
     { _layout: Layout, '+not-found': NotFoundScreen, ...options.routes },
     { initialUrl: options.initialUrl ?? '/home' },
   );
+  // What the platform answers at once (the reduce-motion setting, say) lands inside act.
+  await act(async () => undefined);
   return {
     ...result,
     backend,
