@@ -69,6 +69,42 @@ describe('HomeShell', () => {
     expect(screen.queryByTestId('messages-badge')).toBeNull();
     expect(screen.getByText('Welcome, Ada')).toBeTruthy();
   });
+
+  it('drops a badge whose refresh failed, and shows it again once a refresh succeeds', async () => {
+    setWidth(390);
+    let returned: ((state: AppStateStatus) => void) | null = null;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      returned = handler as (state: AppStateStatus) => void;
+      return { remove: jest.fn() } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const unread: Record<string, number | Error> = {
+      'messages/unread-count': 7,
+      'notifications/unread-count': 2,
+    };
+    const api = fakeApi(unread);
+    await renderScreens(routes, '/home', { extra: [override(apiClientProvider, api)] });
+    await screen.findByTestId('messages-badge');
+    // Coming back to the app refreshes both counts at once.
+    const comeBack = async () => {
+      await act(async () => returned?.('background'));
+      await act(async () => returned?.('active'));
+    };
+
+    unread['messages/unread-count'] = new ApiError({
+      statusCode: 0,
+      code: 'NETWORK_ERROR',
+      message: 'Offline.',
+    });
+    await comeBack();
+    await waitFor(() => expect(screen.queryByTestId('messages-badge')).toBeNull());
+    expect(within(screen.getByTestId('notifications-badge')).getByText('2')).toBeTruthy();
+
+    unread['messages/unread-count'] = 4;
+    await comeBack();
+    const badge = await screen.findByTestId('messages-badge');
+    expect(within(badge).getByText('4')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
 });
 
 describe('useUnreadPoll', () => {

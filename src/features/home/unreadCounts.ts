@@ -22,9 +22,11 @@ export function unreadNotificationsSource(api: ApiClient): SourceOptions<number>
 }
 
 /**
- * A badge count from a source's state: the last fetched value, kept through a failed refresh;
- * 0 while nothing has been fetched yet or the first fetch failed (no badge).
+ * A badge count from a source's state: the last fetched value, also while a refresh runs; 0 (no
+ * badge) while nothing has been fetched yet and whenever the last fetch failed, so a count that
+ * can no longer be checked is not shown as if it were current.
  */
-export function badgeCount(data: number | undefined): number {
-  return typeof data === 'number' && Number.isFinite(data) ? data : 0;
+export function badgeCount(state: { data: number | undefined; isError: boolean }): number {
+  const { data, isError } = state;
+  return !isError && typeof data === 'number' && Number.isFinite(data) ? data : 0;
 }

@@ -5,14 +5,14 @@ import { useProvided } from '@/root/scopeContext';
 
 import { badgeCount, unreadMessagesSource, unreadNotificationsSource } from './unreadCounts';
 
-/** The unread-message count for the Messages tab's badge (0 until one has been fetched). */
+/** The unread-message count for the Messages tab's badge (0 until fetched, and after a failure). */
 export function useUnreadMessages(): number {
   const api = useProvided(apiClientProvider);
-  return badgeCount(useQuery(unreadMessagesSource(api)).data);
+  return badgeCount(useQuery(unreadMessagesSource(api)));
 }
 
-/** The unread-notification count for the bell's badge (0 until one has been fetched). */
+/** The unread-notification count for the bell's badge (0 until fetched, and after a failure). */
 export function useUnreadNotifications(): number {
   const api = useProvided(apiClientProvider);
-  return badgeCount(useQuery(unreadNotificationsSource(api)).data);
+  return badgeCount(useQuery(unreadNotificationsSource(api)));
 }
