@@ -30,7 +30,7 @@ describe('PublicProfileScreen', () => {
     expect(publicProfile).toHaveBeenCalledWith(12);
     expect(reviews).toHaveBeenCalledWith(12, 1);
     expect(screen.queryByTestId('chip-verified')).toBeNull();
-    expect(within(screen.getByTestId('chip-rating')).getByText('★ 0.0')).toBeTruthy();
+    expect(within(screen.getByTestId('chip-rating')).getByText('No ratings yet')).toBeTruthy();
     expect(screen.getByText('Member since —')).toBeTruthy();
     for (const key of ['total_deliveries', 'successful_deliveries', 'total_trips', 'reviews']) {
       expect(within(screen.getByTestId(`stat-${key}`)).getByText('0')).toBeTruthy();

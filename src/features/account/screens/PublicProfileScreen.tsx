@@ -8,6 +8,7 @@ import type { PagedController } from '@/core/data/paged';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
+import { ratingText } from '@/core/utils/ratings';
 import { PageBody, SectionCard, SectionHeader } from '@/core/widgets/layout';
 import { AsyncView, EmptyView, LoadingView } from '@/core/widgets/stateViews';
 import { StatusChip } from '@/core/widgets/StatusChip';
@@ -40,7 +41,7 @@ function ProfileCard({ profile }: { profile: PublicProfile }) {
           ) : null}
           <StatusChip
             status="active"
-            label={`★ ${profile.rating.toFixed(1)}`}
+            label={ratingText(profile.rating)}
             testID="chip-rating"
           />
         </View>

@@ -20,6 +20,7 @@ import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
+import { ratingText } from '@/core/utils/ratings';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { confirmDialog } from '@/core/widgets/feedback';
 import type { IconName } from '@/core/widgets/icons';
@@ -494,7 +495,7 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
   }
   const details = [
     label,
-    person.rating !== null ? `★ ${person.rating.toFixed(1)}` : null,
+    person.rating !== null ? ratingText(person.rating) : null,
     person.phone,
   ].filter((part): part is string => part !== null);
   return (
