@@ -137,7 +137,7 @@ const COUNTERS: readonly CounterSpec[] = [
     icon: 'storefront-outline',
     color: Palette.warningAmber,
     highlights: false,
-    path: '/shipments?view=sent',
+    path: '/shipments?view=sent&status=open',
   },
   {
     id: 'completed',
@@ -146,7 +146,7 @@ const COUNTERS: readonly CounterSpec[] = [
     icon: 'check-decagram-outline',
     color: Palette.successGreen,
     highlights: false,
-    path: '/shipments?view=sent',
+    path: '/shipments?view=sent&status=completed',
   },
 ];
 

@@ -107,14 +107,14 @@ describe('DashboardScreen', () => {
     expect(StyleSheet.flatten(sending.props.style).backgroundColor).toBe('#FFFFFF');
   });
 
-  it('adds up the completed counter and goes to the sent list from it', async () => {
+  it('adds up the completed counter and goes to the completed sent shipments from it', async () => {
     const result = await showDashboard({
       dashboard: { as_sender: { completed: 4, open_requests: 2 }, as_traveler: { delivered: 3 } },
     });
     expect(within(screen.getByTestId('kpi-completed')).getByText('7')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Completed'));
     expect(await screen.findByText('shipments page')).toBeTruthy();
-    expect(result.getSearchParams()).toEqual({ view: 'sent' });
+    expect(result.getSearchParams()).toEqual({ view: 'sent', status: 'completed' });
   });
 
   it('keeps the rest of the page when the dashboard fails, and tries again', async () => {

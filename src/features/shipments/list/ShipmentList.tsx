@@ -29,6 +29,8 @@ export interface ShipmentListProps {
   scope: ShipmentScope;
   /** Marketplace only: whether the user may accept requests. */
   isVerifiedTraveler?: boolean;
+  /** The status filter it opens with (a link's "status" value); ignored where it has no chip. */
+  initialStatus?: string | null;
 }
 
 interface EmptyTexts {
@@ -94,10 +96,14 @@ function StatusChips({
  * marketplace with its place search. The list's current query stays while the user switches
  * sub-tabs; its records live in the shared list of that query.
  */
-export function ShipmentList({ scope, isVerifiedTraveler = false }: ShipmentListProps) {
+export function ShipmentList({
+  scope,
+  isVerifiedTraveler = false,
+  initialStatus = null,
+}: ShipmentListProps) {
   const router = useRouter();
   const outlined = useAppTheme().kv.components.outlinedButton;
-  const [query, setQueryState] = useState<ShipmentQuery>(() => scopeQuery(scope));
+  const [query, setQueryState] = useState<ShipmentQuery>(() => scopeQuery(scope, initialStatus));
   const { controller, state } = useShipmentList(query);
   const marketplace = scope === 'available';
 

@@ -159,6 +159,17 @@ describe('ShipmentsTab', () => {
     expect(within(carrying).queryByLabelText('Open')).toBeNull();
   });
 
+  it.each([
+    ['/shipments?view=sent&status=open', { scope: 'sent', status: 'open' }],
+    ['/shipments?view=carrying&status=completed', { scope: 'carrying', status: 'completed' }],
+    // The carrying list has no Open chip: the link's status is no filter there.
+    ['/shipments?view=carrying&status=open', { scope: 'carrying' }],
+  ])('%s opens that list with its status filter', async (url, query) => {
+    const repository = fakeRepository();
+    await showTab(url, repository);
+    expect(asked(repository)).toEqual([query]);
+  });
+
   it('offers to clear a filter that matches nothing', async () => {
     const repository = fakeRepository();
     await showTab('/shipments?view=carrying', repository);

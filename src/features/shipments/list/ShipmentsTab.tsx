@@ -72,9 +72,12 @@ function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: 
  */
 function ShipmentsTabSet({
   initialIndex,
+  initialStatus,
   isVerifiedTraveler,
 }: {
   initialIndex: number;
+  /** The status filter of the sub-tab it opens on. */
+  initialStatus: string | null;
   isVerifiedTraveler: boolean;
 }) {
   const [selected, setSelected] = useState(initialIndex);
@@ -87,8 +90,16 @@ function ShipmentsTabSet({
 
   const views: ReactNode[] = [
     <ActiveShipmentsView key="active" />,
-    <ShipmentList key="sent" scope="sent" />,
-    <ShipmentList key="carrying" scope="carrying" />,
+    <ShipmentList
+      key="sent"
+      scope="sent"
+      initialStatus={initialIndex === 1 ? initialStatus : null}
+    />,
+    <ShipmentList
+      key="carrying"
+      scope="carrying"
+      initialStatus={initialIndex === 2 ? initialStatus : null}
+    />,
     <ShipmentList key="available" scope="available" isVerifiedTraveler={isVerifiedTraveler} />,
   ];
 
@@ -117,13 +128,14 @@ function ShipmentsTabSet({
 /**
  * The shipments tab: what is under way, what the user sent, what the user carries, and the
  * marketplace of open requests. The "view" query value ("active", "sent", "carrying",
- * "available") chooses the sub-tab it opens on.
+ * "available") chooses the sub-tab it opens on, and "status" that list's status filter.
  */
 export function ShipmentsTab() {
   const router = useRouter();
   const user = useCurrentUser();
-  const params = useLocalSearchParams<{ view?: string | string[] }>();
+  const params = useLocalSearchParams<{ view?: string | string[]; status?: string | string[] }>();
   const found = viewIndexOf(paramText(params.view));
+  const status = paramText(params.status) || null;
 
   return (
     <TabPage title="Shipments">
@@ -132,8 +144,9 @@ export function ShipmentsTab() {
       ) : (
         <View style={styles.fill}>
           <ShipmentsTabSet
-            key={`shipments-${found}`}
+            key={`shipments-${found}-${status ?? ''}`}
             initialIndex={Math.max(0, found)}
+            initialStatus={status}
             isVerifiedTraveler={user.isVerifiedTraveler}
           />
           <FAB

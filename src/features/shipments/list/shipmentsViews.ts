@@ -48,9 +48,13 @@ export function statusFiltersFor(scope: ShipmentScope): readonly StatusFilter[] 
   );
 }
 
-/** A list's query before any filter: the scope alone. */
-export function scopeQuery(scope: ShipmentScope): ShipmentQuery {
-  return new ShipmentQuery({ scope });
+/**
+ * A list's query before the user picks a filter: the scope alone, or with the status a link asked
+ * for when that list has a chip for it.
+ */
+export function scopeQuery(scope: ShipmentScope, status: string | null = null): ShipmentQuery {
+  const known = status !== null && statusFiltersFor(scope).some((f) => f.status === status);
+  return new ShipmentQuery(known ? { scope, status } : { scope });
 }
 
 /**
