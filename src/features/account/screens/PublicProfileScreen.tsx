@@ -39,11 +39,7 @@ function ProfileCard({ profile }: { profile: PublicProfile }) {
           {profile.isVerifiedTraveler === true ? (
             <StatusChip status="approved" label="Verified traveler" testID="chip-verified" />
           ) : null}
-          <StatusChip
-            status="active"
-            label={ratingText(profile.rating)}
-            testID="chip-rating"
-          />
+          <StatusChip status="active" label={ratingText(profile.rating)} testID="chip-rating" />
         </View>
         <Text style={styles.muted}>{`Member since ${memberSince(profile)}`}</Text>
         <View style={styles.stats}>
