@@ -12,7 +12,12 @@ import { seed } from './seed';
 import './shared/augment';
 import { isoAt, systemClock, type AppContext, type Clock } from './shared/context';
 import { installCors } from './shared/cors';
-import { installHttpLayer } from './shared/http';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installHttpLayer,
+  JSON_BODY_LIMIT,
+} from './shared/http';
 import { Mailbox } from './shared/mailbox';
 import { RateLimiter } from './shared/rateLimit';
 
@@ -49,11 +54,25 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw err;
   }
 
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: false,
-    bodyLimit: config.maxRequestBytes,
+    // JSON bodies; a route may lower it (sign-in and the other auth routes do). Files come as
+    // multipart forms, which count against max_request_bytes instead.
+    bodyLimit: Math.min(config.maxRequestBytes, JSON_BODY_LIMIT),
     genReqId: () => randomBytes(8).toString('hex'),
     trustProxy: false,
+    // A request must arrive whole within the time-out, and a connection may idle as long.
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      // How often Node looks for requests past their time-out (every 30 s by default).
+      connectionsCheckingInterval: Math.max(250, Math.min(30_000, requestTimeout / 4)),
+    },
+    clientErrorHandler,
+    frameworkErrors,
   });
 
   const ctx: AppContext = {

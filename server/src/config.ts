@@ -17,6 +17,8 @@ export interface Config {
   platformFeePercent: number;
   maxFileBytes: number;
   maxRequestBytes: number;
+  /** Time to receive a whole request (headers and body); a slower one is cut off with 408. */
+  requestTimeoutSeconds: number;
   supportEmail: string;
   autoApproveVerification: boolean;
   /** Origin used in links this server writes (e-mail confirmation); when null, the bound address. */
@@ -129,6 +131,7 @@ export function loadConfig(env: Env = process.env): Config {
     platformFeePercent: number(env, 'PLATFORM_FEE_PERCENT', 10, 0, 100),
     maxFileBytes: integer(env, 'MAX_FILE_BYTES', 5242880, 1024, 1024 * 1024 * 1024),
     maxRequestBytes: integer(env, 'MAX_REQUEST_BYTES', 12 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@korvana.ng'),
     autoApproveVerification: flag(env, 'AUTO_APPROVE_VERIFICATION', false),
     publicUrl: url(env, 'PUBLIC_URL', null)?.replace(/\/+$/, '') ?? null,

@@ -164,4 +164,16 @@ describe('envelope', () => {
     const line = server.logs.find((l) => l.includes(res.body.meta.request_id));
     expect(line).toMatch(/^GET \/p2p\/api\/v1\/health\?page=2&token=… 200 [\d.]+ms [0-9a-f]+$/);
   });
+
+  test('a logged value cannot forge a line: control characters and separators come out escaped', async () => {
+    const res = await server.request(
+      'GET',
+      'health?status=ok%0A2026-01-01T00:00:00.000Z%20GET%20%2Fadmin%20200&sort=a%0D%1Bb%26c',
+    );
+    const lines = server.logs.filter((l) => l.includes(res.body.meta.request_id));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toMatch(/[\u0000-\u001f\u007f]/);
+    expect(lines[0]).toContain('status=ok%0A2026-01-01T00%3A00%3A00.000Z%20GET');
+    expect(lines[0]).toContain('sort=a%0D%1Bb%26c');
+  });
 });

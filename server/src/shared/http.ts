@@ -1,7 +1,37 @@
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { API_VERSION } from '../config';
 import { errorEnvelope } from './envelope';
 import { ApiFailure } from './errors';
+
+/** The largest JSON body a route takes unless it sets a lower limit. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+/** How deep objects and arrays may nest in a JSON body. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a parsed JSON value nests deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop() as [unknown, number];
+    if (!item || typeof item !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item as Record<string, unknown>)) {
+      if (child && typeof child === 'object') stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** A value as it may appear in a log line: no control characters, spaces or separators. */
+function loggableValue(value: string): string {
+  return encodeURIComponent(value).replace(/%2C/g, ',');
+}
 
 /** Query members whose values may appear in the log; every other value is left out. */
 const LOGGABLE_QUERY = new Set([
@@ -18,11 +48,16 @@ const LOGGABLE_QUERY = new Set([
 /** The request target as logged: the path, and query values only for harmless members. */
 export function loggablePath(url: string): string {
   const [path, query] = url.split('?', 2);
-  let line = path.length > 300 ? `${path.slice(0, 300)}…` : path;
+  // The raw path keeps its percent escapes; anything else that could break the line is escaped.
+  const clean = path.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
+  let line = clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
   if (query) {
     const parts: string[] = [];
     for (const [key, value] of new URLSearchParams(query)) {
-      parts.push(LOGGABLE_QUERY.has(key) ? `${key}=${value.slice(0, 40)}` : `${key}=…`);
+      const name = loggableValue(key.slice(0, 40));
+      parts.push(
+        LOGGABLE_QUERY.has(key) ? `${name}=${loggableValue(value.slice(0, 40))}` : `${name}=…`,
+      );
     }
     if (parts.length) line += `?${parts.slice(0, 20).join('&')}`;
   }
@@ -36,10 +71,74 @@ function sendError(
   message: string,
   fields?: Record<string, string[]>,
 ): FastifyReply {
+  // The rest of an oversized body is not wanted: close the connection instead of reading it.
+  if (status === 413) reply.header('connection', 'close');
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
     .send(errorEnvelope(reply.request, code, message, fields));
+}
+
+/**
+ * Requests Fastify refuses before any route (a URL that does not decode, an overlong path
+ * parameter): the error envelope, as for every other answer.
+ */
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.header('x-request-id', request.id);
+  if (error.code === 'FST_ERR_BAD_URL') {
+    sendError(reply, 400, 'BAD_URL', 'The address of the request is not a valid URL.');
+  } else {
+    sendError(reply, 400, 'BAD_REQUEST', 'The request could not be read.');
+  }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'HEADERS_TOO_LARGE', 'The request headers are too large.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [
+    408,
+    'REQUEST_TIMEOUT',
+    'The request took too long to arrive. Please try again.',
+  ],
+  ERR_HTTP_REQUEST_HEADERS_TIMEOUT: [
+    408,
+    'REQUEST_TIMEOUT',
+    'The request took too long to arrive. Please try again.',
+  ],
+};
+
+/**
+ * Requests Node cannot parse at all (headers too large, not HTTP, too slow): there is no request
+ * object yet, so the answer is written to the socket directly, still in the error envelope.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'BAD_REQUEST',
+    'The request could not be read.',
+  ];
+  const requestId = randomBytes(8).toString('hex');
+  const body = JSON.stringify({
+    success: false,
+    error: { code, message },
+    meta: { request_id: requestId, api_version: API_VERSION },
+  });
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  // Written whole, then closed; a client that keeps the connection open is cut off soon after.
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Request-Id: ${requestId}\r\nConnection: close\r\n\r\n${body}`,
+  );
+  socket.setTimeout(2000, () => socket.destroy());
 }
 
 /**
@@ -72,6 +171,15 @@ export function installHttpLayer(app: FastifyInstance): void {
       } else if (!value || typeof value !== 'object' || Array.isArray(value)) {
         done(
           new ApiFailure(400, 'INVALID_JSON', 'The request body must be a JSON object.'),
+          undefined,
+        );
+      } else if (nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+        done(
+          new ApiFailure(
+            400,
+            'INVALID_JSON',
+            `The request body is nested too deeply (at most ${MAX_JSON_DEPTH} levels).`,
+          ),
           undefined,
         );
       } else {

@@ -75,15 +75,32 @@ export async function enableMultipart(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { throwFileSizeLimit: false });
 }
 
+/**
+ * The bytes of one file part, or null as soon as it passes the file size limit (without waiting
+ * for the rest of it to arrive).
+ */
+function readFilePart(
+  file: NodeJS.ReadableStream & { truncated?: boolean },
+): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    file.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A small file may have passed the limit before this listener was added: `truncated` says so.
+    file.once('limit', () => resolve(null));
+    file.once('end', () => resolve(file.truncated ? null : Buffer.concat(chunks)));
+    file.once('error', reject);
+  });
+}
+
 function tooLarge(message = 'The request is too large.'): ApiFailure {
   return new ApiFailure(413, 'PAYLOAD_TOO_LARGE', message);
 }
 
 /**
  * Reads a whole multipart form into memory: null when the request is not multipart. A file
- * larger than `max_file_bytes` is marked `tooLarge` (the form is still read to its end, so the
- * caller can answer with every problem at once); a body larger than `max_request_bytes`, or more
- * than `maxFiles` files, answers 413 PAYLOAD_TOO_LARGE.
+ * larger than `max_file_bytes` (413 PAYLOAD_TOO_LARGE with a message for its field), a body
+ * larger than `max_request_bytes`, or more than `maxFiles` files answers 413 at once, without
+ * reading the rest of the body.
  */
 export async function readMultipartForm(
   request: FastifyRequest,
@@ -109,7 +126,12 @@ export async function readMultipartForm(
   try {
     for await (const part of parts) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
+        const bytes = await readFilePart(part.file);
+        // Stop reading at the first file over its limit: the rest of the body is not wanted.
+        if (bytes === null) {
+          const message = `The photo must be at most ${describeBytes(maxFileBytes)}.`;
+          throw new ApiFailure(413, 'PAYLOAD_TOO_LARGE', message, { [part.fieldname]: [message] });
+        }
         total += bytes.length;
         if (total > maxRequestBytes) throw tooLarge();
         if (!(part.fieldname in form.files)) {
@@ -117,7 +139,7 @@ export async function readMultipartForm(
             field: part.fieldname,
             filename: part.filename ?? '',
             bytes,
-            tooLarge: part.file.truncated,
+            tooLarge: false,
           };
         }
       } else {

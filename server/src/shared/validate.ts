@@ -19,6 +19,15 @@ export interface TextRule {
   noAngleBrackets?: boolean;
 }
 
+/** The longest text a member may hold when its rule names no maximum. */
+export const DEFAULT_TEXT_MAX = 1000;
+
+/** The longest new password. */
+export const PASSWORD_MAX = 128;
+
+/** The longest password checked against a stored one (older ones had no maximum). */
+const CURRENT_PASSWORD_MAX = 1024;
+
 function labelOf(field: string): string {
   const words = field.replace(/_/g, ' ');
   return words.charAt(0).toUpperCase() + words.slice(1);
@@ -88,12 +97,11 @@ export class Validator {
       return '';
     }
     const length = [...result].length;
+    const max = rule.max ?? DEFAULT_TEXT_MAX;
     if (rule.min !== undefined && length < rule.min && result !== '') {
       this.fail(field, `${label} must be at least ${rule.min} characters.`);
     }
-    if (rule.max !== undefined && length > rule.max) {
-      this.fail(field, `${label} must be at most ${rule.max} characters.`);
-    }
+    if (length > max) this.fail(field, `${label} must be at most ${max} characters.`);
     if (rule.noAngleBrackets && hasAngleBrackets(result)) this.fail(field, messages.angleBrackets);
     return result;
   }
@@ -143,8 +151,28 @@ export class Validator {
       );
       return '';
     }
-    const problem = passwordProblem(value);
+    const problem =
+      [...value].length > PASSWORD_MAX
+        ? `Password must be at most ${PASSWORD_MAX} characters.`
+        : passwordProblem(value);
     if (problem) this.fail(field, problem);
+    return value;
+  }
+
+  /**
+   * A password to check against the stored one, as typed. Longer ones than a new password may
+   * be are still taken (up to a bound), for accounts that set one before the limit existed.
+   */
+  currentPassword(field: string, missing: string): string {
+    const value = this.source[field];
+    if (typeof value !== 'string' || value === '') {
+      this.fail(field, missing);
+      return '';
+    }
+    if (value.length > CURRENT_PASSWORD_MAX) {
+      this.fail(field, `Password must be at most ${PASSWORD_MAX} characters.`);
+      return '';
+    }
     return value;
   }
 

@@ -30,6 +30,11 @@ import { verifiedPage } from './verifiedPage';
 
 const NAME_RULE = { max: 60, noAngleBrackets: true };
 
+const AUTH_BODY_LIMIT = 8 * 1024;
+
+/** An e-mail address or phone number is never longer. */
+const LOGIN_MAX = 254;
+
 function findByLogin(ctx: AppContext, login: string): UserRow | null {
   let row: UserRow | undefined;
   if (login.includes('@')) {
@@ -70,6 +75,10 @@ export default defineArea({
   routes(app, ctx) {
     const { db, config, rateLimiter } = ctx;
     const signedIn = { preHandler: requireUser };
+    // Every auth body is a short form: a large one is refused before it is read or hashed.
+    app.addHook('onRoute', (route) => {
+      route.bodyLimit ??= AUTH_BODY_LIMIT;
+    });
 
     app.post('/auth/register', async (request, reply) => {
       rateLimiter.hitRequest(request, 'register', config.rateLimit.register);
@@ -137,15 +146,14 @@ export default defineArea({
       const rawLogin = v.raw('login');
       const login = typeof rawLogin === 'string' ? rawLogin.trim() : '';
       if (!login) v.fail('login', 'Enter your email or phone number.');
-      const password = v.raw('password');
-      if (typeof password !== 'string' || password === '')
-        v.fail('password', 'Enter your password.');
+      else if (login.length > LOGIN_MAX) v.fail('login', `Use at most ${LOGIN_MAX} characters.`);
+      const password = v.currentPassword('password', 'Enter your password.');
       v.check();
 
       const user = findByLogin(ctx, login);
       const matches = user
-        ? await verifyPassword(password as string, user.password_hash)
-        : (await burnPasswordCheck(password as string), false);
+        ? await verifyPassword(password, user.password_hash)
+        : (await burnPasswordCheck(password), false);
       if (!user || !matches) {
         throw new ApiFailure(
           401,
@@ -187,16 +195,13 @@ export default defineArea({
     app.post('/auth/password/change', signedIn, async (request, reply) => {
       const { userId, sessionId } = authOf(request);
       const v = new Validator(request.body);
-      const current = v.raw('current_password');
-      if (typeof current !== 'string' || current === '') {
-        v.fail('current_password', 'Enter your current password.');
-      }
+      const current = v.currentPassword('current_password', 'Enter your current password.');
       const next = v.password('new_password');
       v.check();
       const user = requireUserRow(db, userId);
       limitPasswordChecks(ctx, userId);
       // A wrong current password is a field error, not 401: a 401 would sign this device out.
-      if (!(await verifyPassword(current as string, user.password_hash))) {
+      if (!(await verifyPassword(current, user.password_hash))) {
         v.fail('current_password', 'Your current password is not correct.');
         v.check();
       }

@@ -80,10 +80,7 @@ export default defineArea({
     app.post('/me/deletion', async (request, reply) => {
       const { userId } = authOf(request);
       const v = new Validator(request.body);
-      const password = v.raw('password');
-      if (typeof password !== 'string' || password === '') {
-        v.fail('password', 'Enter your password.');
-      }
+      const password = v.currentPassword('password', 'Enter your password.');
       const confirm = v.raw('confirm');
       if (!(confirm === true || confirm === 1 || confirm === '1' || confirm === 'true')) {
         v.fail('confirm', 'Confirm that you want to delete your account.');
@@ -93,7 +90,7 @@ export default defineArea({
       // A wrong password is a field error, never 401: a 401 would sign this device out.
       const user = requireUserRow(db, userId);
       limitPasswordChecks(ctx, userId);
-      if (!(await verifyPassword(password as string, user.password_hash))) {
+      if (!(await verifyPassword(password, user.password_hash))) {
         v.fail('password', 'Your password is not correct.');
         v.check();
       }
