@@ -6,6 +6,10 @@ import {
   asMap,
   asMapList,
   asMapOrNull,
+  asOneOf,
+  asOpenOneOf,
+  asOpenOneOfList,
+  asOpenOneOfOrNull,
   asString,
   asStringList,
   asStringOrNull,
@@ -196,5 +200,35 @@ describe('asStringList', () => {
     [null, []],
   ])('asStringList(%p) is %p', (value, expected) => {
     expect(asStringList(value)).toEqual(expected);
+  });
+});
+
+describe('members of a closed set of texts', () => {
+  const SIZES = ['small', 'large'] as const;
+
+  it.each<[string, unknown, string, string, string | null]>([
+    // value, asOneOf (fallback ''), asOpenOneOf (fallback 'small'), asOpenOneOfOrNull
+    ['a member', 'large', 'large', 'large', 'large'],
+    ['another letter case', 'Large', '', 'Large', 'Large'],
+    ['a padded member', ' large', '', ' large', ' large'],
+    ['an unknown text', 'huge', '', 'huge', 'huge'],
+    ['the empty text', '', '', '', null],
+    ['a number', 3, '', '3', '3'],
+    ['none', null, '', 'small', null],
+    ['an absent member', undefined, '', 'small', null],
+  ])('read %s', (_, value, closed, open, openOrNull) => {
+    expect(asOneOf(value, SIZES, '')).toBe(closed);
+    expect(asOpenOneOf(value, SIZES, 'small')).toBe(open);
+    expect(asOpenOneOfOrNull(value, SIZES)).toBe(openOrNull);
+  });
+
+  it('keeps every element of a list in its text form, members or not', () => {
+    expect(asOpenOneOfList(['small', 2, 'huge', null], SIZES)).toEqual([
+      'small',
+      '2',
+      'huge',
+      'null',
+    ]);
+    expect(asOpenOneOfList('small', SIZES)).toEqual([]);
   });
 });

@@ -149,3 +149,80 @@ export function asMapList(value: unknown): JsonMap[] {
 export function asStringList(value: unknown): string[] {
   return Array.isArray(value) ? value.map(textForm) : [];
 }
+
+// ---------------------------------------------------------------------------------------------
+// Closed sets of texts: statuses, roles, types and action names.
+//
+// A record declares the texts it knows once, as a constant list, and derives the union from it:
+//
+//   export const SHIPMENT_STATUSES = ['open', 'assigned', …] as const;
+//   export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
+//
+// and reads the member through one of the functions below, so that the compiler checks every
+// call and list that takes a member (and every comparison with a closed union). A value the
+// server sends outside the list never fails the record. Which reader to use:
+// - `asOneOf` when an unknown value means the same as the default (a status the client can only
+//   show as "Unknown"): it reads as the default.
+// - `asOpenOneOf`, `asOpenOneOfOrNull` and `asOpenOneOfList` when the client shows or keeps what
+//   the server sent (a user type or a role shown as it is, the actions the server allows): an
+//   unknown text is kept, typed `Unlisted` so that it never passes for a member.
+
+declare const unlisted: unique symbol;
+
+/** A text outside the members a record knows, kept as the server sent it. */
+export type Unlisted = string & { readonly [unlisted]: true };
+
+/** The members of `T`, or a text the server sent outside them. */
+export type OpenOneOf<T extends string> = T | Unlisted;
+
+function isMember<T extends string>(text: string, members: readonly T[]): text is T {
+  return (members as readonly string[]).includes(text);
+}
+
+function openMember<T extends string>(text: string, members: readonly T[]): OpenOneOf<T> {
+  return isMember(text, members) ? text : (text as Unlisted);
+}
+
+/**
+ * A member of `members`: the value's text form when it equals one of them exactly (letter case
+ * counts, nothing is trimmed). None and any other value give the fallback, which need not be a
+ * member (the empty text, for example).
+ */
+export function asOneOf<T extends string, F extends string>(
+  value: unknown,
+  members: readonly T[],
+  fallback: F,
+): T | F {
+  const text = asString(value);
+  return isMember(text, members) ? text : fallback;
+}
+
+/**
+ * A member as `asOneOf` reads it; none gives the fallback; any other text (the empty text too) is
+ * kept as it is.
+ */
+export function asOpenOneOf<T extends string>(
+  value: unknown,
+  members: readonly T[],
+  fallback: T,
+): OpenOneOf<T> {
+  if (value === null || value === undefined) return fallback;
+  return openMember(asString(value), members);
+}
+
+/** A member, or any other text kept as it is; none and the empty text give null. */
+export function asOpenOneOfOrNull<T extends string>(
+  value: unknown,
+  members: readonly T[],
+): OpenOneOf<T> | null {
+  const text = asStringOrNull(value);
+  return text === null ? null : openMember(text, members);
+}
+
+/** The text form of every element of a list, as `asStringList` reads it, typed by `members`. */
+export function asOpenOneOfList<T extends string>(
+  value: unknown,
+  members: readonly T[],
+): OpenOneOf<T>[] {
+  return asStringList(value).map((text) => openMember(text, members));
+}

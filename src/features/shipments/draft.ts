@@ -1,4 +1,5 @@
 import { MultipartForm, type UploadFile } from '@/core/network/uploadFile';
+import { FrozenRecord } from '@/core/utils/frozenRecord';
 
 import type { Shipment } from './model';
 
@@ -6,23 +7,23 @@ import type { Shipment } from './model';
 export type DraftFields = Readonly<Record<string, string>>;
 
 export interface ShipmentDraftFields {
-  receiverName: string;
-  receiverPhone: string;
-  fromLocation: string;
-  toLocation: string;
+  readonly receiverName: string;
+  readonly receiverPhone: string;
+  readonly fromLocation: string;
+  readonly toLocation: string;
   /** The weight as typed, e.g. "2.5". */
-  weight: string;
-  packageSize: string;
-  packageCategory: string;
-  description: string;
-  instructions: string;
+  readonly weight: string;
+  readonly packageSize: string;
+  readonly packageCategory: string;
+  readonly description: string;
+  readonly instructions: string;
   /** The fee or price as a plain decimal amount text, e.g. "2500". */
-  value: string;
+  readonly value: string;
   /** "yyyy-MM-dd", or null when not chosen. */
-  pickupDate?: string | null;
+  readonly pickupDate?: string | null;
   /** "yyyy-MM-dd", or null when not chosen. */
-  deliveryDate?: string | null;
-  image?: UploadFile | null;
+  readonly deliveryDate?: string | null;
+  readonly image?: UploadFile | null;
 }
 
 /**
@@ -34,36 +35,14 @@ export function weightText(kg: number): string {
 }
 
 /** What the shipment form collects; sent to create a shipment, book a trip or make an offer. */
-export class ShipmentDraft {
-  readonly receiverName: string;
-  readonly receiverPhone: string;
-  readonly fromLocation: string;
-  readonly toLocation: string;
-  readonly weight: string;
-  readonly packageSize: string;
-  readonly packageCategory: string;
-  readonly description: string;
-  readonly instructions: string;
-  readonly value: string;
-  readonly pickupDate: string | null;
-  readonly deliveryDate: string | null;
-  readonly image: UploadFile | null;
-
+export class ShipmentDraft extends FrozenRecord<Required<ShipmentDraftFields>>() {
   constructor(fields: ShipmentDraftFields) {
-    this.receiverName = fields.receiverName;
-    this.receiverPhone = fields.receiverPhone;
-    this.fromLocation = fields.fromLocation;
-    this.toLocation = fields.toLocation;
-    this.weight = fields.weight;
-    this.packageSize = fields.packageSize;
-    this.packageCategory = fields.packageCategory;
-    this.description = fields.description;
-    this.instructions = fields.instructions;
-    this.value = fields.value;
-    this.pickupDate = fields.pickupDate ?? null;
-    this.deliveryDate = fields.deliveryDate ?? null;
-    this.image = fields.image ?? null;
-    Object.freeze(this);
+    super({
+      ...fields,
+      pickupDate: fields.pickupDate ?? null,
+      deliveryDate: fields.deliveryDate ?? null,
+      image: fields.image ?? null,
+    });
   }
 
   /**

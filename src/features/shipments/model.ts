@@ -3,6 +3,7 @@
  * coercion helpers; a missing or unusable member takes its default, and only required ids (and the
  * required shipment of a receipt) fail a record.
  */
+import { FrozenRecord } from '@/core/utils/frozenRecord';
 import {
   asBool,
   asDouble,
@@ -11,10 +12,13 @@ import {
   asMap,
   asMapList,
   asMapOrNull,
+  asOneOf,
+  asOpenOneOfList,
+  asOpenOneOfOrNull,
   asString,
-  asStringList,
   asStringOrNull,
   type JsonMap,
+  type OpenOneOf,
 } from '@/core/utils/json';
 
 import { ShipmentPhase } from './phase';
@@ -85,11 +89,21 @@ export class ShipmentMoney {
   }
 }
 
+/** The states of a cancellation request. */
+export const CANCELLATION_STATUSES = [
+  'pending',
+  'declined',
+  'withdrawn',
+  'agreed',
+  'lapsed',
+] as const;
+export type CancellationStatus = (typeof CANCELLATION_STATUSES)[number];
+
 /** The state of a cancellation request on a taken shipment. */
 export class CancellationInfo {
   constructor(
-    /** "pending", "declined", "withdrawn", "agreed" or "lapsed". */
-    readonly status: string,
+    /** Empty when the server sent none, or one the client does not know. */
+    readonly status: CancellationStatus | '',
     /** The sender's reason. */
     readonly reason: string | null,
     /** The traveller's note when declining. */
@@ -102,7 +116,7 @@ export class CancellationInfo {
 
   static fromJson(json: JsonMap): CancellationInfo {
     return new CancellationInfo(
-      asString(json.status),
+      asOneOf(json.status, CANCELLATION_STATUSES, ''),
       asStringOrNull(json.reason),
       asStringOrNull(json.note),
       asStringOrNull(json.updated_at),
@@ -119,40 +133,38 @@ export class CancellationInfo {
   }
 }
 
-export interface ShipmentFields {
-  id: number;
-  reference: string;
-  fromLocation: string;
-  toLocation: string;
-  weightKg: number;
-  packageSize: string;
-  packageCategory: string;
-  description: string;
-  instructions: string;
-  /** A decimal naira amount as the server sends it. */
-  deliveryFee: string;
-  imageUrl: string | null;
-  /** "yyyy-MM-dd". */
-  pickupDate: string | null;
-  /** "yyyy-MM-dd": the date by which it must be delivered. */
-  deliveryDate: string | null;
-  status: string;
-  /** "sender", "traveler", or null when the signed-in user is neither party. */
-  myRole: string | null;
-  sender: Party | null;
-  /** Null while nobody has taken the shipment. */
-  traveler: Party | null;
-  receiverName: string | null;
-  receiverPhone: string | null;
-  money: ShipmentMoney | null;
-  availableActions: readonly string[];
-  /** Null when the server did not say; otherwise whether the sender's wallet covers the fee. */
-  senderCanFund: boolean | null;
-  cancellation: CancellationInfo | null;
-}
+/** The statuses the server gives a shipment (and its tracking), in the order they come. */
+export const SHIPMENT_STATUSES = [
+  'open',
+  'assigned',
+  'in_transit',
+  'awaiting_confirmation',
+  'disputed',
+  'completed',
+  'cancelled',
+] as const;
+export type ShipmentStatus = (typeof SHIPMENT_STATUSES)[number];
 
-/** A sender's package that a traveller carries from one place to another by a date. */
-export class Shipment implements ShipmentFields {
+/** The signed-in user's part in a shipment. */
+export const SHIPMENT_ROLES = ['sender', 'traveler'] as const;
+export type ShipmentRole = (typeof SHIPMENT_ROLES)[number];
+
+/** The actions the server may allow on a shipment in `available_actions`. */
+export const SHIPMENT_ACTIONS = [
+  'message',
+  'confirm_delivery',
+  'mark_delivered',
+  'review',
+  'edit',
+  'dispute',
+  'cancel',
+  'request_cancellation',
+  'withdraw_cancellation',
+  'respond_cancellation',
+] as const;
+export type ShipmentAction = (typeof SHIPMENT_ACTIONS)[number];
+
+export interface ShipmentFields {
   readonly id: number;
   readonly reference: string;
   readonly fromLocation: string;
@@ -162,46 +174,34 @@ export class Shipment implements ShipmentFields {
   readonly packageCategory: string;
   readonly description: string;
   readonly instructions: string;
+  /** A decimal naira amount as the server sends it. */
   readonly deliveryFee: string;
   readonly imageUrl: string | null;
+  /** "yyyy-MM-dd". */
   readonly pickupDate: string | null;
+  /** "yyyy-MM-dd": the date by which it must be delivered. */
   readonly deliveryDate: string | null;
-  readonly status: string;
-  readonly myRole: string | null;
+  /** Empty when the server sent none, or one the client does not know (its phase is `unknown`). */
+  readonly status: ShipmentStatus | '';
+  /** Null when the signed-in user is neither party. */
+  readonly myRole: OpenOneOf<ShipmentRole> | null;
   readonly sender: Party | null;
+  /** Null while nobody has taken the shipment. */
   readonly traveler: Party | null;
   readonly receiverName: string | null;
   readonly receiverPhone: string | null;
   readonly money: ShipmentMoney | null;
-  readonly availableActions: readonly string[];
+  /** As the server lists them; `can` tells whether one the client offers is among them. */
+  readonly availableActions: readonly OpenOneOf<ShipmentAction>[];
+  /** Null when the server did not say; otherwise whether the sender's wallet covers the fee. */
   readonly senderCanFund: boolean | null;
   readonly cancellation: CancellationInfo | null;
+}
 
+/** A sender's package that a traveller carries from one place to another by a date. */
+export class Shipment extends FrozenRecord<ShipmentFields>() {
   constructor(fields: ShipmentFields) {
-    this.id = fields.id;
-    this.reference = fields.reference;
-    this.fromLocation = fields.fromLocation;
-    this.toLocation = fields.toLocation;
-    this.weightKg = fields.weightKg;
-    this.packageSize = fields.packageSize;
-    this.packageCategory = fields.packageCategory;
-    this.description = fields.description;
-    this.instructions = fields.instructions;
-    this.deliveryFee = fields.deliveryFee;
-    this.imageUrl = fields.imageUrl;
-    this.pickupDate = fields.pickupDate;
-    this.deliveryDate = fields.deliveryDate;
-    this.status = fields.status;
-    this.myRole = fields.myRole;
-    this.sender = fields.sender;
-    this.traveler = fields.traveler;
-    this.receiverName = fields.receiverName;
-    this.receiverPhone = fields.receiverPhone;
-    this.money = fields.money;
-    this.availableActions = Object.freeze([...fields.availableActions]);
-    this.senderCanFund = fields.senderCanFund;
-    this.cancellation = fields.cancellation;
-    Object.freeze(this);
+    super({ ...fields, availableActions: Object.freeze([...fields.availableActions]) });
   }
 
   /** Fails when "id" (or the id of a party) is missing or not an integer. */
@@ -223,14 +223,14 @@ export class Shipment implements ShipmentFields {
       imageUrl: asStringOrNull(json.image_url),
       pickupDate: asStringOrNull(json.pickup_date),
       deliveryDate: asStringOrNull(json.delivery_date),
-      status: asString(json.status),
-      myRole: asStringOrNull(json.my_role),
+      status: asOneOf(json.status, SHIPMENT_STATUSES, ''),
+      myRole: asOpenOneOfOrNull(json.my_role, SHIPMENT_ROLES),
       sender: Party.fromJsonOrNull(json.sender),
       traveler: Party.fromJsonOrNull(json.traveler),
       receiverName: receiver === null ? null : asStringOrNull(receiver.name),
       receiverPhone: receiver === null ? null : asStringOrNull(receiver.phone),
       money: ShipmentMoney.fromJsonOrNull(json.money),
-      availableActions: asStringList(json.available_actions),
+      availableActions: asOpenOneOfList(json.available_actions, SHIPMENT_ACTIONS),
       senderCanFund: hasKey(json, 'sender_can_fund') ? asBool(json.sender_can_fund) : null,
       cancellation: CancellationInfo.fromJsonOrNull(json.cancellation),
     });
@@ -248,8 +248,8 @@ export class Shipment implements ShipmentFields {
     return this.myRole === 'traveler';
   }
 
-  /** Whether the server lists the action for the signed-in user (exact name). */
-  can(action: string): boolean {
+  /** Whether the server lists the action for the signed-in user. */
+  can(action: ShipmentAction): boolean {
     return this.availableActions.includes(action);
   }
 
@@ -345,7 +345,8 @@ export class LiveLocation {
 /** The tracking view of a shipment: its timeline and the live position, if shared. */
 export class Tracking {
   constructor(
-    readonly status: string,
+    /** As a shipment's status: empty when missing or unknown. */
+    readonly status: ShipmentStatus | '',
     readonly timeline: readonly TimelineStep[],
     readonly notes: string | null,
     readonly locationSharing: LocationSharing,
@@ -362,7 +363,7 @@ export class Tracking {
   static fromJson(json: JsonMap): Tracking {
     asInt(json.shipment_id);
     return new Tracking(
-      asString(json.status),
+      asOneOf(json.status, SHIPMENT_STATUSES, ''),
       asMapList(json.timeline).map(TimelineStep.fromJson),
       asStringOrNull(json.notes),
       LocationSharing.fromJson(json.location_sharing),

@@ -1,3 +1,5 @@
+import type { ShipmentStatus } from './model';
+
 /**
  * The phases a shipment passes through, as the client presents them. The server owns the status;
  * the client only turns its text into a label, a subtitle, an icon and a colour.
@@ -84,7 +86,7 @@ export class ShipmentPhase {
     /** The member's name, e.g. "inTransit". */
     readonly name: string,
     /** The status text the server sends, e.g. "in_transit"; empty for `unknown`. */
-    readonly wire: string,
+    readonly wire: ShipmentStatus | '',
     /** The status name users see ("Delivered" for "awaiting_confirmation"). */
     readonly label: string,
     readonly subtitle: string,

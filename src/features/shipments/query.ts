@@ -9,7 +9,7 @@ export const SHIPMENTS_PER_PAGE = 20;
 export interface ShipmentQueryFields {
   scope: ShipmentScope;
   /** Null for every status. */
-  status?: string | null;
+  status?: ShipmentStatusFilter | null;
   /** Origin filter, marketplace only. */
   from?: string | null;
   /** Destination filter, marketplace only. */
@@ -22,7 +22,7 @@ export interface ShipmentQueryFields {
  */
 export class ShipmentQuery {
   readonly scope: ShipmentScope;
-  readonly status: string | null;
+  readonly status: ShipmentStatusFilter | null;
   readonly from: string | null;
   readonly to: string | null;
   /** The client never searches by text. */
@@ -39,7 +39,9 @@ export class ShipmentQuery {
   }
 
   /** Keeps scope and places; the status is cleared, replaced, or kept when none is given. */
-  copyWith(options: { status?: string | null; clearStatus?: boolean } = {}): ShipmentQuery {
+  copyWith(
+    options: { status?: ShipmentStatusFilter | null; clearStatus?: boolean } = {},
+  ): ShipmentQuery {
     return new ShipmentQuery({
       scope: this.scope,
       status: options.clearStatus ? null : (options.status ?? this.status),

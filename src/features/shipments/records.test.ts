@@ -69,6 +69,7 @@ describe('Shipment.fromJson', () => {
     expect(s.phase).toBe(ShipmentPhase.inTransit);
     expect(s.isSender && !s.isTraveler && s.canMessage).toBe(true);
     expect(s.can('request_cancellation')).toBe(true);
+    // @ts-expect-error: the names are exact, and the compiler knows them
     expect(s.can('Message')).toBe(false);
     expect(s.routeLabel).toBe('Lagos → Abuja');
     expect(Object.isFrozen(s) && Object.isFrozen(s.availableActions)).toBe(true);
@@ -120,6 +121,12 @@ describe('Shipment.fromJson', () => {
     ['sender_can_fund null', { id: 1, sender_can_fund: null }, { senderCanFund: false }],
     ['sender_can_fund "1"', { id: 1, sender_can_fund: '1' }, { senderCanFund: true }],
     ['a weight that is no number', { id: 1, weight_kg: 'heavy' }, { weightKg: 0 }],
+    ['a status it does not know as none', { id: 1, status: 'IN_TRANSIT' }, { status: '' }],
+    [
+      'a role it does not know as sent, for neither side',
+      { id: 1, my_role: 'admin' },
+      { myRole: 'admin', isSender: false, isTraveler: false },
+    ],
   ])('reads %s', (_, json, expected) => {
     expect(Shipment.fromJson(json)).toMatchObject(expected);
   });

@@ -1,4 +1,4 @@
-import { ShipmentQuery, type ShipmentScope } from '../query';
+import { ShipmentQuery, type ShipmentScope, type ShipmentStatusFilter } from '../query';
 
 /** The sub-tabs of the shipments tab, in order. */
 export type ShipmentsView = 'active' | 'sent' | 'carrying' | 'available';
@@ -28,7 +28,7 @@ export const CARRYING_ACTIVE_QUERY = new ShipmentQuery({ scope: 'carrying', stat
 
 export interface StatusFilter {
   /** Null for every status. */
-  readonly status: string | null;
+  readonly status: ShipmentStatusFilter | null;
   readonly label: string;
 }
 
@@ -53,8 +53,9 @@ export function statusFiltersFor(scope: ShipmentScope): readonly StatusFilter[] 
  * for when that list has a chip for it.
  */
 export function scopeQuery(scope: ShipmentScope, status: string | null = null): ShipmentQuery {
-  const known = status !== null && statusFiltersFor(scope).some((f) => f.status === status);
-  return new ShipmentQuery(known ? { scope, status } : { scope });
+  const chip =
+    status === null ? undefined : statusFiltersFor(scope).find((f) => f.status === status);
+  return new ShipmentQuery(chip ? { scope, status: chip.status } : { scope });
 }
 
 /**

@@ -2,7 +2,7 @@ import { Dates } from '@/core/utils/dates';
 import type { BannerTone } from '@/core/widgets/InfoBanner';
 import type { IconName } from '@/core/widgets/icons';
 
-import type { CancellationInfo } from '../model';
+import type { CancellationInfo, Shipment } from '../model';
 
 export interface CancellationBannerTexts {
   readonly title: string;
@@ -18,7 +18,7 @@ export interface CancellationBannerTexts {
  */
 export function cancellationBannerOf(
   info: CancellationInfo,
-  myRole: string | null,
+  myRole: Shipment['myRole'],
 ): CancellationBannerTexts | null {
   const sender = myRole === 'sender';
   const reason = info.reason !== null ? `\nReason: ${info.reason}` : '';
