@@ -10,6 +10,7 @@ const plainCore = [
   'src/core/network/**',
   'src/core/utils/**',
   'src/core/data/**',
+  'src/core/maps/**',
 ];
 
 module.exports = defineConfig([

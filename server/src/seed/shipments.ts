@@ -314,6 +314,9 @@ function userId(db: Db, email: string): number | null {
   return row?.id ?? null;
 }
 
+/** Every place the demo shipments name, as the user would have typed it. */
+export const DEMO_SHIPMENT_PLACES: readonly string[] = SHIPMENTS.flatMap((s) => [s.from, s.to]);
+
 /** Adds the demo shipments (one transaction); does nothing when the demo accounts are missing. */
 export function seedDemoShipments(db: Db, config: Config, nowMs: number = Date.now()): void {
   const emailOf = (pick: (a: (typeof DEMO_ACCOUNTS)[number]) => boolean) =>

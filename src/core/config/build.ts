@@ -45,6 +45,8 @@ export const BuildSettings = Object.freeze({
   supportEmail: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@korvana.ng'),
   /** Local API a developer build starts from when no environment was chosen before. */
   localApiUrl: text(process.env.EXPO_PUBLIC_LOCAL_API_URL, ''),
+  /** Google Maps key of this build; without one no map is shown. */
+  googleMapsApiKey: text(process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY, ''),
 });
 
 export type BuildSettingsShape = typeof BuildSettings;
