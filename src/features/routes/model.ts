@@ -3,12 +3,14 @@
  * missing or unusable member takes its default, and only the id (or a `bookings` value that is
  * not a list) fails the record.
  */
+import { FrozenRecord } from '@/core/utils/frozenRecord';
 import {
   asBool,
   asDouble,
   asInt,
   asIntOrNull,
   asMapList,
+  asOneOf,
   asString,
   asStringOrNull,
   type JsonMap,
@@ -20,11 +22,6 @@ export const TRIP_STATUSES = ['active', 'completed', 'cancelled'] as const;
 export type TripStatus = (typeof TRIP_STATUSES)[number];
 
 const NAIRA_TEXT = /^\d+(\.\d+)?$/;
-
-function tripStatusOf(value: unknown): TripStatus | '' {
-  const text = asString(value);
-  return (TRIP_STATUSES as readonly string[]).includes(text) ? (text as TripStatus) : '';
-}
 
 /** A decimal naira text as sent ("1500.00"); anything else reads as "0.00". */
 function nairaTextOf(value: unknown): string {
@@ -57,25 +54,9 @@ export interface TripRouteFields {
   readonly bookings: readonly Shipment[];
 }
 
-export class TripRoute implements TripRouteFields {
-  readonly id!: number;
-  readonly fromLocation!: string;
-  readonly toLocation!: string;
-  readonly transportMode!: string;
-  readonly travelDate!: string | null;
-  readonly arrivalDate!: string | null;
-  readonly availableWeight!: number;
-  readonly pricePerKg!: string;
-  readonly note!: string;
-  readonly status!: TripStatus | '';
-  readonly isMine!: boolean;
-  readonly traveler!: Party | null;
-  readonly openBookings!: number | null;
-  readonly bookings!: readonly Shipment[];
-
+export class TripRoute extends FrozenRecord<TripRouteFields>() {
   constructor(fields: TripRouteFields) {
-    Object.assign(this, fields, { bookings: Object.freeze([...fields.bookings]) });
-    Object.freeze(this);
+    super({ ...fields, bookings: Object.freeze([...fields.bookings]) });
   }
 
   /** Fails when `id` is not an integer or `bookings` is not a list. */
@@ -90,7 +71,7 @@ export class TripRoute implements TripRouteFields {
       availableWeight: asDouble(json.available_weight),
       pricePerKg: nairaTextOf(json.price_per_kg),
       note: asString(json.note),
-      status: tripStatusOf(json.status),
+      status: asOneOf(json.status, TRIP_STATUSES, ''),
       isMine: asBool(json.is_mine),
       traveler: Party.fromJsonOrNull(json.traveler),
       openBookings: asIntOrNull(json.open_bookings),
