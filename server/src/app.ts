@@ -9,6 +9,7 @@ import { areas } from './areas';
 import { API_PREFIX, type Config } from './config';
 import { openDatabase, runMigrations } from './db';
 import { seed } from './seed';
+import { AccountHooks } from './shared/accountHooks';
 import './shared/augment';
 import { isoAt, systemClock, type AppContext, type Clock } from './shared/context';
 import { installCors } from './shared/cors';
@@ -81,6 +82,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     clock,
     mailbox: new Mailbox(path.join(config.dataDir, 'mailbox'), clock),
     rateLimiter: new RateLimiter(clock, config.rateLimit.windowSeconds),
+    accountHooks: new AccountHooks(),
     log,
     nowIso: () => isoAt(clock.now()),
     publicOrigin: () => {

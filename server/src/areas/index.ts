@@ -5,9 +5,9 @@ import dashboard from './dashboard';
 import deletion from './deletion';
 import dev from './dev';
 import meta from './meta';
-import profile from './profile';
 import shipments from './shipments';
 import uploads from './uploads';
+import users from './users';
 import verification from './verification';
 import wallet from './wallet';
 
@@ -16,7 +16,7 @@ export const areas: Area[] = [
   meta,
   auth,
   account,
-  profile,
+  users,
   uploads,
   verification,
   deletion,

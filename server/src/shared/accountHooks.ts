@@ -1,13 +1,14 @@
 /**
  * What the account endpoints (dashboard, public profile, account deletion) learn from the other
- * areas. Each area that owns the data registers a small function here when its module loads, for
- * example in areas/shipments/index.ts:
+ * areas. Each app has its own `AccountHooks` (`ctx.accountHooks`); an area that owns the data
+ * registers small functions on it while its routes are set up, for example in
+ * areas/shipments/hooks.ts:
  *
- *   provideDashboardCounter('as_sender', 'active', (db, userId) => …count…);
- *   provideProfileStat('total_deliveries', (db, userId) => …);
- *   provideDeletionBlocker('ACTIVE_DELIVERIES', (db, userId) => n > 0 ? 'You have 2 deliveries in progress…' : null);
- *   provideWillClose('open_requests', { count: (db, userId) => …, close: (db, userId, at) => … });
- *   onAccountDeleted('shipments', (db, userId, at) => …remove personal details…);
+ *   hooks.provideDashboardCounter('as_sender', 'active', (db, userId) => …count…);
+ *   hooks.provideProfileStat('total_deliveries', (db, userId) => …);
+ *   hooks.provideDeletionBlocker('ACTIVE_DELIVERIES', (db, userId) => n > 0 ? 'You have 2 deliveries in progress…' : null);
+ *   hooks.provideWillClose('open_requests', { count: (db, userId) => …, close: (db, userId, at) => … });
+ *   hooks.onAccountDeleted('shipments', (db, userId, at) => …remove personal details…);
  *
  * Registering a name again replaces the earlier function (and keeps its place in the order).
  * Until an area provides a figure it counts as zero.
@@ -55,115 +56,115 @@ export interface RecentRoute {
   to_location: string;
 }
 
-const dashboardCounters = new Map<string, UserFigure>();
-const profileStats = new Map<string, UserFigure>();
-const unreadCounts = new Map<UnreadKind, UserFigure>();
-const deletionBlockers = new Map<string, DeletionBlockerCheck>();
-const willClose = new Map<WillCloseKey, WillClose>();
-const deletionCleanups = new Map<string, (db: Db, userId: number, at: string) => void>();
-let reviewSummary: ((db: Db, userId: number) => ReviewSummary) | null = null;
-let recentRoutes: ((db: Db, userId: number, limit: number) => RecentRoute[]) | null = null;
-
-export function provideDashboardCounter<G extends DashboardGroup>(
-  group: G,
-  name: (typeof DASHBOARD_COUNTERS)[G][number],
-  count: UserFigure,
-): void {
-  dashboardCounters.set(`${group}.${name}`, count);
-}
-
-export function provideProfileStat(name: (typeof PROFILE_STATS)[number], count: UserFigure): void {
-  profileStats.set(name, count);
-}
-
-export function provideUnreadCount(kind: UnreadKind, count: UserFigure): void {
-  unreadCounts.set(kind, count);
-}
-
-export function provideReviewSummary(summary: (db: Db, userId: number) => ReviewSummary): void {
-  reviewSummary = summary;
-}
-
-export function provideRecentRoutes(
-  routes: (db: Db, userId: number, limit: number) => RecentRoute[],
-): void {
-  recentRoutes = routes;
-}
-
-/** Blockers are reported in the order they were first registered. */
-export function provideDeletionBlocker(code: string, check: DeletionBlockerCheck): void {
-  deletionBlockers.set(code, check);
-}
-
-export function provideWillClose(key: WillCloseKey, item: WillClose): void {
-  willClose.set(key, item);
-}
-
-/** Runs inside the deletion's transaction, after the account's own details are removed. */
-export function onAccountDeleted(
-  name: string,
-  cleanup: (db: Db, userId: number, at: string) => void,
-): void {
-  deletionCleanups.set(name, cleanup);
-}
-
 function figure(count: UserFigure | undefined, db: Db, userId: number): number {
   if (!count) return 0;
   const value = count(db, userId);
   return Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
 }
 
-export function dashboardCounts(
-  db: Db,
-  userId: number,
-): Record<DashboardGroup, Record<string, number>> {
-  const result = { as_sender: {}, as_traveler: {} } as Record<
-    DashboardGroup,
-    Record<string, number>
-  >;
-  for (const group of Object.keys(DASHBOARD_COUNTERS) as DashboardGroup[]) {
-    for (const name of DASHBOARD_COUNTERS[group]) {
-      result[group][name] = figure(dashboardCounters.get(`${group}.${name}`), db, userId);
+/** The registry of one app: filled by the areas as they are mounted, read by the account areas. */
+export class AccountHooks {
+  private readonly dashboardCounters = new Map<string, UserFigure>();
+  private readonly profileStats = new Map<string, UserFigure>();
+  private readonly unreadCounts = new Map<UnreadKind, UserFigure>();
+  private readonly deletionBlockers = new Map<string, DeletionBlockerCheck>();
+  private readonly willClose = new Map<WillCloseKey, WillClose>();
+  private readonly deletionCleanups = new Map<
+    string,
+    (db: Db, userId: number, at: string) => void
+  >();
+  private reviewSummary: ((db: Db, userId: number) => ReviewSummary) | null = null;
+  private recentRoutes: ((db: Db, userId: number, limit: number) => RecentRoute[]) | null = null;
+
+  provideDashboardCounter<G extends DashboardGroup>(
+    group: G,
+    name: (typeof DASHBOARD_COUNTERS)[G][number],
+    count: UserFigure,
+  ): void {
+    this.dashboardCounters.set(`${group}.${name}`, count);
+  }
+
+  provideProfileStat(name: (typeof PROFILE_STATS)[number], count: UserFigure): void {
+    this.profileStats.set(name, count);
+  }
+
+  provideUnreadCount(kind: UnreadKind, count: UserFigure): void {
+    this.unreadCounts.set(kind, count);
+  }
+
+  provideReviewSummary(summary: (db: Db, userId: number) => ReviewSummary): void {
+    this.reviewSummary = summary;
+  }
+
+  provideRecentRoutes(routes: (db: Db, userId: number, limit: number) => RecentRoute[]): void {
+    this.recentRoutes = routes;
+  }
+
+  /** Blockers are reported in the order they were first registered. */
+  provideDeletionBlocker(code: string, check: DeletionBlockerCheck): void {
+    this.deletionBlockers.set(code, check);
+  }
+
+  provideWillClose(key: WillCloseKey, item: WillClose): void {
+    this.willClose.set(key, item);
+  }
+
+  /** Runs inside the deletion's transaction, after the account's own details are removed. */
+  onAccountDeleted(name: string, cleanup: (db: Db, userId: number, at: string) => void): void {
+    this.deletionCleanups.set(name, cleanup);
+  }
+
+  dashboardCounts(db: Db, userId: number): Record<DashboardGroup, Record<string, number>> {
+    const result = { as_sender: {}, as_traveler: {} } as Record<
+      DashboardGroup,
+      Record<string, number>
+    >;
+    for (const group of Object.keys(DASHBOARD_COUNTERS) as DashboardGroup[]) {
+      for (const name of DASHBOARD_COUNTERS[group]) {
+        result[group][name] = figure(this.dashboardCounters.get(`${group}.${name}`), db, userId);
+      }
     }
+    return result;
   }
-  return result;
-}
 
-export function unreadCount(db: Db, userId: number, kind: UnreadKind): number {
-  return figure(unreadCounts.get(kind), db, userId);
-}
-
-export function profileStatsOf(db: Db, userId: number): Record<string, number> {
-  const stats: Record<string, number> = {};
-  for (const name of PROFILE_STATS) stats[name] = figure(profileStats.get(name), db, userId);
-  return stats;
-}
-
-export function reviewSummaryOf(db: Db, userId: number): ReviewSummary {
-  return reviewSummary ? reviewSummary(db, userId) : { count: 0, average: 0 };
-}
-
-export function recentRoutesOf(db: Db, userId: number, limit: number): RecentRoute[] {
-  return recentRoutes ? recentRoutes(db, userId, limit) : [];
-}
-
-export function deletionBlockersOf(db: Db, userId: number): { code: string; message: string }[] {
-  const found: { code: string; message: string }[] = [];
-  for (const [code, check] of deletionBlockers) {
-    const message = check(db, userId);
-    if (message) found.push({ code, message });
+  unreadCount(db: Db, userId: number, kind: UnreadKind): number {
+    return figure(this.unreadCounts.get(kind), db, userId);
   }
-  return found;
-}
 
-export function willCloseOf(db: Db, userId: number): Record<WillCloseKey, number> {
-  const counts = {} as Record<WillCloseKey, number>;
-  for (const key of WILL_CLOSE_KEYS) counts[key] = figure(willClose.get(key)?.count, db, userId);
-  return counts;
-}
+  profileStatsOf(db: Db, userId: number): Record<string, number> {
+    const stats: Record<string, number> = {};
+    for (const name of PROFILE_STATS) stats[name] = figure(this.profileStats.get(name), db, userId);
+    return stats;
+  }
 
-/** Closes what the deletion closes and runs every area's clean-up (inside its transaction). */
-export function runDeletionCleanups(db: Db, userId: number, at: string): void {
-  for (const item of willClose.values()) item.close(db, userId, at);
-  for (const cleanup of deletionCleanups.values()) cleanup(db, userId, at);
+  reviewSummaryOf(db: Db, userId: number): ReviewSummary {
+    return this.reviewSummary ? this.reviewSummary(db, userId) : { count: 0, average: 0 };
+  }
+
+  recentRoutesOf(db: Db, userId: number, limit: number): RecentRoute[] {
+    return this.recentRoutes ? this.recentRoutes(db, userId, limit) : [];
+  }
+
+  deletionBlockersOf(db: Db, userId: number): { code: string; message: string }[] {
+    const found: { code: string; message: string }[] = [];
+    for (const [code, check] of this.deletionBlockers) {
+      const message = check(db, userId);
+      if (message) found.push({ code, message });
+    }
+    return found;
+  }
+
+  willCloseOf(db: Db, userId: number): Record<WillCloseKey, number> {
+    const counts = {} as Record<WillCloseKey, number>;
+    for (const key of WILL_CLOSE_KEYS) {
+      counts[key] = figure(this.willClose.get(key)?.count, db, userId);
+    }
+    return counts;
+  }
+
+  /** Closes what the deletion closes and runs every area's clean-up (inside its transaction). */
+  runDeletionCleanups(db: Db, userId: number, at: string): void {
+    for (const item of this.willClose.values()) item.close(db, userId, at);
+    for (const cleanup of this.deletionCleanups.values()) cleanup(db, userId, at);
+  }
 }

@@ -1,5 +1,6 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
+import type { AccountHooks } from './accountHooks';
 import type { Mailbox } from './mailbox';
 import type { RateLimiter } from './rateLimit';
 
@@ -31,6 +32,8 @@ export interface AppContext {
   clock: Clock;
   mailbox: Mailbox;
   rateLimiter: RateLimiter;
+  /** What the areas tell the account endpoints (dashboard figures, deletion blockers, …). */
+  accountHooks: AccountHooks;
   /** Writes one line to the server log. Never pass bodies, tokens or passwords. */
   log(line: string): void;
   /** The current time as an ISO 8601 UTC text, the form every time column uses. */

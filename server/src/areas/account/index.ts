@@ -1,16 +1,123 @@
 import { defineArea } from '../../shared/area';
 import { authOf, requireUser } from '../../shared/auth';
+import type { AppContext } from '../../shared/context';
 import { ok } from '../../shared/envelope';
-import { requireUserRow, userJson } from './user';
+import { ApiFailure, failures } from '../../shared/errors';
+import {
+  checkImage,
+  enableMultipart,
+  publicUploadsDir,
+  readMultipartForm,
+  removeStoredFile,
+  storeFile,
+} from '../../shared/uploads';
+import { Validator } from '../../shared/validate';
+import { sendConfirmationEmail } from '../auth/emailTokens';
+import { userJson } from './present';
+import {
+  emailInUse,
+  isUniqueViolation,
+  phoneInUse,
+  requireUserRow,
+  setProfilePhoto,
+  updateProfile,
+  USER_TYPES,
+  type ProfileChanges,
+} from './store';
 
-/** The signed-in person's own account. */
+const NAME_RULE = { label: 'Full name', max: 100, noAngleBrackets: true };
+const ADDRESS_RULE = { label: 'Address', max: 300, noAngleBrackets: true };
+
+const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
+const PHONE_TAKEN = 'An account with this phone number already exists.';
+
+function present(body: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, key) && body[key] !== undefined;
+}
+
+function takenMessages(v: Validator, ctx: AppContext, userId: number, changes: ProfileChanges) {
+  if (changes.email && emailInUse(ctx.db, changes.email, userId)) v.fail('email', EMAIL_TAKEN);
+  if (changes.phone_e164 && phoneInUse(ctx.db, changes.phone_e164, userId)) {
+    v.fail('phone', PHONE_TAKEN);
+  }
+}
+
+/** The signed-in person's own account: reading it, changing the profile and the photo. */
 export default defineArea({
   name: 'account',
-  routes(app, ctx) {
+  async routes(app, ctx) {
+    const { db, config } = ctx;
+    await enableMultipart(app);
     app.addHook('preHandler', requireUser);
 
     app.get('/me', async (request, reply) =>
-      ok(reply, userJson(request, requireUserRow(ctx.db, authOf(request).userId))),
+      ok(reply, userJson(request, requireUserRow(db, authOf(request).userId))),
     );
+
+    // Only the members sent are changed; an empty (or null) address clears it.
+    app.patch('/me', async (request, reply) => {
+      const { userId } = authOf(request);
+      const user = requireUserRow(db, userId);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const v = new Validator(body);
+      const changes: ProfileChanges = {};
+      if (present(body, 'full_name')) changes.full_name = v.text('full_name', NAME_RULE);
+      if (present(body, 'email')) changes.email = v.email('email');
+      if (present(body, 'phone')) {
+        const phone = v.phone('phone');
+        changes.phone = phone.text;
+        changes.phone_e164 = phone.e164;
+      }
+      if (Object.prototype.hasOwnProperty.call(body, 'address')) {
+        changes.address = v.optionalText('address', ADDRESS_RULE);
+      }
+      if (present(body, 'user_type')) {
+        changes.user_type = v.oneOf('user_type', USER_TYPES, undefined, 'User type');
+      }
+      takenMessages(v, ctx, userId, changes);
+      v.check();
+
+      // A new address must be confirmed again (a verified traveller needs a confirmed address).
+      const emailChanged =
+        changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
+      try {
+        updateProfile(db, userId, changes, { emailChanged, at: ctx.nowIso() });
+      } catch (err) {
+        // Another account took the address or number between the check and the update.
+        if (!isUniqueViolation(err)) throw err;
+        const again = new Validator({});
+        takenMessages(again, ctx, userId, changes);
+        again.check();
+        throw err;
+      }
+      const updated = requireUserRow(db, userId);
+      if (emailChanged) sendConfirmationEmail(ctx, updated);
+      return ok(reply, userJson(request, updated));
+    });
+
+    app.post('/me/avatar', async (request, reply) => {
+      const { userId } = authOf(request);
+      const form = await readMultipartForm(request, ctx, { maxFiles: 2 });
+      const check = checkImage(form?.files.profile_image, config, 'Choose a photo to upload.');
+      if (!check.ok) {
+        const fields = { profile_image: [check.message] };
+        if (check.tooLarge) throw new ApiFailure(413, 'PAYLOAD_TOO_LARGE', check.message, fields);
+        throw failures.validation(fields, check.message);
+      }
+      const dir = publicUploadsDir(config);
+      const name = storeFile(dir, check.image.bytes, check.image.type.ext);
+      let previous: string | null = null;
+      try {
+        db.transaction(() => {
+          previous = requireUserRow(db, userId).profile_image_path;
+          setProfilePhoto(db, userId, name, ctx.nowIso());
+        })();
+      } catch (err) {
+        removeStoredFile(dir, name);
+        throw err;
+      }
+      removeStoredFile(dir, previous);
+      return ok(reply, userJson(request, requireUserRow(db, userId)));
+    });
   },
 });

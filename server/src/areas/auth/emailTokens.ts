@@ -1,7 +1,7 @@
 import { API_PREFIX } from '../../config';
 import { isoAt, type AppContext } from '../../shared/context';
 import { randomHex, sha256 } from '../../shared/crypto';
-import type { UserRow } from '../account/user';
+import type { UserRow } from '../account/store';
 
 export type EmailTokenPurpose = 'verify_email' | 'reset_password';
 

@@ -9,7 +9,21 @@ import { ApiFailure } from '../../shared/errors';
 import { normalizeNigerianPhone } from '../../shared/rules';
 import { limitPasswordChecks } from '../../shared/rateLimit';
 import { Validator } from '../../shared/validate';
-import { findUser, requireUserRow, USER_TYPES, userJson, type UserRow } from '../account/user';
+import { userJson } from '../account/present';
+import {
+  emailInUse,
+  findUser,
+  findUserByEmail,
+  findUserByPhone,
+  insertUser,
+  isUniqueViolation,
+  markEmailVerified,
+  phoneInUse,
+  requireUserRow,
+  setPasswordHash,
+  USER_TYPES,
+  type UserRow,
+} from '../account/store';
 import {
   consumeToken,
   isTokenShape,
@@ -36,30 +50,16 @@ const AUTH_BODY_LIMIT = 8 * 1024;
 const LOGIN_MAX = 254;
 
 function findByLogin(ctx: AppContext, login: string): UserRow | null {
-  let row: UserRow | undefined;
-  if (login.includes('@')) {
-    row = ctx.db
-      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(login) as UserRow | undefined;
-  } else {
-    const phone = normalizeNigerianPhone(login);
-    if (!phone) return null;
-    row = ctx.db
-      .prepare('SELECT * FROM users WHERE phone_e164 = ? AND deleted_at IS NULL')
-      .get(phone) as UserRow | undefined;
-  }
-  return row ?? null;
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  if (login.includes('@')) return findUserByEmail(ctx.db, login);
+  const phone = normalizeNigerianPhone(login);
+  return phone ? findUserByPhone(ctx.db, phone) : null;
 }
 
 function uniquenessMessages(v: Validator, ctx: AppContext, email: string, phone: string): void {
-  if (email && ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+  if (email && emailInUse(ctx.db, email)) {
     v.fail('email', 'An account with this e-mail address already exists.');
   }
-  if (phone && ctx.db.prepare('SELECT 1 FROM users WHERE phone_e164 = ?').get(phone)) {
+  if (phone && phoneInUse(ctx.db, phone)) {
     v.fail('phone', 'An account with this phone number already exists.');
   }
 }
@@ -101,25 +101,19 @@ export default defineArea({
       v.check();
 
       const passwordHash = await hashPassword(password);
-      const now = ctx.nowIso();
       let userId: number;
       try {
-        userId = Number(
-          db
-            .prepare(
-              `INSERT INTO users (full_name, email, phone, phone_e164, user_type, password_hash, created_at, updated_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              `${firstName} ${lastName}`,
-              email,
-              phone.text,
-              phone.e164,
-              userType,
-              passwordHash,
-              now,
-              now,
-            ).lastInsertRowid,
+        userId = insertUser(
+          db,
+          {
+            fullName: `${firstName} ${lastName}`,
+            email,
+            phone: phone.text,
+            phoneE164: phone.e164,
+            userType,
+            passwordHash,
+          },
+          ctx.nowIso(),
         );
       } catch (err) {
         // Someone registered the same address between the check and the insert.
@@ -207,11 +201,7 @@ export default defineArea({
       }
       const passwordHash = await hashPassword(next);
       const tokens = db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          passwordHash,
-          ctx.nowIso(),
-          userId,
-        );
+        setPasswordHash(db, userId, passwordHash, ctx.nowIso());
         revokeUserSessions(ctx, userId, 'password_changed', sessionId);
         return renewSession(ctx, sessionId);
       })();
@@ -223,9 +213,7 @@ export default defineArea({
       const v = new Validator(request.body);
       const email = v.email('email');
       v.check();
-      const user = db
-        .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
-        .get(email) as UserRow | undefined;
+      const user = findUserByEmail(db, email);
       if (user) sendResetEmail(ctx, user);
       // The same answer whether or not an account uses this address.
       return ok(reply, {
@@ -250,11 +238,7 @@ export default defineArea({
       const { userId } = consumed!;
       const passwordHash = await hashPassword(password);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          passwordHash,
-          ctx.nowIso(),
-          userId,
-        );
+        setPasswordHash(db, userId, passwordHash, ctx.nowIso());
         retireTokens(ctx, userId, 'reset_password');
         revokeUserSessions(ctx, userId, 'password_reset');
       })();
@@ -268,11 +252,7 @@ export default defineArea({
       // A confirmation only confirms the address it was sent to.
       const confirmed = !!user && user.email.toLowerCase() === consumed!.email.toLowerCase();
       if (confirmed && !user.email_verified_at) {
-        db.prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?').run(
-          ctx.nowIso(),
-          ctx.nowIso(),
-          user.id,
-        );
+        markEmailVerified(db, user.id, ctx.nowIso());
       }
       const message = confirmed
         ? 'Your e-mail address is confirmed. You can go back to the Korvana app.'

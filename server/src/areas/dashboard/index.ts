@@ -1,4 +1,3 @@
-import { dashboardCounts, unreadCount } from '../../shared/accountHooks';
 import { defineArea } from '../../shared/area';
 import { authOf, requireUser } from '../../shared/auth';
 import { ok } from '../../shared/envelope';
@@ -13,12 +12,12 @@ import { CURRENCY } from '../meta/options';
 export default defineArea({
   name: 'dashboard',
   routes(app, ctx) {
-    const { db } = ctx;
+    const { db, accountHooks } = ctx;
     app.addHook('preHandler', requireUser);
 
     app.get('/me/dashboard', async (request, reply) => {
       const { userId } = authOf(request);
-      const counts = dashboardCounts(db, userId);
+      const counts = accountHooks.dashboardCounts(db, userId);
       const wallet = walletKobo(db, userId);
       return ok(reply, {
         as_sender: counts.as_sender,
@@ -28,17 +27,21 @@ export default defineArea({
           held_in_escrow: koboToNaira(wallet.heldInEscrow),
           currency: CURRENCY,
         },
-        unread_notifications: unreadCount(db, userId, 'notifications'),
-        unread_messages: unreadCount(db, userId, 'messages'),
+        unread_notifications: accountHooks.unreadCount(db, userId, 'notifications'),
+        unread_messages: accountHooks.unreadCount(db, userId, 'messages'),
       });
     });
 
     app.get('/messages/unread-count', async (request, reply) => {
-      return ok(reply, { unread: unreadCount(db, authOf(request).userId, 'messages') });
+      return ok(reply, {
+        unread: accountHooks.unreadCount(db, authOf(request).userId, 'messages'),
+      });
     });
 
     app.get('/notifications/unread-count', async (request, reply) => {
-      return ok(reply, { unread: unreadCount(db, authOf(request).userId, 'notifications') });
+      return ok(reply, {
+        unread: accountHooks.unreadCount(db, authOf(request).userId, 'notifications'),
+      });
     });
   },
 });

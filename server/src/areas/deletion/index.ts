@@ -1,5 +1,3 @@
-import type { Db } from '../../db';
-import { deletionBlockersOf, runDeletionCleanups, willCloseOf } from '../../shared/accountHooks';
 import { defineArea } from '../../shared/area';
 import { authOf, requireUser } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
@@ -9,11 +7,11 @@ import { ok } from '../../shared/envelope';
 import { ApiFailure } from '../../shared/errors';
 import { privateDocumentsDir, publicUploadsDir, removeStoredFile } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
-import { requireUserRow } from '../account/user';
+import { requireUserRow } from '../account/store';
 import { revokeUserSessions } from '../auth/sessions';
-import './blockers';
-
-export const DELETED_NAME = 'Deleted user';
+import { documentFilesOf, removeSubmissions } from '../verification/store';
+import { registerDeletionBlockers } from './blockers';
+import { eraseAccountRows } from './store';
 
 function openItemsRefusal(blockers: { message: string }[]): ApiFailure {
   return new ApiFailure(
@@ -35,28 +33,14 @@ interface RemovedFiles {
  * are listed for removal after it commits.
  */
 export function eraseAccount(ctx: AppContext, userId: number): RemovedFiles {
-  const db: Db = ctx.db;
+  const { db, accountHooks } = ctx;
   const now = ctx.nowIso();
   const user = requireUserRow(db, userId);
-  const documents = (
-    db
-      .prepare('SELECT document_path, selfie_path FROM verification_submissions WHERE user_id = ?')
-      .all(userId) as { document_path: string | null; selfie_path: string | null }[]
-  ).flatMap((r) => [r.document_path, r.selfie_path].filter((p): p is string => !!p));
-
+  const documents = documentFilesOf(db, userId);
   revokeUserSessions(ctx, userId, 'account_deleted');
-  db.prepare('UPDATE sessions SET device_name = NULL, ip = NULL WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM verification_submissions WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM email_tokens WHERE user_id = ?').run(userId);
-  db.prepare('DELETE FROM idempotency_keys WHERE user_id = ?').run(userId);
-  db.prepare(
-    `UPDATE users
-        SET full_name = ?, email = ?, phone = '', phone_e164 = ?, address = NULL,
-            password_hash = '!', email_verified_at = NULL, verification_status = 'pending',
-            profile_image_path = NULL, updated_at = ?, deleted_at = ?
-      WHERE id = ?`,
-  ).run(DELETED_NAME, `deleted-${userId}@deleted.invalid`, `deleted:${userId}`, now, now, userId);
-  runDeletionCleanups(db, userId, now);
+  removeSubmissions(db, userId);
+  eraseAccountRows(db, userId, now);
+  accountHooks.runDeletionCleanups(db, userId, now);
   return { photo: user.profile_image_path, documents };
 }
 
@@ -64,16 +48,17 @@ export function eraseAccount(ctx: AppContext, userId: number): RemovedFiles {
 export default defineArea({
   name: 'deletion',
   routes(app, ctx) {
-    const { db, config } = ctx;
+    const { db, config, accountHooks } = ctx;
+    registerDeletionBlockers(accountHooks);
     app.addHook('preHandler', requireUser);
 
     app.get('/me/deletion', async (request, reply) => {
       const { userId } = authOf(request);
-      const blockers = deletionBlockersOf(db, userId);
+      const blockers = accountHooks.deletionBlockersOf(db, userId);
       return ok(reply, {
         can_delete: blockers.length === 0,
         blockers,
-        will_close: willCloseOf(db, userId),
+        will_close: accountHooks.willCloseOf(db, userId),
       });
     });
 
@@ -96,7 +81,7 @@ export default defineArea({
       }
 
       const removed = db.transaction(() => {
-        const blockers = deletionBlockersOf(db, userId);
+        const blockers = accountHooks.deletionBlockersOf(db, userId);
         if (blockers.length > 0) throw openItemsRefusal(blockers);
         return eraseAccount(ctx, userId);
       })();

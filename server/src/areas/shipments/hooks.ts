@@ -4,79 +4,62 @@
  * progress and escrow held already block a deletion through the deletion area's own checks.)
  */
 import type { Db } from '../../db';
-import {
-  provideDashboardCounter,
-  provideProfileStat,
-  provideWillClose,
-} from '../../shared/accountHooks';
+import { statement, type Prepared } from '../../db/statements';
+import type { AccountHooks, UserFigure } from '../../shared/accountHooks';
 import { IN_PROGRESS, type ShipmentStatus } from './store';
 
-function count(
-  db: Db,
-  column: 'sender_id' | 'traveler_id',
-  userId: number,
-  statuses: readonly ShipmentStatus[],
-): number {
+/** The count of the user's shipments (as sender or traveller) in one of `statuses`. */
+function counter(column: 'sender_id' | 'traveler_id', statuses: readonly ShipmentStatus[]) {
   const marks = statuses.map(() => '?').join(', ');
-  return (
-    db
-      .prepare(`SELECT COUNT(*) AS n FROM shipments WHERE ${column} = ? AND status IN (${marks})`)
-      .get(userId, ...statuses) as { n: number }
-  ).n;
+  const count = statement(
+    `SELECT COUNT(*) AS n FROM shipments WHERE ${column} = ? AND status IN (${marks})`,
+  );
+  return (db: Db, userId: number) => (count(db).get(userId, ...statuses) as { n: number }).n;
 }
 
-/** Registers the figures (registering again replaces them, so this may run once per app). */
-export function registerShipmentFigures(): void {
-  provideDashboardCounter('as_sender', 'active', (db, id) =>
-    count(db, 'sender_id', id, IN_PROGRESS),
-  );
-  provideDashboardCounter('as_sender', 'open_requests', (db, id) =>
-    count(db, 'sender_id', id, ['open']),
-  );
-  provideDashboardCounter('as_sender', 'completed', (db, id) =>
-    count(db, 'sender_id', id, ['completed']),
-  );
-  provideDashboardCounter('as_traveler', 'in_transit', (db, id) =>
-    count(db, 'traveler_id', id, ['in_transit']),
-  );
-  provideDashboardCounter('as_traveler', 'pending', (db, id) =>
-    count(db, 'traveler_id', id, ['assigned', 'awaiting_confirmation', 'disputed']),
-  );
-  provideDashboardCounter('as_traveler', 'delivered', (db, id) =>
-    count(db, 'traveler_id', id, ['completed']),
-  );
+/** A count over the shipments the user sent or carried, with one `?` for each role. */
+function eitherRole(prepared: Prepared): UserFigure {
+  return (db, id) => (prepared(db).get(id, id) as { n: number }).n;
+}
 
-  // Deliveries that a traveller took, sent or carried by the user, and those completed.
-  provideProfileStat(
-    'total_deliveries',
-    (db, id) =>
-      (
-        db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM shipments WHERE (sender_id = ? OR traveler_id = ?) AND traveler_id IS NOT NULL',
-          )
-          .get(id, id) as { n: number }
-      ).n,
-  );
-  provideProfileStat(
-    'successful_deliveries',
-    (db, id) =>
-      (
-        db
-          .prepare(
-            "SELECT COUNT(*) AS n FROM shipments WHERE (sender_id = ? OR traveler_id = ?) AND status = 'completed'",
-          )
-          .get(id, id) as { n: number }
-      ).n,
-  );
+const sentActive = counter('sender_id', IN_PROGRESS);
+const sentOpen = counter('sender_id', ['open']);
+const sentCompleted = counter('sender_id', ['completed']);
+const carryingInTransit = counter('traveler_id', ['in_transit']);
+const carryingPending = counter('traveler_id', ['assigned', 'awaiting_confirmation', 'disputed']);
+const carriedCompleted = counter('traveler_id', ['completed']);
+// Deliveries that a traveller took, sent or carried by the user, and those completed.
+const totalDeliveries = eitherRole(
+  statement(
+    'SELECT COUNT(*) AS n FROM shipments WHERE (sender_id = ? OR traveler_id = ?) AND traveler_id IS NOT NULL',
+  ),
+);
+const successfulDeliveries = eitherRole(
+  statement(
+    "SELECT COUNT(*) AS n FROM shipments WHERE (sender_id = ? OR traveler_id = ?) AND status = 'completed'",
+  ),
+);
+const cancelOpenRequests = statement(
+  "UPDATE shipments SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE sender_id = ? AND status = 'open' AND escrow_kobo = 0",
+);
+
+/** Registers the figures on the app's hooks (once per app, while the area is mounted). */
+export function registerShipmentFigures(hooks: AccountHooks): void {
+  hooks.provideDashboardCounter('as_sender', 'active', sentActive);
+  hooks.provideDashboardCounter('as_sender', 'open_requests', sentOpen);
+  hooks.provideDashboardCounter('as_sender', 'completed', sentCompleted);
+  hooks.provideDashboardCounter('as_traveler', 'in_transit', carryingInTransit);
+  hooks.provideDashboardCounter('as_traveler', 'pending', carryingPending);
+  hooks.provideDashboardCounter('as_traveler', 'delivered', carriedCompleted);
+
+  hooks.provideProfileStat('total_deliveries', totalDeliveries);
+  hooks.provideProfileStat('successful_deliveries', successfulDeliveries);
 
   // Open requests hold no money, so deleting the account simply cancels them.
-  provideWillClose('open_requests', {
-    count: (db, id) => count(db, 'sender_id', id, ['open']),
+  hooks.provideWillClose('open_requests', {
+    count: sentOpen,
     close: (db, id, at) => {
-      db.prepare(
-        "UPDATE shipments SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE sender_id = ? AND status = 'open' AND escrow_kobo = 0",
-      ).run(at, at, id);
+      cancelOpenRequests(db).run(at, at, id);
     },
   });
 }

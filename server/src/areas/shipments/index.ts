@@ -85,7 +85,7 @@ function sharingUnavailable(): ApiFailure {
 export default defineArea({
   name: 'shipments',
   async routes(app, ctx) {
-    registerShipmentFigures();
+    registerShipmentFigures(ctx.accountHooks);
     await enableMultipart(app);
     app.addHook('preHandler', requireUser);
     // Every route of one shipment (its sub-resources and actions) first checks that the caller

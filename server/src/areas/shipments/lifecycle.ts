@@ -21,7 +21,7 @@ import {
   userBalanceKobo,
   type LedgerEntryInput,
 } from '../../shared/ledger';
-import { findUser, isVerifiedTraveler } from '../account/user';
+import { findUser, isVerifiedTraveler } from '../account/store';
 import { splitFee } from './fees';
 import type { DraftColumns } from './draft';
 import {

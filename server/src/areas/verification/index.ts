@@ -12,9 +12,10 @@ import {
   type CheckedImage,
 } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
-import { requireUserRow, type UserRow } from '../account/user';
+import { requireUserRow, setVerificationStatus, type UserRow } from '../account/store';
 import { ID_TYPES } from '../meta/options';
-import { verificationJson } from './records';
+import { verificationJson } from './present';
+import { insertSubmission } from './store';
 
 const MISSING_DOCUMENT = 'Add a photo of your ID.';
 const MISSING_SELFIE = 'Add a selfie holding the same ID.';
@@ -108,28 +109,21 @@ export default defineArea({
       try {
         db.transaction(() => {
           assertMaySubmit(requireUserRow(db, userId));
-          db.prepare(
-            `INSERT INTO verification_submissions
-               (user_id, id_type, id_number, remarks, document_path, selfie_path, status,
-                reviewed_by, submitted_at, reviewed_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
+          insertSubmission(
+            db,
             userId,
-            idType,
-            idNumber,
-            remarks,
-            stored[0],
-            stored[1],
-            autoApprove ? 'approved' : 'submitted',
-            autoApprove ? 'auto' : null,
+            {
+              idType,
+              idNumber,
+              remarks,
+              documentPath: stored[0],
+              selfiePath: stored[1],
+              approved: autoApprove,
+              reviewedBy: autoApprove ? 'auto' : null,
+            },
             now,
-            autoApprove ? now : null,
           );
-          db.prepare('UPDATE users SET verification_status = ?, updated_at = ? WHERE id = ?').run(
-            autoApprove ? 'approved' : 'submitted',
-            now,
-            userId,
-          );
+          setVerificationStatus(db, userId, autoApprove ? 'approved' : 'submitted', now);
         })();
       } catch (err) {
         for (const name of stored) removeStoredFile(dir, name);

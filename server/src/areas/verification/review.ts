@@ -1,7 +1,12 @@
 import type { Db } from '../../db';
 import type { Mailbox } from '../../shared/mailbox';
-import { isVerifiedTraveler, type UserRow } from '../account/user';
-import { latestSubmission } from './records';
+import {
+  findUserByEmail,
+  isVerifiedTraveler,
+  setVerificationStatus,
+  type UserRow,
+} from '../account/store';
+import { latestSubmission, recordDecision } from './store';
 
 export type ReviewDecision = 'approve' | 'reject';
 
@@ -43,9 +48,7 @@ export function reviewVerification(db: Db, input: ReviewInput): ReviewResult {
   const email = input.email.trim();
   const reason = input.reason?.trim() ? input.reason.trim().slice(0, 500) : null;
   return db.transaction((): ReviewResult => {
-    const user = db
-      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(email) as UserRow | undefined;
+    const user = findUserByEmail(db, email);
     if (!user) throw new ReviewError(`No account uses the e-mail address ${email}.`);
     if (user.verification_status === 'suspend') {
       throw new ReviewError(`The account of ${user.email} is suspended.`);
@@ -57,22 +60,13 @@ export function reviewVerification(db: Db, input: ReviewInput): ReviewResult {
       );
     }
     const status = input.decision === 'approve' ? 'approved' : 'rejected';
-    db.prepare(
-      `UPDATE verification_submissions
-          SET status = ?, rejection_reason = ?, reviewed_by = ?, reviewed_at = ?
-        WHERE id = ?`,
-    ).run(
+    recordDecision(db, submission.id, {
       status,
-      status === 'rejected' ? reason : null,
-      input.reviewer ?? 'operator',
-      input.at,
-      submission.id,
-    );
-    db.prepare('UPDATE users SET verification_status = ?, updated_at = ? WHERE id = ?').run(
-      status,
-      input.at,
-      user.id,
-    );
+      reason: status === 'rejected' ? reason : null,
+      reviewer: input.reviewer ?? 'operator',
+      at: input.at,
+    });
+    setVerificationStatus(db, user.id, status, input.at);
     const after = { ...user, verification_status: status } as UserRow;
     return {
       userId: user.id,

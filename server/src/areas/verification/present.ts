@@ -1,27 +1,6 @@
 import type { Db } from '../../db';
-import { isVerifiedTraveler, type UserRow } from '../account/user';
-
-export interface SubmissionRow {
-  id: number;
-  user_id: number;
-  id_type: string;
-  id_number: string;
-  remarks: string | null;
-  document_path: string | null;
-  selfie_path: string | null;
-  status: 'submitted' | 'approved' | 'rejected';
-  rejection_reason: string | null;
-  reviewed_by: string | null;
-  submitted_at: string;
-  reviewed_at: string | null;
-}
-
-export function latestSubmission(db: Db, userId: number): SubmissionRow | null {
-  const row = db
-    .prepare('SELECT * FROM verification_submissions WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(userId) as SubmissionRow | undefined;
-  return row ?? null;
-}
+import { isVerifiedTraveler, type UserRow } from '../account/store';
+import { latestSubmission } from './store';
 
 /** The answer of GET me/verification. The ID number and the documents are never sent back. */
 export function verificationJson(db: Db, user: UserRow): Record<string, unknown> {

@@ -1,0 +1,50 @@
+import { defineArea } from '../../shared/area';
+import { requireUser } from '../../shared/auth';
+import { ok } from '../../shared/envelope';
+import { failures } from '../../shared/errors';
+import { okPage, readPage } from '../../shared/pagination';
+import { isVerifiedTraveler, findUser } from '../account/store';
+import { uploadUrl } from '../account/present';
+
+/** Other people's public profiles, and the reviews they received. */
+export default defineArea({
+  name: 'users',
+  routes(app, ctx) {
+    const { db, accountHooks } = ctx;
+    app.addHook('preHandler', requireUser);
+
+    // What anyone signed in may see of a person: never the e-mail, phone or address.
+    app.get('/users/:id', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const user = /^\d{1,15}$/.test(id) ? findUser(db, Number(id)) : null;
+      if (!user) throw failures.notFound('This user was not found.');
+      const summary = accountHooks.reviewSummaryOf(db, user.id);
+      const stats = accountHooks.profileStatsOf(db, user.id);
+      if (!stats.reviews) stats.reviews = summary.count;
+      return ok(reply, {
+        id: user.id,
+        full_name: user.full_name,
+        profile_image_url: user.profile_image_path
+          ? uploadUrl(request, user.profile_image_path)
+          : null,
+        user_type: user.user_type,
+        rating: summary.average,
+        is_verified_traveler: isVerifiedTraveler(user),
+        member_since: user.created_at,
+        stats,
+        reviews_summary: summary,
+        recent_routes: accountHooks.recentRoutesOf(db, user.id, 5),
+      });
+    });
+
+    // The reviews a person received, newest first; the summary rides in the meta. No area writes
+    // reviews yet, so every list is empty.
+    app.get('/users/:id/reviews', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const user = /^\d{1,15}$/.test(id) ? findUser(db, Number(id)) : null;
+      if (!user) throw failures.notFound('This user was not found.');
+      const page = readPage(request.query);
+      return okPage(reply, [], page, 0, { summary: accountHooks.reviewSummaryOf(db, user.id) });
+    });
+  },
+});
