@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { statement } from '../db/statements';
 import type { AuthInfo } from './augment';
 import type { AppContext } from './context';
 import { ApiFailure, failures } from './errors';
@@ -24,6 +25,16 @@ interface AccessRow {
   deleted_at: string | null;
 }
 
+// Both run on every signed-in request.
+const accessByHash = statement(
+  `SELECT a.expires_at, a.superseded_at, s.id AS session_id, s.user_id, s.revoked_at, u.deleted_at
+     FROM access_tokens a
+     JOIN sessions s ON s.id = a.session_id
+     JOIN users u ON u.id = s.user_id
+    WHERE a.token_hash = ?`,
+);
+const sessionTouch = statement('UPDATE sessions SET last_used_at = ?, ip = ? WHERE id = ?');
+
 export function tokenExpired(): ApiFailure {
   return new ApiFailure(401, 'TOKEN_EXPIRED', 'Your session has expired. Please renew it.');
 }
@@ -35,24 +46,14 @@ export function tokenExpired(): ApiFailure {
  */
 export function authenticate(ctx: AppContext, token: string | null, ip: string): AuthInfo {
   if (!token) throw failures.unauthenticated();
-  const row = ctx.db
-    .prepare(
-      `SELECT a.expires_at, a.superseded_at, s.id AS session_id, s.user_id, s.revoked_at, u.deleted_at
-         FROM access_tokens a
-         JOIN sessions s ON s.id = a.session_id
-         JOIN users u ON u.id = s.user_id
-        WHERE a.token_hash = ?`,
-    )
-    .get(sha256(token)) as AccessRow | undefined;
+  const row = accessByHash(ctx.db).get(sha256(token)) as AccessRow | undefined;
   if (!row) throw failures.unauthenticated();
   if (row.revoked_at || row.deleted_at) {
     throw failures.unauthenticated('Your session has ended. Please sign in again.');
   }
   const now = ctx.clock.now();
   if (row.superseded_at || Date.parse(row.expires_at) <= now) throw tokenExpired();
-  ctx.db
-    .prepare('UPDATE sessions SET last_used_at = ?, ip = ? WHERE id = ?')
-    .run(ctx.nowIso(), ip, row.session_id);
+  sessionTouch(ctx.db).run(ctx.nowIso(), ip, row.session_id);
   return { userId: row.user_id, sessionId: row.session_id };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { statement } from '../db/statements';
 import { sha256 } from './crypto';
 import { ok } from './envelope';
 import { ApiFailure } from './errors';
@@ -23,6 +24,15 @@ export interface IdempotencyOptions {
 
 /** Keys are kept this long; a key reused later is a new action. */
 export const IDEMPOTENCY_RETENTION_MS = 24 * 60 * 60 * 1000;
+
+const expiredKeys = statement('DELETE FROM idempotency_keys WHERE user_id = ? AND created_at < ?');
+const recorded = statement(
+  'SELECT fingerprint, status_code, response_json FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+);
+const record = statement(
+  `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, status_code, response_json, created_at)
+   VALUES (?, ?, ?, ?, ?, ?)`,
+);
 
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -97,15 +107,8 @@ export function idempotent(
 
   const outcome = db.transaction(() => {
     const now = clock.now();
-    db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND created_at < ?').run(
-      userId,
-      new Date(now - IDEMPOTENCY_RETENTION_MS).toISOString(),
-    );
-    const previous = db
-      .prepare(
-        'SELECT fingerprint, status_code, response_json FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
-      )
-      .get(userId, key) as
+    expiredKeys(db).run(userId, new Date(now - IDEMPOTENCY_RETENTION_MS).toISOString());
+    const previous = recorded(db).get(userId, key) as
       { fingerprint: string; status_code: number; response_json: string } | undefined;
     if (previous) {
       if (previous.fingerprint !== fingerprint) {
@@ -120,10 +123,7 @@ export function idempotent(
     }
     const result = run();
     const status = result.status ?? 200;
-    db.prepare(
-      `INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, status_code, response_json, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
+    record(db).run(
       userId,
       key,
       fingerprint,

@@ -11,6 +11,7 @@
  *   });
  */
 import type { Db } from '../db';
+import { statement } from '../db/statements';
 import { ApiFailure } from './errors';
 
 export const USER_ACCOUNT_KINDS = ['wallet', 'escrow', 'pending_withdrawal'] as const;
@@ -42,6 +43,27 @@ export interface LedgerPost {
   entries: LedgerEntryInput[];
 }
 
+const systemAccount = statement(
+  'SELECT id FROM ledger_accounts WHERE kind = ? AND user_id IS NULL',
+);
+const userAccount = statement('SELECT id FROM ledger_accounts WHERE kind = ? AND user_id = ?');
+const accountInsert = statement(
+  'INSERT OR IGNORE INTO ledger_accounts (kind, user_id, created_at) VALUES (?, ?, ?)',
+);
+const userBalance = statement(
+  'SELECT balance_kobo FROM ledger_accounts WHERE kind = ? AND user_id = ?',
+);
+const transactionInsert = statement(
+  `INSERT INTO ledger_transactions (type, reference, memo, shipment_id, created_at)
+   VALUES (?, ?, ?, ?, ?)`,
+);
+const entryInsert = statement(
+  'INSERT INTO ledger_entries (transaction_id, account_id, amount_kobo, created_at) VALUES (?, ?, ?, ?)',
+);
+const balanceUpdate = statement(
+  'UPDATE ledger_accounts SET balance_kobo = balance_kobo + ? WHERE id = ?',
+);
+
 /**
  * The id of a user's account of `kind` (`owner` the user id), or of a system account (`owner`
  * null); created when missing, at time `at`.
@@ -53,24 +75,17 @@ export function ledgerAccount(
   at: string,
 ): number {
   const find = () =>
-    (owner === null
-      ? db.prepare('SELECT id FROM ledger_accounts WHERE kind = ? AND user_id IS NULL').get(kind)
-      : db
-          .prepare('SELECT id FROM ledger_accounts WHERE kind = ? AND user_id = ?')
-          .get(kind, owner)) as { id: number } | undefined;
+    (owner === null ? systemAccount(db).get(kind) : userAccount(db).get(kind, owner)) as
+      { id: number } | undefined;
   const existing = find();
   if (existing) return existing.id;
-  db.prepare(
-    'INSERT OR IGNORE INTO ledger_accounts (kind, user_id, created_at) VALUES (?, ?, ?)',
-  ).run(kind, owner, at);
+  accountInsert(db).run(kind, owner, at);
   return find()!.id;
 }
 
 /** Balance in kobo of a user's account of `kind` (0 when the account does not exist yet). */
 export function userBalanceKobo(db: Db, kind: UserAccountKind, userId: number): number {
-  const row = db
-    .prepare('SELECT balance_kobo FROM ledger_accounts WHERE kind = ? AND user_id = ?')
-    .get(kind, userId) as { balance_kobo: number } | undefined;
+  const row = userBalance(db).get(kind, userId) as { balance_kobo: number } | undefined;
   return row?.balance_kobo ?? 0;
 }
 
@@ -101,20 +116,16 @@ export function postLedger(db: Db, post: LedgerPost): number {
 
   return db.transaction(() => {
     const transactionId = Number(
-      db
-        .prepare(
-          `INSERT INTO ledger_transactions (type, reference, memo, shipment_id, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(post.type, post.reference ?? null, post.memo ?? null, post.shipmentId ?? null, post.at)
-        .lastInsertRowid,
+      transactionInsert(db).run(
+        post.type,
+        post.reference ?? null,
+        post.memo ?? null,
+        post.shipmentId ?? null,
+        post.at,
+      ).lastInsertRowid,
     );
-    const insert = db.prepare(
-      'INSERT INTO ledger_entries (transaction_id, account_id, amount_kobo, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const update = db.prepare(
-      'UPDATE ledger_accounts SET balance_kobo = balance_kobo + ? WHERE id = ?',
-    );
+    const insert = entryInsert(db);
+    const update = balanceUpdate(db);
     for (const entry of post.entries) {
       insert.run(transactionId, entry.accountId, entry.amountKobo, post.at);
       try {

@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
 
 export const SHIPMENT_STATUSES = [
@@ -73,8 +74,16 @@ export function referenceFor(id: number): string {
   return `PKG-${String(id).padStart(6, '0')}`;
 }
 
+const byId = statement('SELECT * FROM shipments WHERE id = ?');
+const newestCancellation = statement(
+  'SELECT * FROM shipment_cancellations WHERE shipment_id = ? ORDER BY id DESC LIMIT 1',
+);
+const openCancellation = statement(
+  "SELECT * FROM shipment_cancellations WHERE shipment_id = ? AND status = 'pending'",
+);
+
 export function findShipment(db: Db, id: number): ShipmentRow | null {
-  return (db.prepare('SELECT * FROM shipments WHERE id = ?').get(id) as ShipmentRow) ?? null;
+  return (byId(db).get(id) as ShipmentRow | undefined) ?? null;
 }
 
 export function requireShipment(db: Db, id: number): ShipmentRow {
@@ -102,21 +111,11 @@ export function requireVisibleShipment(db: Db, id: number, userId: number): Ship
 
 /** The newest cancellation request of a shipment, whatever its state. */
 export function latestCancellation(db: Db, shipmentId: number): CancellationRow | null {
-  return (
-    (db
-      .prepare(
-        'SELECT * FROM shipment_cancellations WHERE shipment_id = ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(shipmentId) as CancellationRow) ?? null
-  );
+  return (newestCancellation(db).get(shipmentId) as CancellationRow | undefined) ?? null;
 }
 
 export function pendingCancellation(db: Db, shipmentId: number): CancellationRow | null {
-  return (
-    (db
-      .prepare("SELECT * FROM shipment_cancellations WHERE shipment_id = ? AND status = 'pending'")
-      .get(shipmentId) as CancellationRow) ?? null
-  );
+  return (openCancellation(db).get(shipmentId) as CancellationRow | undefined) ?? null;
 }
 
 /** The id from a path parameter: a positive whole number, else 404 (no such shipment). */

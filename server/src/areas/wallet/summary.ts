@@ -1,6 +1,13 @@
 import type { Db } from '../../db';
+import { statement } from '../../db/statements';
 import { userBalanceKobo } from '../../shared/ledger';
 import { koboToNaira } from '../../shared/money';
+
+const lastMovement = statement(
+  `SELECT MAX(e.created_at) AS at
+     FROM ledger_entries e JOIN ledger_accounts a ON a.id = e.account_id
+    WHERE a.user_id = ?`,
+);
 
 /**
  * The wallet as the app shows it, from the user's ledger accounts: the spendable balance, what
@@ -9,13 +16,7 @@ import { koboToNaira } from '../../shared/money';
  * earnings.
  */
 export function walletSummary(db: Db, userId: number): Record<string, unknown> {
-  const last = db
-    .prepare(
-      `SELECT MAX(e.created_at) AS at
-         FROM ledger_entries e JOIN ledger_accounts a ON a.id = e.account_id
-        WHERE a.user_id = ?`,
-    )
-    .get(userId) as { at: string | null };
+  const last = lastMovement(db).get(userId) as { at: string | null };
   return {
     balance: koboToNaira(userBalanceKobo(db, 'wallet', userId)),
     held_in_escrow: koboToNaira(userBalanceKobo(db, 'escrow', userId)),
