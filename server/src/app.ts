@@ -21,6 +21,7 @@ import {
 } from './shared/http';
 import { Mailbox } from './shared/mailbox';
 import { RateLimiter } from './shared/rateLimit';
+import { SCHEMA_CONTROLLER, VALIDATION_OPTIONS } from './shared/schemas';
 
 export interface AppOptions {
   /** Time source (tests pass a `ManualClock`). */
@@ -74,6 +75,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     clientErrorHandler,
     frameworkErrors,
+    ajv: VALIDATION_OPTIONS,
+    schemaController: SCHEMA_CONTROLLER,
   });
 
   const ctx: AppContext = {

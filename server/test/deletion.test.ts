@@ -43,6 +43,25 @@ describe('deletion preview', () => {
     });
   });
 
+  test('what one app is told by its areas stays with that app', async () => {
+    const other = await startTestServer(
+      {},
+      {
+        setup(_app, ctx) {
+          ctx.accountHooks.provideDeletionBlocker('TEST_HOLD', () => 'Held for a test.');
+        },
+      },
+    );
+    try {
+      const there = await other.signUp();
+      const res = await other.request('GET', 'me/deletion', { token: there.tokens.access_token });
+      expect(res.body.data.blockers).toEqual([{ code: 'TEST_HOLD', message: 'Held for a test.' }]);
+      expect((await preview(await server.signUp())).blockers).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('money in the wallet, in escrow or on its way to the bank blocks it, in a fixed order', async () => {
     const user = await server.signUp();
     book(user.id, 'wallet', 150_050);

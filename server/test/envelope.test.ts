@@ -1,4 +1,5 @@
 import { ApiFailure } from '../src/shared/errors';
+import { idParams, oneOfText, PAGE, query } from '../src/shared/schemas';
 import { startTestServer, type ApiAnswer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -25,6 +26,16 @@ beforeAll(async () => {
             },
           },
           async (_request, reply) => reply.send({ success: true, data: null }),
+        );
+        app.get(
+          '/p2p/api/v1/test/things/:id',
+          {
+            schema: {
+              params: idParams('There is no such thing.'),
+              querystring: query({ kind: oneOfText(['small', 'large'], 'Kind'), ...PAGE }),
+            },
+          },
+          async (request, reply) => reply.send({ success: true, data: request.query }),
         );
         app.get('/p2p/api/v1/test/refuse', async () => {
           throw new ApiFailure(409, 'SOMETHING_TAKEN', 'Already taken.');
@@ -128,6 +139,26 @@ describe('envelope', () => {
     const res = await server.request('POST', 'test/schema', { body: { age: 'old' } });
     expectErrorEnvelope(res, 422, 'VALIDATION_FAILED');
     expect(Object.keys(res.body.error.fields)).toEqual(['name']);
+  });
+
+  test('route schemas of paths and query strings answer in the envelope with their own messages', async () => {
+    const missing = await server.request('GET', 'test/things/12a');
+    expectErrorEnvelope(missing, 404, 'NOT_FOUND');
+    expect(missing.body.error.message).toBe('There is no such thing.');
+
+    // every refused member of a query string, each with its message
+    const refused = await server.request('GET', 'test/things/12?kind=huge&page=0&per_page=x');
+    expectErrorEnvelope(refused, 422, 'VALIDATION_FAILED');
+    expect(refused.body.error.fields).toEqual({
+      kind: ['Kind must be one of: small, large.'],
+      page: ['page must be a whole number of at least 1.'],
+      per_page: ['per_page must be a whole number of at least 1.'],
+    });
+
+    // values arrive trimmed, blank ones as absent, and texts stay texts
+    const taken = await server.request('GET', 'test/things/012?kind=%20small%20&page=&per_page=03');
+    expect(taken.status).toBe(200);
+    expect(taken.body.data).toEqual({ kind: 'small', per_page: '03' });
   });
 
   test('an unexpected fault answers 500 INTERNAL_ERROR without its details', async () => {

@@ -9,7 +9,7 @@ import type { AppContext } from './context';
  *
  * `routes` receives a Fastify scope mounted at `prefix` (the API base path "/p2p/api/v1" unless
  * given), so paths are written relative to it: app.get('/shipments/:id', …). Hooks added inside
- * (for example app.addHook('preHandler', requireUser)) apply to that area only.
+ * (for example app.addHook('onRequest', requireUser)) apply to that area only.
  */
 export interface Area {
   name: string;

@@ -58,9 +58,11 @@ export function authenticate(ctx: AppContext, token: string | null, ip: string):
 }
 
 /**
- * preHandler for routes that need a signed-in user:
- *   app.get('/me', { preHandler: requireUser }, (request, reply) => { const { userId } = authOf(request); … })
- * or, for every route of an area: app.addHook('preHandler', requireUser).
+ * onRequest hook for routes that need a signed-in user:
+ *   app.get('/me', { onRequest: requireUser }, (request, reply) => { const { userId } = authOf(request); … })
+ * or, for every route of an area: app.addHook('onRequest', requireUser).
+ * It runs first, so a caller without a valid session learns nothing else: neither whether the
+ * body, the id or the query would do, nor is the body read at all.
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   request.auth = authenticate(request.server.ctx, bearerToken(request), request.ip);

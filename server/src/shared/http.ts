@@ -7,6 +7,21 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { API_VERSION } from '../config';
 import { errorEnvelope } from './envelope';
 import { ApiFailure } from './errors';
+import { cleanQuery, MESSAGE_KEYWORD } from './schemas';
+
+/** One complaint of a route schema (the validator runs with `verbose`, see shared/schemas.ts). */
+interface SchemaIssue {
+  instancePath: string;
+  message?: string;
+  params?: unknown;
+  parentSchema?: Record<string, unknown>;
+}
+
+/** The refusal message the failed schema carries, if it carries one. */
+function messageOf(issue: SchemaIssue | undefined): string | undefined {
+  const message = issue?.parentSchema?.[MESSAGE_KEYWORD];
+  return typeof message === 'string' ? message : undefined;
+}
 
 /** The largest JSON body a route takes unless it sets a lower limit. */
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -188,6 +203,12 @@ export function installHttpLayer(app: FastifyInstance): void {
     });
   });
 
+  // Query texts arrive trimmed and blank ones as absent (as the app sends them), before the
+  // route's schema checks them.
+  app.addHook('preValidation', async (request) => {
+    request.query = cleanQuery(request.query);
+  });
+
   app.setNotFoundHandler((request, reply) =>
     sendError(
       reply,
@@ -203,13 +224,20 @@ export function installHttpLayer(app: FastifyInstance): void {
       return sendError(reply, error.status, error.code, error.message, error.fields);
     }
     if ('validation' in error && Array.isArray(error.validation)) {
-      // A route that declares a JSON schema: its complaints become field messages.
+      // A route's schema refused the path, the query string or the body (see shared/schemas.ts).
+      const issues = error.validation as SchemaIssue[];
+      if (error.validationContext === 'params') {
+        // Not a possible id of anything: there is no such thing.
+        return sendError(reply, 404, 'NOT_FOUND', messageOf(issues[0]) ?? 'Not found.');
+      }
       const fields: Record<string, string[]> = {};
-      for (const issue of error.validation) {
+      for (const issue of issues) {
         const missing = (issue.params as { missingProperty?: string } | undefined)?.missingProperty;
         const name =
           missing ?? (issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'body');
-        (fields[name] ??= []).push(issue.message ?? 'Not accepted.');
+        const message = messageOf(issue) ?? issue.message ?? 'Not accepted.';
+        const list = (fields[name] ??= []);
+        if (!list.includes(message)) list.push(message);
       }
       return sendError(
         reply,

@@ -55,7 +55,7 @@ function canonical(value: unknown): string {
  * `perform` throws (an ApiFailure refusal or a fault), its writes are rolled back and nothing is
  * recorded, so the key may be used again.
  *
- *   app.post('/shipments/:id/confirm', { preHandler: requireUser }, (request, reply) =>
+ *   app.post('/shipments/:id/confirm', { onRequest: requireUser }, (request, reply) =>
  *     idempotent(request, reply, authOf(request).userId, () => ({ data: confirm(...) })));
  */
 export function idempotent(

@@ -15,11 +15,15 @@ export interface PageOptions {
   maxPerPage?: number;
 }
 
+export function pageNumberMessage(field: string): string {
+  return `${field} must be a whole number of at least 1.`;
+}
+
 function readPositive(value: unknown, field: string, fallback: number): number {
   if (value === undefined || value === null || value === '') return fallback;
   const text = String(value).trim();
   if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text))) {
-    throw failures.validation({ [field]: [`${field} must be a whole number of at least 1.`] });
+    throw failures.validation({ [field]: [pageNumberMessage(field)] });
   }
   return Number(text);
 }

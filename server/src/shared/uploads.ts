@@ -4,7 +4,7 @@
  *
  *   export default defineArea({ name: 'things', async routes(app, ctx) {
  *     await enableMultipart(app);
- *     app.post('/things', { preHandler: requireUser }, async (request, reply) => {
+ *     app.post('/things', { onRequest: requireUser }, async (request, reply) => {
  *       const form = await readMultipartForm(request, ctx);         // null when not multipart
  *       const photo = form?.files.photo ? imageOf(form.files.photo) : null;
  *       …

@@ -48,7 +48,7 @@ export default defineArea({
   async routes(app, ctx) {
     const { db, config } = ctx;
     await enableMultipart(app);
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser);
 
     app.get('/me', async (request, reply) =>
       ok(reply, userJson(request, requireUserRow(db, authOf(request).userId))),

@@ -8,6 +8,7 @@ import { ok } from '../../shared/envelope';
 import { ApiFailure } from '../../shared/errors';
 import { normalizeNigerianPhone } from '../../shared/rules';
 import { limitPasswordChecks } from '../../shared/rateLimit';
+import { MESSAGE_KEYWORD, query } from '../../shared/schemas';
 import { Validator } from '../../shared/validate';
 import { userJson } from '../account/present';
 import {
@@ -49,6 +50,10 @@ const AUTH_BODY_LIMIT = 8 * 1024;
 /** An e-mail address or phone number is never longer. */
 const LOGIN_MAX = 254;
 
+const LINK_NOT_VALID =
+  'This confirmation link is not valid or has expired. Ask the app to send a new one.';
+const VERIFY_QUERY = query({ token: { type: 'string', [MESSAGE_KEYWORD]: LINK_NOT_VALID } });
+
 function findByLogin(ctx: AppContext, login: string): UserRow | null {
   if (login.includes('@')) return findUserByEmail(ctx.db, login);
   const phone = normalizeNigerianPhone(login);
@@ -74,7 +79,7 @@ export default defineArea({
   name: 'auth',
   routes(app, ctx) {
     const { db, config, rateLimiter } = ctx;
-    const signedIn = { preHandler: requireUser };
+    const signedIn = { onRequest: requireUser };
     // Every auth body is a short form: a large one is refused before it is read or hashed.
     app.addHook('onRoute', (route) => {
       route.bodyLimit ??= AUTH_BODY_LIMIT;
@@ -246,7 +251,7 @@ export default defineArea({
     });
 
     const verifyEmail = (request: FastifyRequest, reply: FastifyReply) => {
-      const token = String((request.query as Record<string, unknown>).token ?? '').trim();
+      const token = (request.query as { token?: string }).token ?? '';
       const consumed = isTokenShape(token) ? consumeToken(ctx, token, 'verify_email') : null;
       const user = consumed ? findUser(db, consumed.userId) : null;
       // A confirmation only confirms the address it was sent to.
@@ -256,7 +261,7 @@ export default defineArea({
       }
       const message = confirmed
         ? 'Your e-mail address is confirmed. You can go back to the Korvana app.'
-        : 'This confirmation link is not valid or has expired. Ask the app to send a new one.';
+        : LINK_NOT_VALID;
       if (wantsHtml(request)) {
         return reply
           .code(confirmed ? 200 : 422)
@@ -268,7 +273,11 @@ export default defineArea({
       }
       return ok(reply, { message, email_verified: true });
     };
-    app.get('/auth/email/verify', async (request, reply) => verifyEmail(request, reply));
+    app.get(
+      '/auth/email/verify',
+      { schema: { querystring: VERIFY_QUERY } },
+      async (request, reply) => verifyEmail(request, reply),
+    );
 
     app.post('/auth/email/resend-verification', signedIn, async (request, reply) => {
       const user = requireUserRow(db, authOf(request).userId);

@@ -13,7 +13,7 @@ export default defineArea({
   name: 'dashboard',
   routes(app, ctx) {
     const { db, accountHooks } = ctx;
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser);
 
     app.get('/me/dashboard', async (request, reply) => {
       const { userId } = authOf(request);

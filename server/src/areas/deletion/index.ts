@@ -50,7 +50,7 @@ export default defineArea({
   routes(app, ctx) {
     const { db, config, accountHooks } = ctx;
     registerDeletionBlockers(accountHooks);
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser);
 
     app.get('/me/deletion', async (request, reply) => {
       const { userId } = authOf(request);

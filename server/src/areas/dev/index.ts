@@ -3,6 +3,7 @@ import { defineArea } from '../../shared/area';
 import { ok } from '../../shared/envelope';
 import { failures } from '../../shared/errors';
 import { escapeHtml } from '../../shared/html';
+import { query } from '../../shared/schemas';
 import type { MailMessage } from '../../shared/mailbox';
 
 /** Message text with its links made clickable (only http(s) links this server wrote). */
@@ -75,10 +76,11 @@ export default defineArea({
         .send(mailboxPage(ctx.mailbox.list())),
     );
 
-    app.get('/mailbox.json', async (request, reply) => {
+    const mailboxQuery = query({ to: { type: 'string' } });
+    app.get('/mailbox.json', { schema: { querystring: mailboxQuery } }, async (request, reply) => {
       const { to } = request.query as { to?: string };
       reply.header('cache-control', 'no-store');
-      return ok(reply, ctx.mailbox.list(typeof to === 'string' ? to : undefined));
+      return ok(reply, ctx.mailbox.list(to));
     });
   },
 });

@@ -9,6 +9,7 @@ import { ApiFailure, failures } from '../../shared/errors';
 import { idempotent } from '../../shared/idempotency';
 import { koboToNaira } from '../../shared/money';
 import { okPage, readPage } from '../../shared/pagination';
+import { idOf, idParams } from '../../shared/schemas';
 import {
   checkImage,
   enableMultipart,
@@ -37,16 +38,14 @@ import {
   withdrawCancellation,
   type ActionEnv,
 } from './lifecycle';
-import { listShipments, readListQuery } from './list';
+import { LIST_QUERY, listShipments, readListQuery } from './list';
 import { ShipmentPresenter } from './present';
-import {
-  requireShipment,
-  requireVisibleShipment,
-  shipmentIdParam,
-  type ShipmentRow,
-} from './store';
+import { requireShipment, requireVisibleShipment, type ShipmentRow } from './store';
 
 const NOTE_MAX = 500;
+
+/** The options of every route of one shipment: its id, checked before the handler runs. */
+const ONE = { schema: { params: idParams('This shipment does not exist.') } };
 
 function env(ctx: AppContext): ActionEnv {
   return { db: ctx.db, now: ctx.nowIso(), feePercent: ctx.config.platformFeePercent };
@@ -87,17 +86,17 @@ export default defineArea({
   async routes(app, ctx) {
     registerShipmentFigures(ctx.accountHooks);
     await enableMultipart(app);
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser);
     // Every route of one shipment (its sub-resources and actions) first checks that the caller
     // may know of it at all. Accepting is the exception: it answers a request that was taken
     // meanwhile with ALREADY_ASSIGNED, which the app shows.
     app.addHook('preHandler', async (request) => {
       const route = request.routeOptions.url ?? '';
       if (!route.includes('/shipments/:id') || route.endsWith('/accept')) return;
-      requireVisibleShipment(ctx.db, shipmentIdParam(request.params), authOf(request).userId);
+      requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId);
     });
 
-    app.get('/shipments', async (request, reply) => {
+    app.get('/shipments', { schema: { querystring: LIST_QUERY } }, async (request, reply) => {
       const query = readListQuery(request.query);
       const page = readPage(request.query, { defaultPerPage: 20 });
       const { rows, total } = listShipments(ctx.db, authOf(request).userId, query, page);
@@ -153,14 +152,14 @@ export default defineArea({
       );
     });
 
-    app.get('/shipments/:id', async (request, reply) => {
-      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+    app.get('/shipments/:id', ONE, async (request, reply) => {
+      const row = requireShipment(ctx.db, idOf(request));
       return ok(reply, presenter(ctx, request).shipment(row));
     });
 
-    app.patch('/shipments/:id', async (request, reply) => {
+    app.patch('/shipments/:id', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       const current = requireShipment(ctx.db, id);
       requireEditable(current, userId);
       const { columns, validator } = readDraft(request.body, {
@@ -173,17 +172,17 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).shipment(row));
     });
 
-    app.post('/shipments/:id/accept', async (request, reply) => {
+    app.post('/shipments/:id/accept', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       return idempotent(request, reply, userId, () => ({
         data: presenter(ctx, request).shipment(acceptShipment(env(ctx), id, userId)),
       }));
     });
 
-    app.post('/shipments/:id/cancel', async (request, reply) => {
+    app.post('/shipments/:id/cancel', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       return idempotent(request, reply, userId, () => {
         const { row, refundedKobo } = cancelShipment(env(ctx), id, userId);
         return {
@@ -195,9 +194,9 @@ export default defineArea({
       });
     });
 
-    app.post('/shipments/:id/confirm', async (request, reply) => {
+    app.post('/shipments/:id/confirm', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       return idempotent(request, reply, userId, () => {
         const outcome = confirmDelivery(env(ctx), id, userId);
         return {
@@ -213,17 +212,17 @@ export default defineArea({
       });
     });
 
-    app.post('/shipments/:id/mark-delivered', async (request, reply) => {
+    app.post('/shipments/:id/mark-delivered', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       return idempotent(request, reply, userId, () => ({
         data: presenter(ctx, request).shipment(markDelivered(env(ctx), id, userId)),
       }));
     });
 
-    app.post('/shipments/:id/dispute', async (request, reply) => {
+    app.post('/shipments/:id/dispute', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       const v = new Validator(request.body);
       const reason = v.optionalText('reason', { label: 'Reason', max: NOTE_MAX });
       v.check();
@@ -232,9 +231,9 @@ export default defineArea({
       }));
     });
 
-    app.post('/shipments/:id/cancellation-request', async (request, reply) => {
+    app.post('/shipments/:id/cancellation-request', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       const v = new Validator(request.body);
       for (const [field, message] of [
         ['item_with_sender', 'Confirm that the item is still with you.'],
@@ -255,9 +254,9 @@ export default defineArea({
       }));
     });
 
-    app.delete('/shipments/:id/cancellation-request', async (request, reply) => {
+    app.delete('/shipments/:id/cancellation-request', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       return idempotent(request, reply, userId, () => ({
         data: {
           shipment: presenter(ctx, request).shipment(withdrawCancellation(env(ctx), id, userId)),
@@ -265,9 +264,9 @@ export default defineArea({
       }));
     });
 
-    app.post('/shipments/:id/cancellation-request/respond', async (request, reply) => {
+    app.post('/shipments/:id/cancellation-request/respond', ONE, async (request, reply) => {
       const { userId } = authOf(request);
-      const id = shipmentIdParam(request.params);
+      const id = idOf(request);
       const v = new Validator(request.body);
       if (!v.has('agree')) v.fail('agree', 'Say whether you agree to cancel.');
       const agree = v.bool('agree');
@@ -286,8 +285,8 @@ export default defineArea({
       });
     });
 
-    app.get('/shipments/:id/receipt', async (request, reply) => {
-      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+    app.get('/shipments/:id/receipt', ONE, async (request, reply) => {
+      const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       if (row.traveler_id === null) {
         throw new ApiFailure(
@@ -299,21 +298,21 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).receipt(row));
     });
 
-    app.get('/shipments/:id/tracking', async (request, reply) => {
-      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+    app.get('/shipments/:id/tracking', ONE, async (request, reply) => {
+      const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       return ok(reply, presenter(ctx, request).tracking(row));
     });
 
     // Live location comes later: for now both parties learn that sharing is unavailable.
-    app.post('/shipments/:id/tracking', async (request) => {
-      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+    app.post('/shipments/:id/tracking', ONE, async (request) => {
+      const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       throw sharingUnavailable();
     });
 
-    app.post('/shipments/:id/location', async (request) => {
-      const row = requireShipment(ctx.db, shipmentIdParam(request.params));
+    app.post('/shipments/:id/location', ONE, async (request) => {
+      const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       throw sharingUnavailable();
     });

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
-import { failures } from '../../shared/errors';
 import type { PageRequest } from '../../shared/pagination';
+import { oneOfText, PAGE, query, text } from '../../shared/schemas';
 import { IN_PROGRESS, type ShipmentRow } from './store';
 
 export const SCOPES = ['sent', 'carrying', 'available'] as const;
@@ -18,35 +18,24 @@ export interface ListQuery {
   to: string | null;
 }
 
-function queryText(value: unknown): string | null {
-  if (Array.isArray(value)) value = value[0];
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return text === '' ? null : text;
-}
+/** The query of the lists, checked before the handler runs. */
+export const LIST_QUERY = query({
+  scope: oneOfText(SCOPES, 'Scope'),
+  ...PAGE,
+  status: oneOfText(STATUS_FILTERS, 'Status'),
+  from: text(150),
+  to: text(150),
+});
 
-/** Reads scope, status, from and to; an unknown scope or status answers 422. */
-export function readListQuery(query: unknown): ListQuery {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const scope = queryText(q.scope) ?? 'sent';
-  const status = queryText(q.status);
-  const fields: Record<string, string[]> = {};
-  if (!(SCOPES as readonly string[]).includes(scope)) {
-    fields.scope = [`Scope must be one of: ${SCOPES.join(', ')}.`];
-  }
-  if (status !== null && !(STATUS_FILTERS as readonly string[]).includes(status)) {
-    fields.status = [`Status must be one of: ${STATUS_FILTERS.join(', ')}.`];
-  }
-  const from = queryText(q.from);
-  const to = queryText(q.to);
-  for (const [name, value] of [
-    ['from', from],
-    ['to', to],
-  ] as const) {
-    if (value !== null && value.length > 150) fields[name] = ['Use at most 150 characters.'];
-  }
-  if (Object.keys(fields).length > 0) throw failures.validation(fields);
-  return { scope: scope as Scope, status: status as StatusFilter | null, from, to };
+/** Reads scope (sent by default), status, from and to of a query checked by LIST_QUERY. */
+export function readListQuery(value: unknown): ListQuery {
+  const q = (value ?? {}) as Partial<Record<'scope' | 'status' | 'from' | 'to', string>>;
+  return {
+    scope: (q.scope as Scope | undefined) ?? 'sent',
+    status: (q.status as StatusFilter | undefined) ?? null,
+    from: q.from ?? null,
+    to: q.to ?? null,
+  };
 }
 
 function likePattern(text: string): string {

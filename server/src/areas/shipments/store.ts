@@ -78,6 +78,7 @@ const byId = statement('SELECT * FROM shipments WHERE id = ?');
 const newestCancellation = statement(
   'SELECT * FROM shipment_cancellations WHERE shipment_id = ? ORDER BY id DESC LIMIT 1',
 );
+const senderActive = statement('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL');
 const openCancellation = statement(
   "SELECT * FROM shipment_cancellations WHERE shipment_id = ? AND status = 'pending'",
 );
@@ -101,10 +102,7 @@ export function requireVisibleShipment(db: Db, id: number, userId: number): Ship
   const row = findShipment(db, id);
   const party = row !== null && (row.sender_id === userId || row.traveler_id === userId);
   const listed =
-    row !== null &&
-    row.status === 'open' &&
-    db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(row.sender_id) !==
-      undefined;
+    row !== null && row.status === 'open' && senderActive(db).get(row.sender_id) !== undefined;
   if (!row || !(party || listed)) throw failures.notFound('This shipment does not exist.');
   return row;
 }
@@ -116,14 +114,4 @@ export function latestCancellation(db: Db, shipmentId: number): CancellationRow 
 
 export function pendingCancellation(db: Db, shipmentId: number): CancellationRow | null {
   return (openCancellation(db).get(shipmentId) as CancellationRow | undefined) ?? null;
-}
-
-/** The id from a path parameter: a positive whole number, else 404 (no such shipment). */
-export function shipmentIdParam(params: unknown): number {
-  const raw = (params as { id?: unknown } | null)?.id;
-  const text = typeof raw === 'string' ? raw : '';
-  if (!/^\d{1,15}$/.test(text) || Number(text) < 1) {
-    throw failures.notFound('This shipment does not exist.');
-  }
-  return Number(text);
 }

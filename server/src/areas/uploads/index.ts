@@ -3,7 +3,19 @@ import path from 'node:path';
 
 import { defineArea } from '../../shared/area';
 import { failures } from '../../shared/errors';
+import { MESSAGE_KEYWORD } from '../../shared/schemas';
 import { IMAGE_TYPES, publicUploadsDir, STORED_NAME, type ImageType } from '../../shared/uploads';
+
+const NOT_FOUND = 'This file was not found.';
+
+/** Only names of stored photos are looked up at all. */
+const NAME_PARAMS = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    name: { type: 'string', pattern: STORED_NAME.source, [MESSAGE_KEYWORD]: NOT_FOUND },
+  },
+};
 
 /**
  * Uploaded photos (profile photos, package photos), served without a token so that image views
@@ -15,15 +27,15 @@ export default defineArea({
   routes(app, ctx) {
     const dir = publicUploadsDir(ctx.config);
 
-    app.get('/uploads/:name', async (request, reply) => {
+    app.get('/uploads/:name', { schema: { params: NAME_PARAMS } }, async (request, reply) => {
       const { name } = request.params as { name: string };
       const match = STORED_NAME.exec(name);
-      if (!match) throw failures.notFound('This file was not found.');
+      if (!match) throw failures.notFound(NOT_FOUND);
       let bytes: Buffer;
       try {
         bytes = await fs.promises.readFile(path.join(dir, name));
       } catch {
-        throw failures.notFound('This file was not found.');
+        throw failures.notFound(NOT_FOUND);
       }
       return reply
         .code(200)

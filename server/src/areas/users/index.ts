@@ -3,21 +3,24 @@ import { requireUser } from '../../shared/auth';
 import { ok } from '../../shared/envelope';
 import { failures } from '../../shared/errors';
 import { okPage, readPage } from '../../shared/pagination';
+import { idOf, idParams, PAGE, query } from '../../shared/schemas';
 import { isVerifiedTraveler, findUser } from '../account/store';
 import { uploadUrl } from '../account/present';
+
+const NOT_FOUND = 'This user was not found.';
+const userId = idParams(NOT_FOUND);
 
 /** Other people's public profiles, and the reviews they received. */
 export default defineArea({
   name: 'users',
   routes(app, ctx) {
     const { db, accountHooks } = ctx;
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser);
 
     // What anyone signed in may see of a person: never the e-mail, phone or address.
-    app.get('/users/:id', async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const user = /^\d{1,15}$/.test(id) ? findUser(db, Number(id)) : null;
-      if (!user) throw failures.notFound('This user was not found.');
+    app.get('/users/:id', { schema: { params: userId } }, async (request, reply) => {
+      const user = findUser(db, idOf(request));
+      if (!user) throw failures.notFound(NOT_FOUND);
       const summary = accountHooks.reviewSummaryOf(db, user.id);
       const stats = accountHooks.profileStatsOf(db, user.id);
       if (!stats.reviews) stats.reviews = summary.count;
@@ -39,10 +42,10 @@ export default defineArea({
 
     // The reviews a person received, newest first; the summary rides in the meta. No area writes
     // reviews yet, so every list is empty.
-    app.get('/users/:id/reviews', async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const user = /^\d{1,15}$/.test(id) ? findUser(db, Number(id)) : null;
-      if (!user) throw failures.notFound('This user was not found.');
+    const reviewsSchema = { params: userId, querystring: query(PAGE) };
+    app.get('/users/:id/reviews', { schema: reviewsSchema }, async (request, reply) => {
+      const user = findUser(db, idOf(request));
+      if (!user) throw failures.notFound(NOT_FOUND);
       const page = readPage(request.query);
       return okPage(reply, [], page, 0, { summary: accountHooks.reviewSummaryOf(db, user.id) });
     });

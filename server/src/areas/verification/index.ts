@@ -47,7 +47,7 @@ export default defineArea({
   async routes(app, ctx) {
     const { db, config } = ctx;
     await enableMultipart(app);
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser);
 
     app.get('/me/verification', async (request, reply) =>
       ok(reply, verificationJson(db, requireUserRow(db, authOf(request).userId))),

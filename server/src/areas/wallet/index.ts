@@ -7,7 +7,7 @@ import { walletSummary } from './summary';
 export default defineArea({
   name: 'wallet',
   routes(app, ctx) {
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser);
 
     app.get('/wallet', async (request, reply) =>
       ok(reply, walletSummary(ctx.db, authOf(request).userId)),
