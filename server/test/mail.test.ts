@@ -203,7 +203,7 @@ describe('development mailbox', () => {
 
   test('answers only callers on this machine, even in developer mode', async () => {
     await server.signUp();
-    for (const url of ['/p2p/dev/mailbox', '/p2p/dev/mailbox.json']) {
+    for (const url of ['/p2p/dev/mailbox', '/p2p/dev/mailbox.json', '/p2p/dev/sign-ins.json']) {
       const fromLan = await server.app.inject({ url, remoteAddress: '192.168.1.23' });
       expect([url, fromLan.statusCode]).toEqual([url, 404]);
       expect(fromLan.json().error.code).toBe('NOT_FOUND');
@@ -218,7 +218,7 @@ describe('development mailbox', () => {
   test('is not served when developer mode is off', async () => {
     const prod = await startTestServer({ devMode: false });
     try {
-      for (const path of ['/p2p/dev/mailbox', '/p2p/dev/mailbox.json']) {
+      for (const path of ['/p2p/dev/mailbox', '/p2p/dev/mailbox.json', '/p2p/dev/sign-ins.json']) {
         const res = await fetch(`${prod.origin}${path}`);
         expect(res.status).toBe(404);
       }

@@ -4,7 +4,14 @@ import path from 'node:path';
 
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
-import { ledgerProblems } from '../src/shared/ledger';
+import {
+  formatNaira,
+  ledgerAccount,
+  ledgerProblems,
+  postLedger,
+  walletKobo,
+} from '../src/shared/ledger';
+import { demoSignInLines } from '../src/seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPassword } from '../src/seed/demo';
 import { startTestServer } from './harness';
 
@@ -91,6 +98,40 @@ describe('demo data', () => {
       const output = printed.join('\n');
       expect(output).toContain(`password "${DEFAULT_DEMO_PASSWORD}"`);
       for (const account of DEMO_ACCOUNTS) expect(output).toContain(account.email);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the sign-ins name the wallets as they are now, not as they were seeded', async () => {
+    const app = await start();
+    try {
+      const { db } = app.ctx;
+      const idOf = (email: string) =>
+        (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+      const at = new Date().toISOString();
+      // The traveller has earned from the demo deliveries already.
+      const earned = walletKobo(db, idOf('traveler@korvana.test')).balance;
+      // ₦12,345.67 from the sender's wallet to the traveller's.
+      postLedger(db, {
+        type: 'adjustment',
+        at,
+        entries: [
+          {
+            accountId: ledgerAccount(db, 'wallet', idOf('sender@korvana.test'), at),
+            amountKobo: -1_234_567,
+          },
+          {
+            accountId: ledgerAccount(db, 'wallet', idOf('traveler@korvana.test'), at),
+            amountKobo: 1_234_567,
+          },
+        ],
+      });
+      const lines = (await demoSignInLines(db, {})).join('\n');
+      expect(lines).toContain('sender (₦37,654.33 in the wallet): sender@korvana.test');
+      expect(lines).toContain(
+        `verified traveller (${formatNaira(earned + 1_234_567)} in the wallet): traveler@korvana.test`,
+      );
     } finally {
       await app.close();
     }

@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db';
 import { verifyPassword } from '../shared/crypto';
-import { formatNaira } from '../shared/ledger';
+import { formatNaira, walletKobo } from '../shared/ledger';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
 import { seedDemoShipments } from './shipments';
 
@@ -13,13 +13,13 @@ export async function demoSignInLines(db: Db, env: Env = process.env): Promise<s
   const found: { label: string; email: string; hash: string }[] = [];
   for (const account of DEMO_ACCOUNTS) {
     const row = db
-      .prepare('SELECT email, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
-      .get(account.email) as { email: string; password_hash: string } | undefined;
+      .prepare('SELECT id, email, password_hash FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(account.email) as { id: number; email: string; password_hash: string } | undefined;
     if (!row) continue;
+    // The wallet as it is now, not as it was seeded.
+    const { balance } = walletKobo(db, row.id);
     const label =
-      account.walletKobo > 0
-        ? `${account.label} (${formatNaira(account.walletKobo)} in the wallet)`
-        : account.label;
+      balance > 0 ? `${account.label} (${formatNaira(balance)} in the wallet)` : account.label;
     found.push({ label, email: row.email, hash: row.password_hash });
   }
   if (found.length === 0) return [];

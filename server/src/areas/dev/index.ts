@@ -5,6 +5,7 @@ import { failures } from '../../shared/errors';
 import { escapeHtml } from '../../shared/html';
 import { query } from '../../shared/schemas';
 import type { MailMessage } from '../../shared/mailbox';
+import { demoSignInLines } from '../../seed';
 
 /** Message text with its links made clickable (only http(s) links this server wrote). */
 function renderText(message: MailMessage): string {
@@ -81,6 +82,13 @@ export default defineArea({
       const { to } = request.query as { to?: string };
       reply.header('cache-control', 'no-store');
       return ok(reply, ctx.mailbox.list(to));
+    });
+
+    // The demo sign-ins with the wallets as they are now: `npm start` prints them once the web
+    // app is up, so they stand last on the screen.
+    app.get('/sign-ins.json', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return ok(reply, { lines: await demoSignInLines(ctx.db) });
     });
   },
 });
