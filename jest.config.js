@@ -4,6 +4,8 @@
  *   talking to real HTTP servers on 127.0.0.1. Files named *.test.ts.
  * - "app": React Native components under jest-expo. Files named *.test.tsx.
  */
+const nodePreset = require('jest-expo/node/jest-preset');
+
 const nodeProject = {
   displayName: 'node',
   preset: 'jest-expo/node',
@@ -18,6 +20,10 @@ const nodeProject = {
     '^expo-secure-store$': '<rootDir>/test/fakes/secureStore.ts',
   },
   setupFiles: [],
+  // Fastify's inject() reads cookies with an ES-module-only package: let babel compile it too.
+  transformIgnorePatterns: nodePreset.transformIgnorePatterns.map((pattern, i) =>
+    i === 0 ? pattern.replace('(?!(', '(?!(cookie/|') : pattern,
+  ),
   setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
 };
 
