@@ -6,17 +6,12 @@ import { Button } from 'react-native-paper';
 import { envLabel } from '@/core/config/environment';
 import { LegalLinks } from '@/core/config/legalLinks';
 import { openExternal } from '@/core/config/platform/openExternal';
-import {
-  authRepositoryProvider,
-  devToolsProvider,
-  environmentProvider,
-} from '@/core/data/providers';
-import { ApiError } from '@/core/network/apiError';
+import { devToolsProvider, environmentProvider } from '@/core/data/providers';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
-import { confirmDialog, showError, showMessage } from '@/core/widgets/feedback';
-import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { confirmDialog, showMessage } from '@/core/widgets/feedback';
+import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { StatusChip } from '@/core/widgets/StatusChip';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
@@ -24,6 +19,7 @@ import { useCurrentUser, useSessionController } from '@/features/auth/sessionHoo
 import type { User } from '@/features/auth/user';
 import { useProvided } from '@/root/scopeContext';
 
+import { useResendVerificationEmail } from '../actions';
 import { progressSubtitle, travelerProgress } from '../travelerProgress';
 import { userTypeLabel } from '../userTypes';
 import { BecomeTravelerCard } from '../widgets/BecomeTravelerCard';
@@ -62,21 +58,8 @@ function AccountHeader({ user }: { user: User }) {
   );
 }
 
-/** Shown when the server confirms a resent link without words of its own. */
-export const EMAIL_SENT = 'Verification e-mail sent.';
-
 function EmailCard() {
-  const repository = useProvided(authRepositoryProvider);
-  const mounted = useMounted();
-  const resend = async () => {
-    try {
-      const text = await repository.resendVerificationEmail();
-      if (mounted.current) showMessage(text || EMAIL_SENT);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) showError(error);
-    }
-  };
+  const resend = useResendVerificationEmail();
   return (
     <SectionCard>
       <View style={styles.emailRow}>
@@ -89,7 +72,7 @@ function EmailCard() {
           <Text style={styles.emailTitle}>Verify your e-mail address</Text>
           <Text style={styles.muted}>Needed before you can deliver as a traveler.</Text>
         </View>
-        <Button mode="text" onPress={() => void resend()} testID="resend-link-button">
+        <Button mode="text" onPress={() => void resend.run()} testID="resend-link-button">
           Resend link
         </Button>
       </View>

@@ -1,18 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { authRepositoryProvider } from '@/core/data/providers';
-import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
 import { shownError } from '@/core/widgets/FormField';
-import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { PasswordField } from '@/core/widgets/PasswordField';
-import { useProvided } from '@/root/scopeContext';
 
+import { useChangePassword } from '../actions';
 import { formFailure, NO_FAILURE, PASSWORD_SERVER_FIELDS, type FormFailure } from '../profileForm';
 import { ScreenFrame, useCloseScreen } from '../widgets/ScreenFrame';
 import { useCheckedFields, type FieldProblems } from '../widgets/useCheckedFields';
@@ -37,8 +35,7 @@ export function passwordProblems(fields: PasswordFields): FieldProblems<Password
 
 /** Changes the password; the server signs every other device out. */
 export function ChangePasswordScreen() {
-  const repository = useProvided(authRepositoryProvider);
-  const mounted = useMounted();
+  const changing = useChangePassword();
   const close = useCloseScreen('/account');
   const { fields, set, problems, validate } = useCheckedFields<PasswordFields>(
     { current: '', next: '', confirm: '' },
@@ -49,16 +46,16 @@ export function ChangePasswordScreen() {
   const submit = async () => {
     if (!validate()) return;
     setFailure(NO_FAILURE);
-    try {
-      // Passwords go exactly as typed.
-      const text = await repository.changePassword(fields.current, fields.next);
-      if (!mounted.current) return;
-      showMessage(text || PASSWORD_CHANGED);
-      close();
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) setFailure(formFailure(error, PASSWORD_SERVER_FIELDS));
-    }
+    await changing.run(
+      { current: fields.current, next: fields.next },
+      {
+        onSuccess: (text) => {
+          showMessage(text || PASSWORD_CHANGED);
+          close();
+        },
+        onRefused: (error) => setFailure(formFailure(error, PASSWORD_SERVER_FIELDS)),
+      },
+    );
   };
 
   return (

@@ -7,8 +7,6 @@ import { Button } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
 import { openExternal } from '@/core/config/platform/openExternal';
-import { authRepositoryProvider } from '@/core/data/providers';
-import { ApiError } from '@/core/network/apiError';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -17,11 +15,11 @@ import { confirmDialog, showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
-import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { AsyncView } from '@/core/widgets/stateViews';
-import { useSessionController } from '@/features/auth/sessionHooks';
-import { useProvided, useScope } from '@/root/scopeContext';
+import { useScope } from '@/root/scopeContext';
 
+import { useDeleteAccount } from '../actions';
 import { accountKeys, deletionPreviewProvider } from '../providers';
 import type { DeletionPreview } from '../records';
 import { ScreenFrame } from '../widgets/ScreenFrame';
@@ -73,10 +71,8 @@ function Blockers({
   );
 }
 
-function Confirm({ preview, onRefused }: { preview: DeletionPreview; onRefused: () => void }) {
-  const repository = useProvided(authRepositoryProvider);
-  const controller = useSessionController();
-  const mounted = useMounted();
+function Confirm({ preview }: { preview: DeletionPreview }) {
+  const deleting = useDeleteAccount();
   const [password, setPassword] = useState('');
   const [understood, setUnderstood] = useState(false);
   const [passwordError, setPasswordError] = useState<string | null>(null);
@@ -97,19 +93,13 @@ function Confirm({ preview, onRefused }: { preview: DeletionPreview; onRefused: 
       danger: true,
     });
     if (!confirmed) return;
-    try {
-      // The password goes exactly as typed.
-      await repository.deleteAccount(password);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!mounted.current) return;
-      const field = error.fieldError('password');
-      if (field !== null) setPasswordError(field);
-      else setGeneralError(error.messageWithRef);
-      if (error.code === 'ACCOUNT_HAS_OPEN_ITEMS') onRefused();
-      return;
-    }
-    await controller.accountDeleted();
+    await deleting.run(password, {
+      onRefused: (error) => {
+        const field = error.fieldError('password');
+        if (field !== null) setPasswordError(field);
+        else setGeneralError(error.messageWithRef);
+      },
+    });
   };
 
   return (
@@ -195,7 +185,7 @@ export function DeleteAccountScreen() {
         <AsyncView value={preview} onRetry={reload}>
           {(data) =>
             data.canDelete ? (
-              <Confirm preview={data} onRefused={reload} />
+              <Confirm preview={data} />
             ) : (
               <View style={styles.section}>
                 <Blockers preview={data} onCheckAgain={reload} />

@@ -3,23 +3,23 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
-import { ApiError } from '@/core/network/apiError';
+import { metaOptionsProvider } from '@/core/data/providers';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField, shownError } from '@/core/widgets/FormField';
-import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
+import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { usePhotoPicker } from '@/core/widgets/photo';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { DEFAULT_MAX_FILE_BYTES } from '@/features/auth/metaOptions';
-import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
+import { useCurrentUser } from '@/features/auth/sessionHooks';
 import type { User } from '@/features/auth/user';
-import { useProvided, useScope } from '@/root/scopeContext';
+import { useScope } from '@/root/scopeContext';
 
+import { useChangePhoto, useUpdateProfile } from '../actions';
 import {
   formFailure,
   NO_FAILURE,
@@ -39,10 +39,9 @@ const TYPE_OPTIONS = USER_TYPES.map((t) => ({ value: t.value, label: t.choice })
 /** The profile form over the user as it was when the screen opened. */
 function ProfileForm({ user }: { user: User }) {
   const scope = useScope();
-  const repository = useProvided(authRepositoryProvider);
-  const controller = useSessionController();
   const current = useCurrentUser();
-  const mounted = useMounted();
+  const saving = useUpdateProfile();
+  const photo = useChangePhoto();
   const close = useCloseScreen('/account');
   const picker = usePhotoPicker();
   const options = useQuery(metaOptionsProvider(scope));
@@ -61,32 +60,19 @@ function ProfileForm({ user }: { user: User }) {
       return;
     }
     setFailure(NO_FAILURE);
-    try {
-      const updated = await repository.updateProfile(changes);
-      controller.setUser(updated);
-      if (!mounted.current) return;
-      showMessage('Profile updated.');
-      close();
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) setFailure(formFailure(error, PROFILE_SERVER_FIELDS));
-    }
+    await saving.run(changes, {
+      onSuccess: () => {
+        showMessage('Profile updated.');
+        close();
+      },
+      onRefused: (error) => setFailure(formFailure(error, PROFILE_SERVER_FIELDS)),
+    });
   };
 
   const changePhoto = async () => {
     const maxBytes = options.data?.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES;
     const file = await picker.pickPhoto(maxBytes);
-    if (file === null) return;
-    try {
-      const updated = await repository.uploadAvatar(file);
-      controller.setUser(updated);
-      if (mounted.current) showMessage('Profile photo updated.');
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) {
-        showMessage(error.fieldError('profile_image') ?? error.messageWithRef, { error: true });
-      }
-    }
+    if (file !== null) await photo.run(file);
   };
 
   const server = failure.fields;

@@ -5,9 +5,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { authRepositoryProvider, metaOptionsProvider } from '@/core/data/providers';
+import { metaOptionsProvider } from '@/core/data/providers';
 import { queryKeys } from '@/core/data/queryKeys';
-import { ApiError } from '@/core/network/apiError';
 import type { UploadFile } from '@/core/network/uploadFile';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
@@ -15,7 +14,7 @@ import { Dates } from '@/core/utils/dates';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { ChoiceField } from '@/core/widgets/ChoiceField';
-import { showError, showMessage } from '@/core/widgets/feedback';
+import { showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import type { IconName } from '@/core/widgets/icons';
@@ -23,11 +22,17 @@ import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
 import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
+import type { Action } from '@/core/widgets/useAction';
 import type { MetaOptions } from '@/features/auth/metaOptions';
 import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
 import type { User } from '@/features/auth/user';
-import { useProvided, useScope } from '@/root/scopeContext';
+import { useScope } from '@/root/scopeContext';
 
+import {
+  useResendVerificationEmail,
+  useSubmitVerification,
+  type VerificationSubmission,
+} from '../actions';
 import { accountKeys, verificationProvider } from '../providers';
 import type { VerificationInfo } from '../records';
 import {
@@ -37,7 +42,6 @@ import {
   submissionFailureText,
 } from '../verificationForm';
 import { ScreenFrame } from '../widgets/ScreenFrame';
-import { EMAIL_SENT } from './AccountScreen';
 
 /** The state of one step of the progress list. */
 enum StepState {
@@ -119,17 +123,7 @@ function identityStep(info: VerificationInfo): { state: StepState; title: string
 }
 
 function Progress({ info, user }: { info: VerificationInfo; user: User }) {
-  const repository = useProvided(authRepositoryProvider);
-  const mounted = useMounted();
-  const resend = async () => {
-    try {
-      const text = await repository.resendVerificationEmail();
-      if (mounted.current) showMessage(text || EMAIL_SENT);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) showError(error);
-    }
-  };
+  const resend = useResendVerificationEmail();
   const identity = identityStep(info);
   return (
     <SectionCard title="Your progress">
@@ -141,7 +135,7 @@ function Progress({ info, user }: { info: VerificationInfo; user: User }) {
           title="Verify your e-mail"
           text={`Open the link we sent to ${user.email}.`}
           action={
-            <Button mode="text" compact onPress={() => void resend()} testID="resend-button">
+            <Button mode="text" compact onPress={() => void resend.run()} testID="resend-button">
               Resend
             </Button>
           }
@@ -177,20 +171,14 @@ function Progress({ info, user }: { info: VerificationInfo; user: User }) {
 interface FormProps {
   info: VerificationInfo;
   user: User;
-  refresh: () => Promise<void>;
-  /** Whether the screen is still open (the form itself goes once the documents are in). */
-  screenOpen: () => boolean;
+  /**
+   * Held by the screen: the form itself goes once the documents are in, and the screen still says
+   * so.
+   */
+  submission: Action<VerificationSubmission, string>;
 }
 
-function DocumentForm({
-  info,
-  user,
-  options,
-  refresh,
-  screenOpen,
-}: FormProps & { options: MetaOptions }) {
-  const repository = useProvided(authRepositoryProvider);
-  const controller = useSessionController();
+function DocumentForm({ info, user, options, submission }: FormProps & { options: MetaOptions }) {
   const mounted = useMounted();
   const picker = usePhotoPicker();
   const [idType, setIdType] = useState<string | null>(null);
@@ -217,30 +205,20 @@ function DocumentForm({
       return;
     }
     setError(null);
-    let message: string;
-    try {
-      message = await repository.submitVerification({
-        idDocument: idPhoto!,
-        idNumber: idNumber.trim(),
-        idType: idType!,
-        remarks,
-        selfie: selfie!,
-      });
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      if (mounted.current) setError(submissionFailureText(failure));
-      return;
-    }
-    if (showAsBoth && user.userType === 'sender') {
-      try {
-        controller.setUser(await repository.updateProfile({ user_type: 'both' }));
-      } catch (failure) {
-        // Only a profile label: the documents are in either way.
-        if (!(failure instanceof ApiError)) throw failure;
-      }
-    }
-    await refresh();
-    if (screenOpen()) showMessage(message || DOCUMENTS_SUBMITTED);
+    const documents = {
+      idDocument: idPhoto!,
+      idNumber: idNumber.trim(),
+      idType: idType!,
+      remarks,
+      selfie: selfie!,
+    };
+    await submission.run(
+      { documents, showAsBoth: showAsBoth && user.userType === 'sender' },
+      {
+        onSuccess: (message) => showMessage(message || DOCUMENTS_SUBMITTED),
+        onRefused: (failure) => setError(submissionFailureText(failure)),
+      },
+    );
   };
 
   const title =
@@ -357,8 +335,7 @@ export function VerificationScreen() {
   const user = useCurrentUser();
   const controller = useSessionController();
   const verification = useQuery(verificationProvider(scope));
-  const mounted = useMounted();
-  const screenOpen = () => mounted.current;
+  const submission = useSubmitVerification();
 
   const reload = useCallback(
     () => client.invalidateQueries({ queryKey: accountKeys.verification() }),
@@ -403,7 +380,7 @@ export function VerificationScreen() {
               </View>
               {showsDocumentForm(info.status, info.isVerifiedTraveler) ? (
                 <View style={styles.section}>
-                  <FormSection info={info} user={user} refresh={refresh} screenOpen={screenOpen} />
+                  <FormSection info={info} user={user} submission={submission} />
                 </View>
               ) : null}
             </PageBody>
