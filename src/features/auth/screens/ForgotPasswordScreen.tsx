@@ -4,17 +4,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { authRepositoryProvider } from '@/core/data/providers';
-import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
-import { useMounted } from '@/core/widgets/layout';
 import { PasswordField } from '@/core/widgets/PasswordField';
-import { useProvided } from '@/root/scopeContext';
 
+import { usePasswordReset } from '../actions';
 import { AuthLayout } from './AuthLayout';
 import { resetFailureText } from './formErrors';
 
@@ -30,8 +27,7 @@ export function resetCodeRule(value: string): string | null {
  */
 export function ForgotPasswordScreen({ token }: { token?: string | null }) {
   const router = useRouter();
-  const repository = useProvided(authRepositoryProvider);
-  const mounted = useMounted();
+  const resetting = usePasswordReset();
   const submitting = useRef(false);
   const initialToken = token?.trim() ?? '';
 
@@ -56,13 +52,10 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     submitting.current = true;
     setFormError(null);
     try {
-      const message = resetMode
-        ? await repository.resetPassword(code, password)
-        : await repository.forgotPassword(email);
-      if (mounted.current) setDone(message);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) setFormError(resetFailureText(error));
+      await resetting.run(resetMode ? { code, password } : { email }, {
+        onSuccess: setDone,
+        onRefused: (error) => setFormError(resetFailureText(error)),
+      });
     } finally {
       submitting.current = false;
     }

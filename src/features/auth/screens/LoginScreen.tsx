@@ -3,15 +3,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField, shownError } from '@/core/widgets/FormField';
-import { useMounted } from '@/core/widgets/layout';
 import { PasswordField } from '@/core/widgets/PasswordField';
-import { useSession, useSessionController } from '@/features/auth/sessionHooks';
+import { useSession } from '@/features/auth/sessionHooks';
 
+import { useSignIn } from '../actions';
 import { AuthLayout } from './AuthLayout';
 import { loginFailure, NO_FAILURE, type FormFailure } from './formErrors';
 
@@ -30,8 +29,7 @@ function passwordRule(value: string): string | null {
 export function LoginScreen() {
   const router = useRouter();
   const session = useSession();
-  const controller = useSessionController();
-  const mounted = useMounted();
+  const signingIn = useSignIn();
   const passwordInput = useRef<NativeTextInput>(null);
   const submitting = useRef(false);
 
@@ -50,10 +48,10 @@ export function LoginScreen() {
     submitting.current = true;
     setFailure(NO_FAILURE);
     try {
-      await controller.login(login, password);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) setFailure(loginFailure(error));
+      await signingIn.run(
+        { login, password },
+        { onRefused: (error) => setFailure(loginFailure(error)) },
+      );
     } finally {
       submitting.current = false;
     }

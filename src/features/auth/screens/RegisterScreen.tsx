@@ -4,7 +4,6 @@ import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react
 import { Button } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
-import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -13,11 +12,10 @@ import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField, shownError } from '@/core/widgets/FormField';
 import type { IconName } from '@/core/widgets/icons';
-import { useMounted } from '@/core/widgets/layout';
 import { PasswordField } from '@/core/widgets/PasswordField';
-import { useSessionController } from '@/features/auth/sessionHooks';
 import type { UserType } from '@/features/auth/user';
 
+import { useRegister } from '../actions';
 import { AuthLayout } from './AuthLayout';
 import { NO_FAILURE, registerFailure, type FormFailure } from './formErrors';
 import { openLegalLink } from './LegalLinksRow';
@@ -70,8 +68,7 @@ const EMPTY: Inputs = {
  */
 export function RegisterScreen() {
   const router = useRouter();
-  const controller = useSessionController();
-  const mounted = useMounted();
+  const registering = useRegister();
   const submitting = useRef(false);
   const lastName = useRef<NativeTextInput>(null);
   const email = useRef<NativeTextInput>(null);
@@ -101,17 +98,17 @@ export function RegisterScreen() {
     submitting.current = true;
     setFailure(NO_FAILURE);
     try {
-      await controller.register({
-        email: inputs.email,
-        firstName: inputs.firstName,
-        lastName: inputs.lastName,
-        password: inputs.password,
-        phone: inputs.phone,
-        userType,
-      });
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) setFailure(registerFailure(error));
+      await registering.run(
+        {
+          email: inputs.email,
+          firstName: inputs.firstName,
+          lastName: inputs.lastName,
+          password: inputs.password,
+          phone: inputs.phone,
+          userType,
+        },
+        { onRefused: (error) => setFailure(registerFailure(error)) },
+      );
     } finally {
       submitting.current = false;
     }
