@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { areas } from './areas';
 import { API_PREFIX, type Config } from './config';
-import { openDatabase, runMigrations } from './db';
+import { lockDataDir, openDatabase, runMigrations, type Db } from './db';
 import { seed } from './seed';
 import { AccountHooks } from './shared/accountHooks';
 import './shared/augment';
@@ -45,14 +45,23 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     options.log ??
     ((line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`));
 
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  fs.mkdirSync(uploadsDir(config), { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, 'korvana.db'));
+  // Everything under DATA_DIR is for the owner only: accounts, sessions, documents, mail.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  fs.mkdirSync(uploadsDir(config), { recursive: true, mode: 0o700 });
+  const unlock = lockDataDir(config.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(path.join(config.dataDir, 'korvana.db'));
+  } catch (err) {
+    unlock();
+    throw err;
+  }
   try {
     runMigrations(db);
     await seed(db, config);
   } catch (err) {
     db.close();
+    unlock();
     throw err;
   }
 
@@ -99,6 +108,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => {
     db.close();
+    unlock();
   });
 
   installCors(app);

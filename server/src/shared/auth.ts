@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { statement } from '../db/statements';
 import type { AuthInfo } from './augment';
-import type { AppContext } from './context';
+import { isoAt, type AppContext } from './context';
 import { ApiFailure, failures } from './errors';
 import { sha256 } from './crypto';
 
@@ -33,7 +33,13 @@ const accessByHash = statement(
      JOIN users u ON u.id = s.user_id
     WHERE a.token_hash = ?`,
 );
-const sessionTouch = statement('UPDATE sessions SET last_used_at = ?, ip = ? WHERE id = ?');
+// The last use is kept to the minute: a read writes the session at most once a minute.
+const sessionTouch = statement(
+  'UPDATE sessions SET last_used_at = ?, ip = ? WHERE id = ? AND last_used_at <= ?',
+);
+
+/** How stale a session's recorded last use may get before a request records it again. */
+const SESSION_TOUCH_MS = 60 * 1000;
 
 export function tokenExpired(): ApiFailure {
   return new ApiFailure(401, 'TOKEN_EXPIRED', 'Your session has expired. Please renew it.');
@@ -53,7 +59,7 @@ export function authenticate(ctx: AppContext, token: string | null, ip: string):
   }
   const now = ctx.clock.now();
   if (row.superseded_at || Date.parse(row.expires_at) <= now) throw tokenExpired();
-  sessionTouch(ctx.db).run(ctx.nowIso(), ip, row.session_id);
+  sessionTouch(ctx.db).run(ctx.nowIso(), ip, row.session_id, isoAt(now - SESSION_TOUCH_MS));
   return { userId: row.user_id, sessionId: row.session_id };
 }
 

@@ -1,0 +1,126 @@
+/**
+ * The database file at start: a damaged, empty, read-only or already used one stops the start
+ * with a message instead of failing later, and nothing replaces an existing file.
+ */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { checkDatabase } from '../src/db';
+import { ManualClock, startTestServer } from './harness';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-db-'));
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+const dbFile = () => path.join(dataDir, 'korvana.db');
+
+function config(): Config {
+  return { ...loadConfig({}), dataDir, seed: 'none', port: 0 };
+}
+
+const start = () => buildApp(config(), { log: () => undefined });
+
+/** A database made by a first start, with one account, closed again. */
+async function existing(): Promise<void> {
+  const app = await start();
+  app.ctx.db
+    .prepare(
+      `INSERT INTO users (full_name, email, phone, phone_e164, user_type, password_hash, created_at, updated_at)
+       VALUES ('Ada Obi', 'ada@example.com', '0803 000 0000', '+2348030000000', 'sender', 'x', 'now', 'now')`,
+    )
+    .run();
+  await app.close();
+}
+
+describe('at start', () => {
+  test('a page of zeroes inside the file stops the start, naming the file; it is left as it was', async () => {
+    await existing();
+    const fd = fs.openSync(dbFile(), 'r+');
+    const size = fs.fstatSync(fd).size;
+    const page = 4096;
+    expect(size).toBeGreaterThan(4 * page);
+    fs.writeSync(fd, Buffer.alloc(page), 0, page, 2 * page);
+    fs.closeSync(fd);
+    const before = fs.readFileSync(dbFile());
+    await expect(start()).rejects.toThrow(/korvana\.db.*(damaged|integrity)/i);
+    expect(fs.readFileSync(dbFile()).equals(before)).toBe(true);
+  });
+
+  test('an empty (0-byte) file stops the start and is not replaced by a fresh database', async () => {
+    fs.writeFileSync(dbFile(), '');
+    await expect(buildApp({ ...config(), seed: 'demo' }, { log: () => undefined })).rejects.toThrow(
+      /korvana\.db.*empty/i,
+    );
+    expect(fs.statSync(dbFile()).size).toBe(0);
+  });
+
+  test('a database that cannot be written is refused with a clear message', () => {
+    const writable = new Database(dbFile());
+    writable.exec('CREATE TABLE t (x)');
+    writable.close();
+    const readOnly = new Database(dbFile(), { readonly: true });
+    try {
+      expect(() => checkDatabase(readOnly, dbFile())).toThrow(/korvana\.db.*cannot be written/i);
+    } finally {
+      readOnly.close();
+    }
+  });
+
+  test('a second server on the same DATA_DIR refuses to start while the first runs', async () => {
+    const first = await start();
+    try {
+      await expect(start()).rejects.toThrow(/another.*DATA_DIR|DATA_DIR.*in use/i);
+    } finally {
+      await first.close();
+    }
+    const again = await start();
+    await again.close();
+  });
+
+  test('the data directory, the database and the uploads are for the owner only', async () => {
+    const nested = path.join(dataDir, 'fresh');
+    const app = await buildApp({ ...config(), dataDir: nested }, { log: () => undefined });
+    try {
+      const mode = (file: string) => fs.statSync(path.join(nested, file)).mode & 0o777;
+      expect([mode('.'), mode('korvana.db'), mode('uploads')]).toEqual([0o700, 0o600, 0o700]);
+      expect(mode('korvana.db-wal')).toBe(0o600);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  test('a signed-in read writes the last-use time at most once a minute', async () => {
+    const clock = new ManualClock(Date.parse('2026-06-01T08:00:00.000Z'));
+    const server = await startTestServer({}, { clock });
+    try {
+      const user = await server.signUp();
+      const lastUsed = () =>
+        (
+          server.ctx.db
+            .prepare('SELECT last_used_at FROM sessions WHERE user_id = ?')
+            .get(user.id) as { last_used_at: string }
+        ).last_used_at;
+      const read = () => server.request('GET', 'me', { token: user.tokens.access_token });
+      const opened = lastUsed();
+      clock.advance(30 * 1000);
+      expect((await read()).status).toBe(200);
+      expect(lastUsed()).toBe(opened);
+      clock.advance(31 * 1000);
+      expect((await read()).status).toBe(200);
+      expect(lastUsed()).toBe('2026-06-01T08:01:01.000Z');
+      clock.advance(10 * 1000);
+      await read();
+      expect(lastUsed()).toBe('2026-06-01T08:01:01.000Z');
+    } finally {
+      await server.close();
+    }
+  });
+});
