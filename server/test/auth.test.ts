@@ -1,3 +1,5 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+
 import { ManualClock, startTestServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -160,6 +162,42 @@ async function login(device = 'Korvana Android app') {
   return res.body.data.tokens as { access_token: string; refresh_token: string };
 }
 
+describe('password hashes', () => {
+  test('are Argon2id with the recommended cost', async () => {
+    const user = await server.signUp();
+    const row = server.ctx.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id);
+    expect((row as { password_hash: string }).password_hash).toMatch(
+      /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]+\$[A-Za-z0-9+/]+$/,
+    );
+  });
+
+  test('an older scrypt hash still signs in, and is replaced by Argon2id at that sign-in only', async () => {
+    const user = await server.signUp();
+    const salt = randomBytes(16);
+    const key = scryptSync(user.password, salt, 64, { N: 16384, r: 8, p: 1 });
+    const legacy = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join(
+      '$',
+    );
+    const { db } = server.ctx;
+    const hashOf = () =>
+      (
+        db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as {
+          password_hash: string;
+        }
+      ).password_hash;
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(legacy, user.id);
+    const signIn = (password: string) =>
+      server.request('POST', 'auth/login', { body: { login: user.email, password } });
+
+    expect((await signIn('Wrong1234')).status).toBe(401);
+    expect(hashOf()).toBe(legacy);
+    expect((await signIn(user.password)).status).toBe(200);
+    expect(hashOf()).toMatch(/^\$argon2id\$/);
+    expect((await signIn(user.password)).status).toBe(200);
+    expect((await signIn('Wrong1234')).status).toBe(401);
+  });
+});
+
 describe('access tokens', () => {
   test('no token or an unknown one answers 401 UNAUTHENTICATED', async () => {
     for (const token of [undefined, 'not-a-token']) {
@@ -208,12 +246,38 @@ describe('refresh', () => {
     expect(again.status).toBe(200);
   });
 
+  test('two refreshes racing with one token (two tabs) both get the same new pair; the session lives on', async () => {
+    const first = await login();
+    const refresh = () =>
+      server.request('POST', 'auth/refresh', { body: { refresh_token: first.refresh_token } });
+    const [a, b] = await Promise.all([refresh(), refresh()]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.body.data.tokens).toEqual(a.body.data.tokens);
+    // A late third try within the grace period still gets that pair, and it works.
+    clock.advance(5 * 1000);
+    const late = await refresh();
+    expect(late.body.data.tokens.access_token).toBe(a.body.data.tokens.access_token);
+    expect(late.body.data.tokens.refresh_token).toBe(a.body.data.tokens.refresh_token);
+    const me = await server.request('GET', 'me', { token: a.body.data.tokens.access_token });
+    expect(me.status).toBe(200);
+    const next = await server.request('POST', 'auth/refresh', {
+      body: { refresh_token: a.body.data.tokens.refresh_token },
+    });
+    expect(next.status).toBe(200);
+    // The replayed pair is kept only as long as the grace period, and never in clear.
+    const stored = JSON.stringify(server.ctx.db.prepare('SELECT * FROM refresh_tokens').all());
+    expect(stored).not.toContain(a.body.data.tokens.refresh_token);
+    expect(stored).not.toContain(a.body.data.tokens.access_token);
+  });
+
   test('reusing a rotated refresh token answers 401 and ends that whole session', async () => {
     const first = await login();
     const rotated = await server.request('POST', 'auth/refresh', {
       body: { refresh_token: first.refresh_token },
     });
     const current = rotated.body.data.tokens;
+    // Past the few seconds in which a racing tab gets the same pair again.
+    clock.advance(11 * 1000);
 
     const reuse = await server.request('POST', 'auth/refresh', {
       body: { refresh_token: first.refresh_token },

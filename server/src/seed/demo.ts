@@ -67,7 +67,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 
 /** Adds the demo accounts, with the sender's money booked as a deposit. One transaction. */
 export async function seedDemoAccounts(db: Db, password: string, at: string): Promise<void> {
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)));
+  // The demo accounts share one password: one hash serves them all (hashing is slow on purpose).
+  const hash = await hashPassword(password);
+  const hashes = DEMO_ACCOUNTS.map(() => hash);
   db.transaction(() => {
     DEMO_ACCOUNTS.forEach((account, i) => {
       const userId = Number(

@@ -85,6 +85,8 @@ describe('session lifetime', () => {
     await copy.store.save(old!);
     local.clock.advance((local.server.config.accessTtlSeconds + 5) * 1000);
     await copy.repo.me();
+    // (Within a few seconds of that renewal the server would hand the phone the same new pair.)
+    local.clock.advance(15 * 1000);
 
     const error = await failure(phone.repo.me());
     expect(error.statusCode).toBe(401);

@@ -36,6 +36,9 @@ const insert = statement(
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
 const passwordUpdate = statement('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
+const hashUpgrade = statement(
+  'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+);
 const emailVerifiedUpdate = statement(
   'UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?',
 );
@@ -108,6 +111,14 @@ export function insertUser(db: Db, user: NewUser, at: string): number {
 
 export function setPasswordHash(db: Db, userId: number, hash: string, at: string): void {
   passwordUpdate(db).run(hash, at, userId);
+}
+
+/**
+ * Replaces a hash of an older scheme by one of the same password in the current scheme, unless
+ * the password changed meanwhile (the stored hash is no longer `previous`).
+ */
+export function upgradePasswordHash(db: Db, userId: number, previous: string, hash: string): void {
+  hashUpgrade(db).run(hash, userId, previous);
 }
 
 export function markEmailVerified(db: Db, userId: number, at: string): void {

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { defineArea } from '../../shared/area';
 import { authOf, requireUser } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../../shared/crypto';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../../shared/crypto';
 import { ok } from '../../shared/envelope';
 import { ApiFailure } from '../../shared/errors';
 import { normalizeNigerianPhone } from '../../shared/rules';
@@ -22,6 +22,7 @@ import {
   phoneInUse,
   requireUserRow,
   setPasswordHash,
+  upgradePasswordHash,
   USER_TYPES,
   type UserRow,
 } from '../account/store';
@@ -159,6 +160,11 @@ export default defineArea({
           'INVALID_CREDENTIALS',
           'The e-mail, phone number or password is not correct.',
         );
+      }
+      if (needsRehash(user.password_hash)) {
+        // A hash of an older scheme is replaced now that the password is known to be right
+        // (unless the password changed meanwhile).
+        upgradePasswordHash(db, user.id, user.password_hash, await hashPassword(password));
       }
       const tokens = openSession(
         ctx,

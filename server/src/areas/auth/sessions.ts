@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { isoAt, type AppContext } from '../../shared/context';
-import { randomToken, sha256 } from '../../shared/crypto';
+import { openWith, randomToken, sealWith, sha256 } from '../../shared/crypto';
 import { ApiFailure } from '../../shared/errors';
 
 export interface TokenPair {
@@ -13,6 +13,12 @@ export interface TokenPair {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * How long a refresh token just exchanged still gets the pair it was exchanged for: two tabs of
+ * the web app share one stored pair and may renew at the same moment.
+ */
+export const REFRESH_GRACE_MS = 10 * 1000;
 
 /** The device name sent at sign-in (`device_name`), else the X-Device-Name header. */
 export function deviceNameOf(request: FastifyRequest, fromBody: unknown): string | null {
@@ -51,6 +57,9 @@ function issueTokens(ctx: AppContext, sessionId: number): TokenPair {
     sessionId,
     nowIso,
   );
+  db.prepare(
+    'UPDATE refresh_tokens SET successor = NULL WHERE session_id = ? AND successor IS NOT NULL AND used_at < ?',
+  ).run(sessionId, isoAt(now - REFRESH_GRACE_MS));
   db.prepare(
     'INSERT INTO access_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(sha256(access), sessionId, nowIso, isoAt(now + config.accessTtlSeconds * 1000));
@@ -102,20 +111,41 @@ interface RefreshRow {
   session_id: number;
   expires_at: string;
   used_at: string | null;
+  successor: string | null;
   revoked_at: string | null;
   deleted_at: string | null;
 }
 
 /**
+ * The pair a refresh token was exchanged for, when it is presented again within the grace period
+ * (the same answer to two tabs renewing at once); null otherwise.
+ */
+function pairWithinGrace(ctx: AppContext, row: RefreshRow, refreshToken: string): TokenPair | null {
+  if (!row.used_at || !row.successor) return null;
+  const elapsed = ctx.clock.now() - Date.parse(row.used_at);
+  if (!(elapsed >= 0 && elapsed <= REFRESH_GRACE_MS)) return null;
+  const opened = openWith(refreshToken, row.successor);
+  if (!opened) return null;
+  const pair = JSON.parse(opened) as { access_token: string; refresh_token: string };
+  return {
+    access_token: pair.access_token,
+    refresh_token: pair.refresh_token,
+    token_type: 'Bearer',
+    expires_in: Math.max(1, ctx.config.accessTtlSeconds - Math.floor(elapsed / 1000)),
+  };
+}
+
+/**
  * Exchanges a refresh token for a new pair (the refresh token rotates on every use). An unknown
  * token, an ended session, an expired token or a token used before answers 401; a token used
- * before also revokes its whole session, since a copy of it is in someone else's hands.
+ * before also revokes its whole session, since a copy of it is in someone else's hands — unless
+ * it comes again within a few seconds of its exchange, which gets the same new pair again.
  */
 export function refreshSession(ctx: AppContext, refreshToken: string, ip: string): TokenPair {
   const outcome = ctx.db.transaction((): TokenPair | ApiFailure => {
     const row = ctx.db
       .prepare(
-        `SELECT r.session_id, r.expires_at, r.used_at, s.revoked_at, u.deleted_at
+        `SELECT r.session_id, r.expires_at, r.used_at, r.successor, s.revoked_at, u.deleted_at
            FROM refresh_tokens r
            JOIN sessions s ON s.id = r.session_id
            JOIN users u ON u.id = s.user_id
@@ -125,6 +155,8 @@ export function refreshSession(ctx: AppContext, refreshToken: string, ip: string
     const ended = 'Your session has ended. Please sign in again.';
     if (!row || row.revoked_at || row.deleted_at) return refused('INVALID_REFRESH_TOKEN', ended);
     if (row.used_at) {
+      const again = pairWithinGrace(ctx, row, refreshToken);
+      if (again) return again;
       revokeSession(ctx, row.session_id, 'refresh_token_reused');
       return refused('REFRESH_TOKEN_REUSED', ended);
     }
@@ -133,7 +165,15 @@ export function refreshSession(ctx: AppContext, refreshToken: string, ip: string
       return refused('REFRESH_TOKEN_EXPIRED', ended);
     }
     ctx.db.prepare('UPDATE sessions SET ip = ? WHERE id = ?').run(ip, row.session_id);
-    return issueTokens(ctx, row.session_id);
+    const pair = issueTokens(ctx, row.session_id);
+    const successor = JSON.stringify({
+      access_token: pair.access_token,
+      refresh_token: pair.refresh_token,
+    });
+    ctx.db
+      .prepare('UPDATE refresh_tokens SET successor = ? WHERE token_hash = ?')
+      .run(sealWith(refreshToken, successor), sha256(refreshToken));
+    return pair;
   })();
   if (outcome instanceof ApiFailure) throw outcome;
   return outcome;
