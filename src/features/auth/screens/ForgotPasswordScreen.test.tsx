@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { paramText } from '@/router/params';
@@ -61,5 +61,27 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByText('If the account exists, a link is on its way.')).toBeTruthy();
     fireEvent.press(screen.getByText('I have a reset code from the e-mail'));
     expect(screen.getByText('Set a new password')).toBeTruthy();
+  });
+
+  it.each([
+    ['the code alone', ` ${CODE} `],
+    ['the whole link', `http://127.0.0.1:8081/forgot-password?token=${CODE}`],
+    ['a link with more after the code', `https://app.test/forgot-password?x=1&token=${CODE}#top`],
+  ])('offers the code form from the start and takes %s', async (_what, pasted) => {
+    const resetPassword = jest.fn(async () => 'Your password has been changed.');
+    await renderScreens(routes, '/forgot-password', { repository: { resetPassword } });
+    fireEvent.press(screen.getByText('I have a reset code from the e-mail'));
+    fireEvent.changeText(screen.getByTestId('reset-code-input'), pasted);
+    fireEvent.changeText(screen.getByTestId('new-password-input'), 'Secret123');
+    await press('reset-submit-button');
+    expect(resetPassword).toHaveBeenCalledWith(CODE, 'Secret123');
+  });
+
+  it('goes back to the sign-in screen it was opened from instead of stacking another', async () => {
+    const result = await renderScreens({ ...routes, login: () => null }, '/login');
+    act(() => router.push('/forgot-password'));
+    fireEvent.press(await screen.findByText('Back to sign in'));
+    expect(result.getPathname()).toBe('/login');
+    expect(router.canGoBack()).toBe(false);
   });
 });

@@ -17,8 +17,23 @@ import { resetFailureText } from './formErrors';
 
 const RESET_CODE = /^[a-fA-F0-9]{64}$/;
 
+/**
+ * The reset code in what the user pasted: the whole link from the e-mail (its "token" value) or
+ * the code alone.
+ */
+export function resetCodeOf(value: string): string {
+  const trimmed = value.trim();
+  const found = /[?&#]token=([^&#\s]*)/.exec(trimmed);
+  if (!found) return trimmed;
+  try {
+    return decodeURIComponent(found[1]);
+  } catch {
+    return found[1];
+  }
+}
+
 export function resetCodeRule(value: string): string | null {
-  return RESET_CODE.test(value.trim()) ? null : 'The code has 64 characters.';
+  return RESET_CODE.test(resetCodeOf(value)) ? null : 'The code has 64 characters.';
 }
 
 /**
@@ -52,7 +67,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     submitting.current = true;
     setFormError(null);
     try {
-      await resetting.run(resetMode ? { code, password } : { email }, {
+      await resetting.run(resetMode ? { code: resetCodeOf(code), password } : { email }, {
         onSuccess: setDone,
         onRefused: (error) => setFormError(resetFailureText(error)),
       });
@@ -68,7 +83,8 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     setResetMode(true);
   };
 
-  const backToSignIn = () => router.replace('/login');
+  // Opened from the sign-in screen, going back returns to it rather than stacking a second one.
+  const backToSignIn = () => (router.canGoBack() ? router.back() : router.replace('/login'));
   const title = resetMode ? 'Set a new password' : 'Reset your password';
 
   if (done !== null) {
@@ -96,11 +112,9 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     <AuthLayout title={title}>
       {resetMode ? (
         <>
-          <Text style={styles.lead}>
-            Paste the reset code from the link in your e-mail (the part after &quot;token=&quot;).
-          </Text>
+          <Text style={styles.lead}>Paste the link from your e-mail, or the reset code in it.</Text>
           <FormField
-            label="Reset code"
+            label="Reset link or code"
             icon="key-outline"
             value={code}
             onChangeText={setCode}
@@ -152,6 +166,11 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
         testID="reset-submit-button"
       />
       <View style={styles.back}>
+        {!resetMode ? (
+          <Button mode="text" onPress={toResetMode}>
+            I have a reset code from the e-mail
+          </Button>
+        ) : null}
         <Button mode="text" onPress={backToSignIn}>
           Back to sign in
         </Button>
