@@ -20,9 +20,10 @@ const nodeProject = {
     '^expo-secure-store$': '<rootDir>/test/fakes/secureStore.ts',
   },
   setupFiles: [],
-  // Fastify's inject() reads cookies with an ES-module-only package: let babel compile it too.
+  // ES-module-only packages of the server's dependencies (Fastify's inject() reads cookies with
+  // one, the API description page serves files with another): let babel compile them too.
   transformIgnorePatterns: nodePreset.transformIgnorePatterns.map((pattern, i) =>
-    i === 0 ? pattern.replace('(?!(', '(?!(cookie/|') : pattern,
+    i === 0 ? pattern.replace('(?!(', '(?!(cookie/|content-disposition/|') : pattern,
   ),
   setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
 };

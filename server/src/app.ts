@@ -21,13 +21,21 @@ import {
 } from './shared/http';
 import { Mailbox } from './shared/mailbox';
 import { RateLimiter } from './shared/rateLimit';
-import { SCHEMA_CONTROLLER, VALIDATION_OPTIONS } from './shared/schemas';
+import { checkAnswers, type AnswerProblem } from './shared/answerCheck';
+import { installApiDescription } from './shared/openapi';
+import { SCHEMA_CONTROLLER, SHARED_SCHEMAS, VALIDATION_OPTIONS } from './shared/schemas';
 
 export interface AppOptions {
   /** Time source (tests pass a `ManualClock`). */
   clock?: Clock;
   /** Where log lines go; standard output by default. */
   log?: (line: string) => void;
+  /**
+   * Checks every JSON answer against its route's answer schema, strictly (a member the schema
+   * lacks fails too): a mismatch is reported here and answers 500 RESPONSE_MISMATCH. The tests
+   * turn it on; the serializer would otherwise drop such a member without a word.
+   */
+  checkAnswers?: (problem: AnswerProblem) => void;
 }
 
 export function uploadsDir(config: Config): string {
@@ -114,10 +122,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   installCors(app);
   installHttpLayer(app);
 
+  await installApiDescription(app);
+  for (const schema of [...SHARED_SCHEMAS, ...areas.flatMap((area) => area.schemas ?? [])]) {
+    app.addSchema(schema);
+  }
+  if (options.checkAnswers) checkAnswers(app, options.checkAnswers);
+
   for (const area of areas) {
     if (area.enabled && !area.enabled(config)) continue;
     await app.register(
       async (scope) => {
+        // The browsable description groups the routes by area.
+        scope.addHook('onRoute', (route) => {
+          route.schema = { tags: [area.name], ...route.schema };
+        });
         await area.routes(scope, ctx);
       },
       { prefix: area.prefix ?? API_PREFIX },

@@ -38,6 +38,8 @@ export interface Config {
 
 export const API_PREFIX = '/p2p/api/v1';
 export const DEV_PREFIX = '/p2p/dev';
+/** The browsable API description (developer mode). */
+export const DOCS_PREFIX = '/p2p/docs';
 export const API_VERSION = 'v1';
 
 type Env = Record<string, string | undefined>;

@@ -1,4 +1,4 @@
-import { ApiFailure } from '../src/shared/errors';
+import { ApiFailure, type ErrorCode } from '../src/shared/errors';
 import { idParams, oneOfText, PAGE, query } from '../src/shared/schemas';
 import { startTestServer, type ApiAnswer, type TestServer } from './harness';
 
@@ -38,7 +38,7 @@ beforeAll(async () => {
           async (request, reply) => reply.send({ success: true, data: request.query }),
         );
         app.get('/p2p/api/v1/test/refuse', async () => {
-          throw new ApiFailure(409, 'SOMETHING_TAKEN', 'Already taken.');
+          throw new ApiFailure(409, 'SOMETHING_TAKEN' as ErrorCode, 'Already taken.');
         });
       },
     },

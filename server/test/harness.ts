@@ -26,6 +26,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app';
+import type { AnswerProblem } from '../src/shared/answerCheck';
 import { API_PREFIX, DEV_PREFIX, loadConfig, type Config } from '../src/config';
 import type { AppContext, Clock } from '../src/shared/context';
 import type { MailMessage } from '../src/shared/mailbox';
@@ -115,12 +116,15 @@ export async function startTestServer(
     },
   };
   const logs: string[] = [];
+  const mismatches: AnswerProblem[] = [];
   const app = await buildApp(config, {
     clock: options.clock,
     log: (line) => {
       logs.push(line);
       if (process.env.KORVANA_TEST_LOG === '1') console.log(line);
     },
+    // Every answer of every test is checked against its route's schema.
+    checkAnswers: (problem) => mismatches.push(problem),
   });
   if (options.setup) await options.setup(app, app.ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -207,6 +211,13 @@ export async function startTestServer(
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      // The request that met one already failed with 500; this names every one in the suite.
+      if (mismatches.length > 0) {
+        const lines = mismatches.map(
+          (m) => `${m.method} ${m.route} ${m.status}: ${m.problems.join('; ')}`,
+        );
+        throw new Error(`Answers that do not match their schemas:\n${lines.join('\n')}`);
+      }
     },
   };
 }

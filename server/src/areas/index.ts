@@ -4,6 +4,7 @@ import auth from './auth';
 import dashboard from './dashboard';
 import deletion from './deletion';
 import dev from './dev';
+import docs from './docs';
 import meta from './meta';
 import shipments from './shipments';
 import uploads from './uploads';
@@ -24,4 +25,5 @@ export const areas: Area[] = [
   shipments,
   wallet,
   dev,
+  docs,
 ];

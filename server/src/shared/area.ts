@@ -16,6 +16,11 @@ export interface Area {
   prefix?: string;
   /** Mount the area only when this says so (for example developer-only pages). */
   enabled?(config: Config): boolean;
+  /**
+   * Named records the area answers with (`named('User', …)` in shared/schemas.ts), shared with
+   * every area as `ref('User')` and listed once in the API description.
+   */
+  schemas?: Record<string, unknown>[];
   routes(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
 }
 

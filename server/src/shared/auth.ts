@@ -1,10 +1,11 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 
 import { statement } from '../db/statements';
 import type { AuthInfo } from './augment';
 import { isoAt, type AppContext } from './context';
 import { ApiFailure, failures } from './errors';
 import { sha256 } from './crypto';
+import { SIGNED_IN } from './schemas';
 
 export type { AuthInfo } from './augment';
 
@@ -72,6 +73,25 @@ export function authenticate(ctx: AppContext, token: string | null, ip: string):
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   request.auth = authenticate(request.server.ctx, bearerToken(request), request.ip);
+}
+
+/**
+ * Every route of the area (the scope `app`) needs a signed-in user: `requireUser` runs first on
+ * each of them, and the API description marks them as needing the access token.
+ */
+export function requireSignIn(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: SIGNED_IN };
+  });
+  app.addHook('onRequest', requireUser);
+}
+
+/**
+ * Options of a single route that needs a signed-in user, in an area where others do not:
+ *   app.post('/auth/logout', signedIn({ response: answers({ 200: MESSAGE_ANSWER }) }), …)
+ */
+export function signedIn(schema: FastifySchema = {}) {
+  return { onRequest: requireUser, schema: { ...schema, security: SIGNED_IN } };
 }
 
 /** The caller checked by `requireUser`; a route without it is a programming error. */

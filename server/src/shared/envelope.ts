@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { API_VERSION } from '../config';
-import type { FieldMessages } from './errors';
+import type { ErrorCode, FieldMessages } from './errors';
 
 export interface PaginationMeta {
   page: number;
@@ -34,7 +34,7 @@ export function ok(reply: FastifyReply, data: unknown, options: OkOptions = {}):
 
 export function errorEnvelope(
   request: FastifyRequest,
-  code: string,
+  code: ErrorCode,
   message: string,
   fields?: FieldMessages,
 ): Record<string, unknown> {

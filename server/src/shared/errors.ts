@@ -1,3 +1,57 @@
+/**
+ * Every `error.code` this API answers with. The API description lists them; a code used anywhere
+ * must be added here first (ApiFailure takes no other).
+ */
+export const ERROR_CODES = [
+  // the HTTP layer
+  'BAD_REQUEST',
+  'BAD_URL',
+  'CORS_ORIGIN_NOT_ALLOWED',
+  'HEADERS_TOO_LARGE',
+  'INTERNAL_ERROR',
+  'INVALID_JSON',
+  'NOT_FOUND',
+  'PAYLOAD_TOO_LARGE',
+  'REQUEST_TIMEOUT',
+  'UNSUPPORTED_MEDIA_TYPE',
+  'VALIDATION_FAILED',
+  'FORBIDDEN',
+  'RATE_LIMITED',
+  'FEATURE_NOT_ENABLED',
+  // sessions and sign-in
+  'UNAUTHENTICATED',
+  'TOKEN_EXPIRED',
+  'INVALID_CREDENTIALS',
+  'INVALID_REFRESH_TOKEN',
+  'REFRESH_TOKEN_REUSED',
+  'REFRESH_TOKEN_EXPIRED',
+  // repeated actions
+  'IDEMPOTENCY_KEY_REQUIRED',
+  'INVALID_IDEMPOTENCY_KEY',
+  'IDEMPOTENCY_KEY_MISMATCH',
+  // the account
+  'VERIFICATION_IN_REVIEW',
+  'ALREADY_VERIFIED',
+  'ACCOUNT_SUSPENDED',
+  'ACCOUNT_HAS_OPEN_ITEMS',
+  // money and shipments
+  'INSUFFICIENT_BALANCE',
+  'NOT_A_PARTY',
+  'SENDER_ONLY',
+  'TRAVELER_ONLY',
+  'OWN_SHIPMENT',
+  'TRAVELER_NOT_VERIFIED',
+  'ALREADY_ASSIGNED',
+  'SHIPMENT_NOT_OPEN',
+  'SENDER_INSUFFICIENT_FUNDS',
+  'ACTION_NOT_AVAILABLE',
+  'CANCELLATION_NEEDS_AGREEMENT',
+  'CANCELLATION_PENDING',
+  'NO_PENDING_CANCELLATION',
+  'NO_RECEIPT_YET',
+] as const;
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
 /** Field name → messages, as sent in error.fields. */
 export type FieldMessages = Record<string, string[]>;
 
@@ -9,7 +63,7 @@ export type FieldMessages = Record<string, string[]>;
 export class ApiFailure extends Error {
   constructor(
     readonly status: number,
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
     readonly fields?: FieldMessages,
     /** Extra response headers, for example retry-after. */
@@ -33,7 +87,7 @@ export const failures = {
   forbidden(message = 'You are not allowed to do that.'): ApiFailure {
     return new ApiFailure(403, 'FORBIDDEN', message);
   },
-  conflict(code: string, message: string): ApiFailure {
+  conflict(code: ErrorCode, message: string): ApiFailure {
     return new ApiFailure(409, code, message);
   },
   unauthenticated(message = 'Please sign in to continue.'): ApiFailure {

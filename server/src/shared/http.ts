@@ -6,7 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { API_VERSION } from '../config';
 import { errorEnvelope } from './envelope';
-import { ApiFailure } from './errors';
+import { ApiFailure, type ErrorCode } from './errors';
 import { cleanQuery, MESSAGE_KEYWORD } from './schemas';
 
 /** One complaint of a route schema (the validator runs with `verbose`, see shared/schemas.ts). */
@@ -82,7 +82,7 @@ export function loggablePath(url: string): string {
 function sendError(
   reply: FastifyReply,
   status: number,
-  code: string,
+  code: ErrorCode,
   message: string,
   fields?: Record<string, string[]>,
 ): FastifyReply {

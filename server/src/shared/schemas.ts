@@ -19,6 +19,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
+import { ERROR_CODES } from './errors';
 import { pageNumberMessage } from './pagination';
 
 /** The keyword of the refusal message in a value schema. */
@@ -47,6 +48,11 @@ export const VALIDATION_OPTIONS: NonNullable<FastifyServerOptions['ajv']> = {
 
 const validatorPool = AjvCompiler();
 
+/** The validator of a body that only describes (the handler reads it). */
+const acceptAnything = Object.assign(() => true, { errors: null }) as unknown as ReturnType<
+  ReturnType<ReturnType<typeof AjvCompiler>>
+>;
+
 /**
  * The validators of the app (Fastify's `schemaController` option): a query string reports every
  * member it refuses, as a form does (query strings are short); any other part stops at its first
@@ -60,7 +66,12 @@ export const SCHEMA_CONTROLLER: NonNullable<FastifyServerOptions['schemaControll
         ...options,
         customOptions: { ...options.customOptions, allErrors: true },
       } as typeof options);
-      return (route) => (route.httpPart === 'querystring' ? every : first)(route);
+      return (route) => {
+        if (route.httpPart === 'body' && (route.schema as Schema)[DESCRIBES_ONLY]) {
+          return acceptAnything;
+        }
+        return (route.httpPart === 'querystring' ? every : first)(route);
+      };
     },
   },
 };
@@ -135,3 +146,155 @@ export function cleanQuery(value: unknown): Record<string, unknown> {
   }
   return cleaned;
 }
+
+// ---------------------------------------------------------------------------------------------
+// What the API description says besides the checks above: who may call, request bodies, headers
+// and answers. None of these changes what a route accepts.
+
+/** The name of the access-token scheme in the API description. */
+export const BEARER = 'bearerAuth';
+
+/** `schema.security` of a route that needs a session (see requireSignIn in shared/auth.ts). */
+export const SIGNED_IN = [{ [BEARER]: [] as string[] }];
+
+/**
+ * Marks a body schema as a description only: the handler reads the body with the `Validator`,
+ * whose messages the app shows, so Fastify does not check it.
+ */
+export const DESCRIBES_ONLY = 'x-read-by-handler';
+
+export type Schema = Record<string, unknown>;
+
+/** A JSON body, described only (the handler's `Validator` reads it). */
+export function jsonBody(properties: Record<string, Schema>, required: string[] = []): Schema {
+  return {
+    type: 'object',
+    properties,
+    ...(required.length ? { required } : {}),
+    [DESCRIBES_ONLY]: true,
+  };
+}
+
+/** A multipart form (fields and files), described only; `json` when the same fields may come as JSON. */
+export function formBody(
+  properties: Record<string, Schema>,
+  options: { required?: string[]; json?: boolean } = {},
+): Schema {
+  const form = {
+    type: 'object',
+    properties,
+    ...(options.required?.length ? { required: options.required } : {}),
+    [DESCRIBES_ONLY]: true,
+  };
+  const content: Record<string, { schema: Schema }> = { 'multipart/form-data': { schema: form } };
+  if (options.json) content['application/json'] = { schema: { ...form } };
+  return { content };
+}
+
+/** A photo or document part of a multipart form. */
+export const FILE: Schema = { type: 'string', format: 'binary', description: 'JPEG, PNG or WebP' };
+
+/** The `Idempotency-Key` header of an action that is performed at most once per key. */
+export const IDEMPOTENCY_HEADERS: Schema = {
+  type: 'object',
+  properties: {
+    'idempotency-key': {
+      type: 'string',
+      description:
+        'Up to 200 printable characters. A repeat with the same key and request gets the first answer again (header idempotent-replayed: true); the same key with another request answers 409 IDEMPOTENCY_KEY_MISMATCH.',
+    },
+  },
+};
+
+// Value fragments of answers.
+export const TEXT: Schema = { type: 'string' };
+export const INT: Schema = { type: 'integer' };
+export const BOOL: Schema = { type: 'boolean' };
+export const NUMBER: Schema = { type: 'number' };
+/** Naira with two decimals, as a text: "1500.00". */
+export const AMOUNT: Schema = { type: 'string', pattern: '^-?[0-9]+\\.[0-9]{2}$' };
+export const TIME: Schema = { type: 'string', format: 'date-time' };
+export const DATE: Schema = { type: 'string', format: 'date' };
+
+/** The same value, or null. */
+export function nullable(schema: Schema): Schema {
+  if (typeof schema.$ref === 'string' || schema.type === 'object') {
+    return { anyOf: [schema, { type: 'null' }] };
+  }
+  const type = schema.type as string;
+  const rest = { ...schema };
+  if (Array.isArray(rest.enum)) rest.enum = [...(rest.enum as unknown[]), null];
+  return { ...rest, type: [type, 'null'] };
+}
+
+export function oneOf(values: readonly string[]): Schema {
+  return { type: 'string', enum: [...values] };
+}
+
+export function listOf(items: Schema): Schema {
+  return { type: 'array', items };
+}
+
+/** An object whose members are all present unless named in `optional`. */
+export function record(properties: Record<string, Schema>, optional: string[] = []): Schema {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties).filter((name) => !optional.includes(name)),
+  };
+}
+
+/** A shared record: listed once in the description, used as `ref(name)`. */
+export function named(id: string, schema: Schema): Schema {
+  return { $id: id, ...schema };
+}
+
+export function ref(id: string): Schema {
+  return { $ref: `${id}#` };
+}
+
+/** The success envelope around `data`, with further members of `meta`. */
+export function okAnswer(data: Schema, meta: Record<string, Schema> = {}): Schema {
+  return record({
+    success: { type: 'boolean', enum: [true] },
+    data,
+    meta: record({ request_id: TEXT, api_version: TEXT, ...meta }),
+  });
+}
+
+/** One page of a list of `item`, with `meta.pagination`. */
+export function pageAnswer(item: Schema, meta: Record<string, Schema> = {}): Schema {
+  return okAnswer(listOf(item), { pagination: ref('Pagination'), ...meta });
+}
+
+/** The answers of a route: its successes by status, and the error envelope for any refusal. */
+export function answers(success: Record<number, Schema>): Record<string, Schema> {
+  const result: Record<string, Schema> = {};
+  for (const [status, schema] of Object.entries(success)) result[status] = schema;
+  result['4xx'] = ref('ErrorAnswer');
+  result['5xx'] = ref('ErrorAnswer');
+  return result;
+}
+
+/** `{ "message": text }`, the answer of many actions. */
+export const MESSAGE_ANSWER = okAnswer(record({ message: TEXT }));
+
+/** The records every area may refer to with `ref(name)`. */
+export const SHARED_SCHEMAS: Schema[] = [
+  named('Pagination', record({ page: INT, per_page: INT, total: INT, total_pages: INT })),
+  named(
+    'ErrorAnswer',
+    record({
+      success: { type: 'boolean', enum: [false] },
+      error: record(
+        {
+          code: oneOf(ERROR_CODES),
+          message: TEXT,
+          fields: { type: 'object', additionalProperties: listOf(TEXT) },
+        },
+        ['fields'],
+      ),
+      meta: record({ request_id: TEXT, api_version: TEXT }),
+    }),
+  ),
+];

@@ -1,5 +1,5 @@
 import { defineArea } from '../../shared/area';
-import { authOf, requireUser } from '../../shared/auth';
+import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { ok } from '../../shared/envelope';
 import { ApiFailure, failures } from '../../shared/errors';
@@ -11,9 +11,20 @@ import {
   removeStoredFile,
   storeFile,
 } from '../../shared/uploads';
+import {
+  answers,
+  FILE,
+  formBody,
+  jsonBody,
+  nullable,
+  okAnswer,
+  oneOf,
+  ref,
+  TEXT,
+} from '../../shared/schemas';
 import { Validator } from '../../shared/validate';
 import { sendConfirmationEmail } from '../auth/emailTokens';
-import { userJson } from './present';
+import { USER_SCHEMA, userJson } from './present';
 import {
   emailInUse,
   isUniqueViolation,
@@ -42,60 +53,78 @@ function takenMessages(v: Validator, ctx: AppContext, userId: number, changes: P
   }
 }
 
+const USER_ANSWERS = answers({ 200: okAnswer(ref('User')) });
+const PROFILE_BODY = jsonBody({
+  full_name: TEXT,
+  email: TEXT,
+  phone: TEXT,
+  address: { ...nullable(TEXT), description: 'an empty text or null clears it' },
+  user_type: oneOf(USER_TYPES),
+});
+
 /** The signed-in person's own account: reading it, changing the profile and the photo. */
 export default defineArea({
   name: 'account',
+  schemas: [USER_SCHEMA],
   async routes(app, ctx) {
     const { db, config } = ctx;
     await enableMultipart(app);
-    app.addHook('onRequest', requireUser);
+    requireSignIn(app);
 
-    app.get('/me', async (request, reply) =>
+    app.get('/me', { schema: { response: USER_ANSWERS } }, async (request, reply) =>
       ok(reply, userJson(request, requireUserRow(db, authOf(request).userId))),
     );
 
     // Only the members sent are changed; an empty (or null) address clears it.
-    app.patch('/me', async (request, reply) => {
-      const { userId } = authOf(request);
-      const user = requireUserRow(db, userId);
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const v = new Validator(body);
-      const changes: ProfileChanges = {};
-      if (present(body, 'full_name')) changes.full_name = v.text('full_name', NAME_RULE);
-      if (present(body, 'email')) changes.email = v.email('email');
-      if (present(body, 'phone')) {
-        const phone = v.phone('phone');
-        changes.phone = phone.text;
-        changes.phone_e164 = phone.e164;
-      }
-      if (Object.prototype.hasOwnProperty.call(body, 'address')) {
-        changes.address = v.optionalText('address', ADDRESS_RULE);
-      }
-      if (present(body, 'user_type')) {
-        changes.user_type = v.oneOf('user_type', USER_TYPES, undefined, 'User type');
-      }
-      takenMessages(v, ctx, userId, changes);
-      v.check();
+    app.patch(
+      '/me',
+      { schema: { body: PROFILE_BODY, response: USER_ANSWERS } },
+      async (request, reply) => {
+        const { userId } = authOf(request);
+        const user = requireUserRow(db, userId);
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const v = new Validator(body);
+        const changes: ProfileChanges = {};
+        if (present(body, 'full_name')) changes.full_name = v.text('full_name', NAME_RULE);
+        if (present(body, 'email')) changes.email = v.email('email');
+        if (present(body, 'phone')) {
+          const phone = v.phone('phone');
+          changes.phone = phone.text;
+          changes.phone_e164 = phone.e164;
+        }
+        if (Object.prototype.hasOwnProperty.call(body, 'address')) {
+          changes.address = v.optionalText('address', ADDRESS_RULE);
+        }
+        if (present(body, 'user_type')) {
+          changes.user_type = v.oneOf('user_type', USER_TYPES, undefined, 'User type');
+        }
+        takenMessages(v, ctx, userId, changes);
+        v.check();
 
-      // A new address must be confirmed again (a verified traveller needs a confirmed address).
-      const emailChanged =
-        changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
-      try {
-        updateProfile(db, userId, changes, { emailChanged, at: ctx.nowIso() });
-      } catch (err) {
-        // Another account took the address or number between the check and the update.
-        if (!isUniqueViolation(err)) throw err;
-        const again = new Validator({});
-        takenMessages(again, ctx, userId, changes);
-        again.check();
-        throw err;
-      }
-      const updated = requireUserRow(db, userId);
-      if (emailChanged) sendConfirmationEmail(ctx, updated);
-      return ok(reply, userJson(request, updated));
-    });
+        // A new address must be confirmed again (a verified traveller needs a confirmed address).
+        const emailChanged =
+          changes.email !== undefined && changes.email.toLowerCase() !== user.email.toLowerCase();
+        try {
+          updateProfile(db, userId, changes, { emailChanged, at: ctx.nowIso() });
+        } catch (err) {
+          // Another account took the address or number between the check and the update.
+          if (!isUniqueViolation(err)) throw err;
+          const again = new Validator({});
+          takenMessages(again, ctx, userId, changes);
+          again.check();
+          throw err;
+        }
+        const updated = requireUserRow(db, userId);
+        if (emailChanged) sendConfirmationEmail(ctx, updated);
+        return ok(reply, userJson(request, updated));
+      },
+    );
 
-    app.post('/me/avatar', async (request, reply) => {
+    const avatar = {
+      body: formBody({ profile_image: FILE }, { required: ['profile_image'] }),
+      response: USER_ANSWERS,
+    };
+    app.post('/me/avatar', { schema: avatar }, async (request, reply) => {
       const { userId } = authOf(request);
       const form = await readMultipartForm(request, ctx, { maxFiles: 2 });
       const check = checkImage(form?.files.profile_image, config, 'Choose a photo to upload.');

@@ -2,7 +2,27 @@ import type { FastifyRequest } from 'fastify';
 
 import { API_PREFIX } from '../../config';
 import { requestOrigin } from '../../shared/http';
-import { isVerifiedTraveler, type UserRow } from './store';
+import { BOOL, named, nullable, NUMBER, oneOf, record, TEXT, TIME } from '../../shared/schemas';
+import { isVerifiedTraveler, USER_TYPES, VERIFICATION_STATUSES, type UserRow } from './store';
+
+/** The record `userJson` answers with. */
+export const USER_SCHEMA = named(
+  'User',
+  record({
+    id: { type: 'integer' },
+    full_name: TEXT,
+    email: TEXT,
+    phone: TEXT,
+    address: nullable(TEXT),
+    user_type: oneOf(USER_TYPES),
+    profile_image_url: nullable(TEXT),
+    rating: NUMBER,
+    email_verified: BOOL,
+    verification_status: oneOf(VERIFICATION_STATUSES),
+    is_verified_traveler: BOOL,
+    created_at: TIME,
+  }),
+);
 
 /** URL of a file under DATA_DIR/uploads, on the origin the caller used. */
 export function uploadUrl(request: FastifyRequest, name: string): string {

@@ -6,7 +6,14 @@ import { failures } from '../../shared/errors';
 export const USER_TYPES = ['sender', 'traveler', 'both'] as const;
 export type UserType = (typeof USER_TYPES)[number];
 
-export type VerificationStatus = 'pending' | 'submitted' | 'approved' | 'rejected' | 'suspend';
+export const VERIFICATION_STATUSES = [
+  'pending',
+  'submitted',
+  'approved',
+  'rejected',
+  'suspend',
+] as const;
+export type VerificationStatus = (typeof VERIFICATION_STATUSES)[number];
 
 export interface UserRow {
   id: number;

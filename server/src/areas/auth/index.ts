@@ -1,14 +1,31 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { defineArea } from '../../shared/area';
-import { authOf, requireUser } from '../../shared/auth';
+import { authOf, signedIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../../shared/crypto';
 import { ok } from '../../shared/envelope';
 import { ApiFailure } from '../../shared/errors';
 import { normalizeNigerianPhone } from '../../shared/rules';
 import { limitPasswordChecks } from '../../shared/rateLimit';
-import { MESSAGE_KEYWORD, query } from '../../shared/schemas';
+import {
+  answers,
+  BOOL,
+  INT,
+  jsonBody,
+  listOf,
+  MESSAGE_ANSWER,
+  MESSAGE_KEYWORD,
+  named,
+  nullable,
+  okAnswer,
+  oneOf,
+  query,
+  record,
+  ref,
+  TEXT,
+  TIME,
+} from '../../shared/schemas';
 import { Validator } from '../../shared/validate';
 import { userJson } from '../account/present';
 import {
@@ -55,6 +72,99 @@ const LINK_NOT_VALID =
   'This confirmation link is not valid or has expired. Ask the app to send a new one.';
 const VERIFY_QUERY = query({ token: { type: 'string', [MESSAGE_KEYWORD]: LINK_NOT_VALID } });
 
+const TOKEN_PAIR = named(
+  'TokenPair',
+  record({
+    access_token: TEXT,
+    refresh_token: TEXT,
+    token_type: oneOf(['Bearer']),
+    expires_in: { ...INT, description: 'seconds until the access token expires' },
+  }),
+);
+const SIGNED_IN_ANSWER = okAnswer(record({ user: ref('User'), tokens: ref('TokenPair') }));
+const DEVICE = { ...TEXT, description: 'shown in the list of sessions (else X-Device-Name)' };
+const FLAG = { type: ['boolean', 'integer', 'string'], enum: [true, 1, '1', 'true'] };
+
+const SCHEMAS = {
+  register: {
+    body: jsonBody(
+      {
+        first_name: TEXT,
+        last_name: TEXT,
+        email: TEXT,
+        phone: { ...TEXT, description: 'a Nigerian number, in any usual form' },
+        password: TEXT,
+        user_type: oneOf(USER_TYPES),
+        accept_terms: FLAG,
+        device_name: DEVICE,
+      },
+      ['first_name', 'last_name', 'email', 'phone', 'password', 'accept_terms'],
+    ),
+    response: answers({ 201: SIGNED_IN_ANSWER }),
+  },
+  login: {
+    body: jsonBody(
+      {
+        login: { ...TEXT, description: 'e-mail address or phone number' },
+        password: TEXT,
+        device_name: DEVICE,
+      },
+      ['login', 'password'],
+    ),
+    response: answers({ 200: SIGNED_IN_ANSWER }),
+  },
+  refresh: {
+    body: jsonBody({ refresh_token: TEXT }, ['refresh_token']),
+    response: answers({ 200: okAnswer(record({ tokens: ref('TokenPair') })) }),
+  },
+  message: { response: answers({ 200: MESSAGE_ANSWER }) },
+  logoutAll: {
+    response: answers({ 200: okAnswer(record({ signed_out_sessions: INT, message: TEXT })) }),
+  },
+  sessions: {
+    response: answers({
+      200: okAnswer(
+        listOf(
+          record({
+            id: INT,
+            device: TEXT,
+            created_at: TIME,
+            last_used: TIME,
+            expires_at: TIME,
+            ip: nullable(TEXT),
+            current: BOOL,
+            is_current: BOOL,
+          }),
+        ),
+      ),
+    }),
+  },
+  change: {
+    body: jsonBody({ current_password: TEXT, new_password: TEXT }, [
+      'current_password',
+      'new_password',
+    ]),
+    response: answers({ 200: okAnswer(record({ message: TEXT, tokens: ref('TokenPair') })) }),
+  },
+  forgot: {
+    body: jsonBody({ email: TEXT }, ['email']),
+    response: answers({ 200: MESSAGE_ANSWER }),
+  },
+  reset: {
+    body: jsonBody(
+      { token: { ...TEXT, description: 'the 64 hexadecimal characters e-mailed' }, password: TEXT },
+      ['token', 'password'],
+    ),
+    response: answers({ 200: MESSAGE_ANSWER }),
+  },
+  verify: {
+    description:
+      'The link of the confirmation e-mail. A browser (Accept: text/html) gets a small page instead.',
+    querystring: VERIFY_QUERY,
+    response: answers({ 200: okAnswer(record({ message: TEXT, email_verified: BOOL })) }),
+  },
+};
+
 function findByLogin(ctx: AppContext, login: string): UserRow | null {
   if (login.includes('@')) return findUserByEmail(ctx.db, login);
   const phone = normalizeNigerianPhone(login);
@@ -78,15 +188,15 @@ function wantsHtml(request: FastifyRequest): boolean {
 /** Sign-up, sign-in, sessions, passwords and e-mail confirmation. */
 export default defineArea({
   name: 'auth',
+  schemas: [TOKEN_PAIR],
   routes(app, ctx) {
     const { db, config, rateLimiter } = ctx;
-    const signedIn = { onRequest: requireUser };
     // Every auth body is a short form: a large one is refused before it is read or hashed.
     app.addHook('onRoute', (route) => {
       route.bodyLimit ??= AUTH_BODY_LIMIT;
     });
 
-    app.post('/auth/register', async (request, reply) => {
+    app.post('/auth/register', { schema: SCHEMAS.register }, async (request, reply) => {
       rateLimiter.hitRequest(request, 'register', config.rateLimit.register);
       const v = new Validator(request.body);
       const firstName = v.text('first_name', { label: 'First name', ...NAME_RULE });
@@ -140,7 +250,7 @@ export default defineArea({
       return ok(reply, { user: userJson(request, user), tokens }, { status: 201 });
     });
 
-    app.post('/auth/login', async (request, reply) => {
+    app.post('/auth/login', { schema: SCHEMAS.login }, async (request, reply) => {
       rateLimiter.hitRequest(request, 'login', config.rateLimit.login);
       const v = new Validator(request.body);
       const rawLogin = v.raw('login');
@@ -175,29 +285,29 @@ export default defineArea({
       return ok(reply, { user: userJson(request, user), tokens });
     });
 
-    app.post('/auth/refresh', async (request, reply) => {
+    app.post('/auth/refresh', { schema: SCHEMAS.refresh }, async (request, reply) => {
       const v = new Validator(request.body);
       const token = v.text('refresh_token', { label: 'Refresh token', max: 200 });
       v.check();
       return ok(reply, { tokens: refreshSession(ctx, token, request.ip) });
     });
 
-    app.post('/auth/logout', signedIn, async (request, reply) => {
+    app.post('/auth/logout', signedIn(SCHEMAS.message), async (request, reply) => {
       revokeSession(ctx, authOf(request).sessionId, 'logout');
       return ok(reply, { message: 'Signed out.' });
     });
 
-    app.post('/auth/logout-all', signedIn, async (request, reply) => {
+    app.post('/auth/logout-all', signedIn(SCHEMAS.logoutAll), async (request, reply) => {
       const count = revokeUserSessions(ctx, authOf(request).userId, 'logout_all');
       return ok(reply, { signed_out_sessions: count, message: 'Signed out of every device.' });
     });
 
-    app.get('/auth/sessions', signedIn, async (request, reply) => {
+    app.get('/auth/sessions', signedIn(SCHEMAS.sessions), async (request, reply) => {
       const { userId, sessionId } = authOf(request);
       return ok(reply, listSessions(ctx, userId, sessionId));
     });
 
-    app.post('/auth/password/change', signedIn, async (request, reply) => {
+    app.post('/auth/password/change', signedIn(SCHEMAS.change), async (request, reply) => {
       const { userId, sessionId } = authOf(request);
       const v = new Validator(request.body);
       const current = v.currentPassword('current_password', 'Enter your current password.');
@@ -219,7 +329,7 @@ export default defineArea({
       return ok(reply, { message: 'Password changed. Other devices were signed out.', tokens });
     });
 
-    app.post('/auth/password/forgot', async (request, reply) => {
+    app.post('/auth/password/forgot', { schema: SCHEMAS.forgot }, async (request, reply) => {
       rateLimiter.hitRequest(request, 'password-forgot', config.rateLimit.password);
       const v = new Validator(request.body);
       const email = v.email('email');
@@ -233,7 +343,7 @@ export default defineArea({
       });
     });
 
-    app.post('/auth/password/reset', async (request, reply) => {
+    app.post('/auth/password/reset', { schema: SCHEMAS.reset }, async (request, reply) => {
       rateLimiter.hitRequest(request, 'password-reset', config.rateLimit.password);
       const invalid = 'This reset code is not valid or has expired. Ask for a new one.';
       const v = new Validator(request.body);
@@ -279,19 +389,21 @@ export default defineArea({
       }
       return ok(reply, { message, email_verified: true });
     };
-    app.get(
-      '/auth/email/verify',
-      { schema: { querystring: VERIFY_QUERY } },
-      async (request, reply) => verifyEmail(request, reply),
+    app.get('/auth/email/verify', { schema: SCHEMAS.verify }, async (request, reply) =>
+      verifyEmail(request, reply),
     );
 
-    app.post('/auth/email/resend-verification', signedIn, async (request, reply) => {
-      const user = requireUserRow(db, authOf(request).userId);
-      if (user.email_verified_at) {
-        return ok(reply, { message: 'Your e-mail address is already confirmed.' });
-      }
-      sendConfirmationEmail(ctx, user);
-      return ok(reply, { message: `Verification e-mail sent to ${user.email}.` });
-    });
+    app.post(
+      '/auth/email/resend-verification',
+      signedIn(SCHEMAS.message),
+      async (request, reply) => {
+        const user = requireUserRow(db, authOf(request).userId);
+        if (user.email_verified_at) {
+          return ok(reply, { message: 'Your e-mail address is already confirmed.' });
+        }
+        sendConfirmationEmail(ctx, user);
+        return ok(reply, { message: `Verification e-mail sent to ${user.email}.` });
+      },
+    );
   },
 });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { isoAt, type AppContext } from '../../shared/context';
 import { openWith, randomToken, sealWith, sha256 } from '../../shared/crypto';
-import { ApiFailure } from '../../shared/errors';
+import { ApiFailure, type ErrorCode } from '../../shared/errors';
 
 export interface TokenPair {
   access_token: string;
@@ -103,7 +103,7 @@ export function renewSession(ctx: AppContext, sessionId: number): TokenPair {
   return ctx.db.transaction(() => issueTokens(ctx, sessionId))();
 }
 
-function refused(code: string, message: string): ApiFailure {
+function refused(code: ErrorCode, message: string): ApiFailure {
   return new ApiFailure(401, code, message);
 }
 

@@ -1,9 +1,25 @@
 import { defineArea } from '../../shared/area';
-import { authOf, requireUser } from '../../shared/auth';
+import { authOf, requireSignIn } from '../../shared/auth';
 import { ok } from '../../shared/envelope';
+import { AMOUNT, answers, INT, okAnswer, record, TEXT } from '../../shared/schemas';
 import { walletKobo } from '../../shared/ledger';
 import { koboToNaira } from '../../shared/money';
 import { CURRENCY } from '../meta/options';
+
+const DASHBOARD = {
+  response: answers({
+    200: okAnswer(
+      record({
+        as_sender: record({ active: INT, open_requests: INT, completed: INT }),
+        as_traveler: record({ in_transit: INT, pending: INT, delivered: INT }),
+        wallet: record({ balance: AMOUNT, held_in_escrow: AMOUNT, currency: TEXT }),
+        unread_notifications: INT,
+        unread_messages: INT,
+      }),
+    ),
+  }),
+};
+const UNREAD = { response: answers({ 200: okAnswer(record({ unread: INT })) }) };
 
 /**
  * The home screen's summary (delivery counters, the wallet, the unread counts) and the unread
@@ -13,9 +29,9 @@ export default defineArea({
   name: 'dashboard',
   routes(app, ctx) {
     const { db, accountHooks } = ctx;
-    app.addHook('onRequest', requireUser);
+    requireSignIn(app);
 
-    app.get('/me/dashboard', async (request, reply) => {
+    app.get('/me/dashboard', { schema: DASHBOARD }, async (request, reply) => {
       const { userId } = authOf(request);
       const counts = accountHooks.dashboardCounts(db, userId);
       const wallet = walletKobo(db, userId);
@@ -32,13 +48,13 @@ export default defineArea({
       });
     });
 
-    app.get('/messages/unread-count', async (request, reply) => {
+    app.get('/messages/unread-count', { schema: UNREAD }, async (request, reply) => {
       return ok(reply, {
         unread: accountHooks.unreadCount(db, authOf(request).userId, 'messages'),
       });
     });
 
-    app.get('/notifications/unread-count', async (request, reply) => {
+    app.get('/notifications/unread-count', { schema: UNREAD }, async (request, reply) => {
       return ok(reply, {
         unread: accountHooks.unreadCount(db, authOf(request).userId, 'notifications'),
       });

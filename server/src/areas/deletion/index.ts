@@ -1,11 +1,22 @@
 import { defineArea } from '../../shared/area';
-import { authOf, requireUser } from '../../shared/auth';
+import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { verifyPassword } from '../../shared/crypto';
 import { limitPasswordChecks } from '../../shared/rateLimit';
 import { ok } from '../../shared/envelope';
 import { ApiFailure } from '../../shared/errors';
 import { privateDocumentsDir, publicUploadsDir, removeStoredFile } from '../../shared/uploads';
+import {
+  answers,
+  BOOL,
+  INT,
+  jsonBody,
+  listOf,
+  MESSAGE_ANSWER,
+  okAnswer,
+  record,
+  TEXT,
+} from '../../shared/schemas';
 import { Validator } from '../../shared/validate';
 import { requireUserRow } from '../account/store';
 import { revokeUserSessions } from '../auth/sessions';
@@ -44,15 +55,37 @@ export function eraseAccount(ctx: AppContext, userId: number): RemovedFiles {
   return { photo: user.profile_image_path, documents };
 }
 
+const PREVIEW = {
+  response: answers({
+    200: okAnswer(
+      record({
+        can_delete: BOOL,
+        blockers: listOf(record({ code: TEXT, message: TEXT })),
+        will_close: record({ open_requests: INT, active_trips: INT, open_offers: INT }),
+      }),
+    ),
+  }),
+};
+const DELETION = {
+  body: jsonBody(
+    {
+      password: TEXT,
+      confirm: { type: ['boolean', 'integer', 'string'], enum: [true, 1, '1', 'true'] },
+    },
+    ['password', 'confirm'],
+  ),
+  response: answers({ 200: MESSAGE_ANSWER }),
+};
+
 /** Account deletion: what it would close or what blocks it, and the deletion itself. */
 export default defineArea({
   name: 'deletion',
   routes(app, ctx) {
     const { db, config, accountHooks } = ctx;
     registerDeletionBlockers(accountHooks);
-    app.addHook('onRequest', requireUser);
+    requireSignIn(app);
 
-    app.get('/me/deletion', async (request, reply) => {
+    app.get('/me/deletion', { schema: PREVIEW }, async (request, reply) => {
       const { userId } = authOf(request);
       const blockers = accountHooks.deletionBlockersOf(db, userId);
       return ok(reply, {
@@ -62,7 +95,7 @@ export default defineArea({
       });
     });
 
-    app.post('/me/deletion', async (request, reply) => {
+    app.post('/me/deletion', { schema: DELETION }, async (request, reply) => {
       const { userId } = authOf(request);
       const v = new Validator(request.body);
       const password = v.currentPassword('password', 'Enter your password.');

@@ -3,7 +3,7 @@ import { defineArea } from '../../shared/area';
 import { ok } from '../../shared/envelope';
 import { failures } from '../../shared/errors';
 import { escapeHtml } from '../../shared/html';
-import { query } from '../../shared/schemas';
+import { answers, listOf, okAnswer, query, record, TEXT, TIME } from '../../shared/schemas';
 import type { MailMessage } from '../../shared/mailbox';
 import { demoSignInLines } from '../../seed';
 
@@ -55,6 +55,19 @@ export function isLoopbackAddress(ip: string): boolean {
   return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(ip);
 }
 
+const PAGE_ANSWERS = answers({
+  200: { description: 'The mailbox as a page', content: { 'text/html': { schema: TEXT } } },
+});
+const MESSAGE = record({
+  id: TEXT,
+  to: TEXT,
+  subject: TEXT,
+  text: TEXT,
+  links: listOf(TEXT),
+  kind: TEXT,
+  created_at: TIME,
+});
+
 /**
  * Developer pages, mounted only in developer mode and answered only to this machine: the
  * mailbox holds reset codes and confirmation links, so anyone who can read it owns every account.
@@ -70,15 +83,18 @@ export default defineArea({
       }
     });
 
-    app.get('/mailbox', async (_request, reply) =>
+    app.get('/mailbox', { schema: { response: PAGE_ANSWERS } }, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .send(mailboxPage(ctx.mailbox.list())),
     );
 
-    const mailboxQuery = query({ to: { type: 'string' } });
-    app.get('/mailbox.json', { schema: { querystring: mailboxQuery } }, async (request, reply) => {
+    const mailboxJson = {
+      querystring: query({ to: { type: 'string' } }),
+      response: answers({ 200: okAnswer(listOf(MESSAGE)) }),
+    };
+    app.get('/mailbox.json', { schema: mailboxJson }, async (request, reply) => {
       const { to } = request.query as { to?: string };
       reply.header('cache-control', 'no-store');
       return ok(reply, ctx.mailbox.list(to));
@@ -86,7 +102,8 @@ export default defineArea({
 
     // The demo sign-ins with the wallets as they are now: `npm start` prints them once the web
     // app is up, so they stand last on the screen.
-    app.get('/sign-ins.json', async (_request, reply) => {
+    const signIns = { response: answers({ 200: okAnswer(record({ lines: listOf(TEXT) })) }) };
+    app.get('/sign-ins.json', { schema: signIns }, async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       return ok(reply, { lines: await demoSignInLines(ctx.db) });
     });

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { defineArea } from '../../shared/area';
-import { authOf, requireUser } from '../../shared/auth';
+import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { sha256 } from '../../shared/crypto';
 import { ok } from '../../shared/envelope';
@@ -9,7 +9,7 @@ import { ApiFailure, failures } from '../../shared/errors';
 import { idempotent } from '../../shared/idempotency';
 import { koboToNaira } from '../../shared/money';
 import { okPage, readPage } from '../../shared/pagination';
-import { idOf, idParams } from '../../shared/schemas';
+import { idOf } from '../../shared/schemas';
 import {
   checkImage,
   enableMultipart,
@@ -38,14 +38,12 @@ import {
   withdrawCancellation,
   type ActionEnv,
 } from './lifecycle';
-import { LIST_QUERY, listShipments, readListQuery } from './list';
+import { listShipments, readListQuery } from './list';
+import { ROUTES, SHIPMENT_RECORDS } from './schemas';
 import { ShipmentPresenter } from './present';
 import { requireShipment, requireVisibleShipment, type ShipmentRow } from './store';
 
 const NOTE_MAX = 500;
-
-/** The options of every route of one shipment: its id, checked before the handler runs. */
-const ONE = { schema: { params: idParams('This shipment does not exist.') } };
 
 function env(ctx: AppContext): ActionEnv {
   return { db: ctx.db, now: ctx.nowIso(), feePercent: ctx.config.platformFeePercent };
@@ -83,10 +81,11 @@ function sharingUnavailable(): ApiFailure {
  */
 export default defineArea({
   name: 'shipments',
+  schemas: SHIPMENT_RECORDS,
   async routes(app, ctx) {
     registerShipmentFigures(ctx.accountHooks);
     await enableMultipart(app);
-    app.addHook('onRequest', requireUser);
+    requireSignIn(app);
     // Every route of one shipment (its sub-resources and actions) first checks that the caller
     // may know of it at all. Accepting is the exception: it answers a request that was taken
     // meanwhile with ALREADY_ASSIGNED, which the app shows.
@@ -96,7 +95,7 @@ export default defineArea({
       requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId);
     });
 
-    app.get('/shipments', { schema: { querystring: LIST_QUERY } }, async (request, reply) => {
+    app.get('/shipments', { schema: ROUTES.list }, async (request, reply) => {
       const query = readListQuery(request.query);
       const page = readPage(request.query, { defaultPerPage: 20 });
       const { rows, total } = listShipments(ctx.db, authOf(request).userId, query, page);
@@ -109,7 +108,7 @@ export default defineArea({
       );
     });
 
-    app.post('/shipments', async (request, reply) => {
+    app.post('/shipments', { schema: ROUTES.create }, async (request, reply) => {
       const { userId } = authOf(request);
       const form = await readMultipartForm(request, ctx, { maxFiles: 1 });
       const body = form ? form.fields : request.body;
@@ -152,12 +151,12 @@ export default defineArea({
       );
     });
 
-    app.get('/shipments/:id', ONE, async (request, reply) => {
+    app.get('/shipments/:id', { schema: ROUTES.one }, async (request, reply) => {
       const row = requireShipment(ctx.db, idOf(request));
       return ok(reply, presenter(ctx, request).shipment(row));
     });
 
-    app.patch('/shipments/:id', ONE, async (request, reply) => {
+    app.patch('/shipments/:id', { schema: ROUTES.edit }, async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       const current = requireShipment(ctx.db, id);
@@ -172,7 +171,7 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).shipment(row));
     });
 
-    app.post('/shipments/:id/accept', ONE, async (request, reply) => {
+    app.post('/shipments/:id/accept', { schema: ROUTES.accept }, async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       return idempotent(request, reply, userId, () => ({
@@ -180,7 +179,7 @@ export default defineArea({
       }));
     });
 
-    app.post('/shipments/:id/cancel', ONE, async (request, reply) => {
+    app.post('/shipments/:id/cancel', { schema: ROUTES.cancel }, async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       return idempotent(request, reply, userId, () => {
@@ -194,7 +193,7 @@ export default defineArea({
       });
     });
 
-    app.post('/shipments/:id/confirm', ONE, async (request, reply) => {
+    app.post('/shipments/:id/confirm', { schema: ROUTES.confirm }, async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       return idempotent(request, reply, userId, () => {
@@ -212,15 +211,19 @@ export default defineArea({
       });
     });
 
-    app.post('/shipments/:id/mark-delivered', ONE, async (request, reply) => {
-      const { userId } = authOf(request);
-      const id = idOf(request);
-      return idempotent(request, reply, userId, () => ({
-        data: presenter(ctx, request).shipment(markDelivered(env(ctx), id, userId)),
-      }));
-    });
+    app.post(
+      '/shipments/:id/mark-delivered',
+      { schema: ROUTES.markDelivered },
+      async (request, reply) => {
+        const { userId } = authOf(request);
+        const id = idOf(request);
+        return idempotent(request, reply, userId, () => ({
+          data: presenter(ctx, request).shipment(markDelivered(env(ctx), id, userId)),
+        }));
+      },
+    );
 
-    app.post('/shipments/:id/dispute', ONE, async (request, reply) => {
+    app.post('/shipments/:id/dispute', { schema: ROUTES.dispute }, async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       const v = new Validator(request.body);
@@ -231,61 +234,73 @@ export default defineArea({
       }));
     });
 
-    app.post('/shipments/:id/cancellation-request', ONE, async (request, reply) => {
-      const { userId } = authOf(request);
-      const id = idOf(request);
-      const v = new Validator(request.body);
-      for (const [field, message] of [
-        ['item_with_sender', 'Confirm that the item is still with you.'],
-        ['traveler_not_departed', 'Confirm that the traveler has not set off.'],
-      ] as const) {
-        if (!v.bool(field) && !v.hasErrors(field)) v.fail(field, message);
-      }
-      const reason = v.optionalText('reason', { label: 'Reason', max: NOTE_MAX });
-      // Who may ask is checked before the form, so a traveller learns that first.
-      requireRole(requireShipment(ctx.db, id), userId, 'sender');
-      v.check();
-      return idempotent(request, reply, userId, () => ({
-        data: {
-          shipment: presenter(ctx, request).shipment(
-            requestCancellation(env(ctx), id, userId, reason),
-          ),
-        },
-      }));
-    });
-
-    app.delete('/shipments/:id/cancellation-request', ONE, async (request, reply) => {
-      const { userId } = authOf(request);
-      const id = idOf(request);
-      return idempotent(request, reply, userId, () => ({
-        data: {
-          shipment: presenter(ctx, request).shipment(withdrawCancellation(env(ctx), id, userId)),
-        },
-      }));
-    });
-
-    app.post('/shipments/:id/cancellation-request/respond', ONE, async (request, reply) => {
-      const { userId } = authOf(request);
-      const id = idOf(request);
-      const v = new Validator(request.body);
-      if (!v.has('agree')) v.fail('agree', 'Say whether you agree to cancel.');
-      const agree = v.bool('agree');
-      const note = v.optionalText('note', { label: 'Note', max: NOTE_MAX });
-      requireRole(requireShipment(ctx.db, id), userId, 'traveler');
-      v.check();
-      return idempotent(request, reply, userId, () => {
-        const answer = respondToCancellation(env(ctx), id, userId, agree, note);
-        return {
+    app.post(
+      '/shipments/:id/cancellation-request',
+      { schema: ROUTES.requestCancellation },
+      async (request, reply) => {
+        const { userId } = authOf(request);
+        const id = idOf(request);
+        const v = new Validator(request.body);
+        for (const [field, message] of [
+          ['item_with_sender', 'Confirm that the item is still with you.'],
+          ['traveler_not_departed', 'Confirm that the traveler has not set off.'],
+        ] as const) {
+          if (!v.bool(field) && !v.hasErrors(field)) v.fail(field, message);
+        }
+        const reason = v.optionalText('reason', { label: 'Reason', max: NOTE_MAX });
+        // Who may ask is checked before the form, so a traveller learns that first.
+        requireRole(requireShipment(ctx.db, id), userId, 'sender');
+        v.check();
+        return idempotent(request, reply, userId, () => ({
           data: {
-            outcome: answer.outcome,
-            shipment: presenter(ctx, request).shipment(answer.row),
-            refund: { refunded_amount: koboToNaira(answer.refundedKobo) },
+            shipment: presenter(ctx, request).shipment(
+              requestCancellation(env(ctx), id, userId, reason),
+            ),
           },
-        };
-      });
-    });
+        }));
+      },
+    );
 
-    app.get('/shipments/:id/receipt', ONE, async (request, reply) => {
+    app.delete(
+      '/shipments/:id/cancellation-request',
+      { schema: ROUTES.withdrawCancellation },
+      async (request, reply) => {
+        const { userId } = authOf(request);
+        const id = idOf(request);
+        return idempotent(request, reply, userId, () => ({
+          data: {
+            shipment: presenter(ctx, request).shipment(withdrawCancellation(env(ctx), id, userId)),
+          },
+        }));
+      },
+    );
+
+    app.post(
+      '/shipments/:id/cancellation-request/respond',
+      { schema: ROUTES.respondCancellation },
+      async (request, reply) => {
+        const { userId } = authOf(request);
+        const id = idOf(request);
+        const v = new Validator(request.body);
+        if (!v.has('agree')) v.fail('agree', 'Say whether you agree to cancel.');
+        const agree = v.bool('agree');
+        const note = v.optionalText('note', { label: 'Note', max: NOTE_MAX });
+        requireRole(requireShipment(ctx.db, id), userId, 'traveler');
+        v.check();
+        return idempotent(request, reply, userId, () => {
+          const answer = respondToCancellation(env(ctx), id, userId, agree, note);
+          return {
+            data: {
+              outcome: answer.outcome,
+              shipment: presenter(ctx, request).shipment(answer.row),
+              refund: { refunded_amount: koboToNaira(answer.refundedKobo) },
+            },
+          };
+        });
+      },
+    );
+
+    app.get('/shipments/:id/receipt', { schema: ROUTES.receipt }, async (request, reply) => {
       const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       if (row.traveler_id === null) {
@@ -298,20 +313,20 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).receipt(row));
     });
 
-    app.get('/shipments/:id/tracking', ONE, async (request, reply) => {
+    app.get('/shipments/:id/tracking', { schema: ROUTES.tracking }, async (request, reply) => {
       const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       return ok(reply, presenter(ctx, request).tracking(row));
     });
 
     // Live location comes later: for now both parties learn that sharing is unavailable.
-    app.post('/shipments/:id/tracking', ONE, async (request) => {
+    app.post('/shipments/:id/tracking', { schema: ROUTES.share }, async (request) => {
       const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       throw sharingUnavailable();
     });
 
-    app.post('/shipments/:id/location', ONE, async (request) => {
+    app.post('/shipments/:id/location', { schema: ROUTES.location }, async (request) => {
       const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, authOf(request).userId);
       throw sharingUnavailable();

@@ -13,7 +13,7 @@
  * - cancelling (open, or agreed by the traveller) refunds whatever is held: escrow → wallet.
  */
 import type { Db } from '../../db';
-import { ApiFailure, failures } from '../../shared/errors';
+import { ApiFailure, failures, type ErrorCode } from '../../shared/errors';
 import {
   insufficientBalance,
   ledgerAccount,
@@ -50,7 +50,7 @@ export function roleOf(row: ShipmentRow, userId: number): Role | null {
   return null;
 }
 
-function forbidden(code: string, message: string): ApiFailure {
+function forbidden(code: ErrorCode, message: string): ApiFailure {
   return new ApiFailure(403, code, message);
 }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { defineArea } from '../../shared/area';
 import { failures } from '../../shared/errors';
-import { MESSAGE_KEYWORD } from '../../shared/schemas';
+import { answers, MESSAGE_KEYWORD } from '../../shared/schemas';
 import { IMAGE_TYPES, publicUploadsDir, STORED_NAME, type ImageType } from '../../shared/uploads';
 
 const NOT_FOUND = 'This file was not found.';
@@ -27,7 +27,19 @@ export default defineArea({
   routes(app, ctx) {
     const dir = publicUploadsDir(ctx.config);
 
-    app.get('/uploads/:name', { schema: { params: NAME_PARAMS } }, async (request, reply) => {
+    const photo = { type: 'string', format: 'binary' };
+    const schema = {
+      params: NAME_PARAMS,
+      response: answers({
+        200: {
+          description: 'The photo',
+          content: Object.fromEntries(
+            Object.values(IMAGE_TYPES).map((t) => [t.contentType, { schema: photo }]),
+          ),
+        },
+      }),
+    };
+    app.get('/uploads/:name', { schema }, async (request, reply) => {
       const { name } = request.params as { name: string };
       const match = STORED_NAME.exec(name);
       if (!match) throw failures.notFound(NOT_FOUND);

@@ -1,24 +1,58 @@
 import { defineArea } from '../../shared/area';
-import { requireUser } from '../../shared/auth';
+import { requireSignIn } from '../../shared/auth';
 import { ok } from '../../shared/envelope';
 import { failures } from '../../shared/errors';
 import { okPage, readPage } from '../../shared/pagination';
-import { idOf, idParams, PAGE, query } from '../../shared/schemas';
-import { isVerifiedTraveler, findUser } from '../account/store';
+import {
+  answers,
+  BOOL,
+  idOf,
+  idParams,
+  INT,
+  listOf,
+  nullable,
+  NUMBER,
+  okAnswer,
+  oneOf,
+  PAGE,
+  pageAnswer,
+  query,
+  record,
+  TEXT,
+  TIME,
+} from '../../shared/schemas';
+import { findUser, isVerifiedTraveler, USER_TYPES } from '../account/store';
 import { uploadUrl } from '../account/present';
 
 const NOT_FOUND = 'This user was not found.';
 const userId = idParams(NOT_FOUND);
+
+const SUMMARY = record({ count: INT, average: NUMBER });
+const PUBLIC_PROFILE = record({
+  id: INT,
+  full_name: TEXT,
+  profile_image_url: nullable(TEXT),
+  user_type: oneOf(USER_TYPES),
+  rating: NUMBER,
+  is_verified_traveler: BOOL,
+  member_since: TIME,
+  stats: { type: 'object', additionalProperties: INT },
+  reviews_summary: SUMMARY,
+  recent_routes: listOf(record({ from_location: TEXT, to_location: TEXT })),
+});
+/** No area writes reviews yet. */
+const REVIEW = { type: 'object', description: 'A review the person received.' };
 
 /** Other people's public profiles, and the reviews they received. */
 export default defineArea({
   name: 'users',
   routes(app, ctx) {
     const { db, accountHooks } = ctx;
-    app.addHook('onRequest', requireUser);
+    requireSignIn(app);
 
     // What anyone signed in may see of a person: never the e-mail, phone or address.
-    app.get('/users/:id', { schema: { params: userId } }, async (request, reply) => {
+    const profileSchema = { params: userId, response: answers({ 200: okAnswer(PUBLIC_PROFILE) }) };
+    app.get('/users/:id', { schema: profileSchema }, async (request, reply) => {
       const user = findUser(db, idOf(request));
       if (!user) throw failures.notFound(NOT_FOUND);
       const summary = accountHooks.reviewSummaryOf(db, user.id);
@@ -42,7 +76,11 @@ export default defineArea({
 
     // The reviews a person received, newest first; the summary rides in the meta. No area writes
     // reviews yet, so every list is empty.
-    const reviewsSchema = { params: userId, querystring: query(PAGE) };
+    const reviewsSchema = {
+      params: userId,
+      querystring: query(PAGE),
+      response: answers({ 200: pageAnswer(REVIEW, { summary: SUMMARY }) }),
+    };
     app.get('/users/:id/reviews', { schema: reviewsSchema }, async (request, reply) => {
       const user = findUser(db, idOf(request));
       if (!user) throw failures.notFound(NOT_FOUND);

@@ -1,5 +1,5 @@
 import { defineArea } from '../../shared/area';
-import { authOf, requireUser } from '../../shared/auth';
+import { authOf, requireSignIn } from '../../shared/auth';
 import { ok } from '../../shared/envelope';
 import { ApiFailure, failures, type FieldMessages } from '../../shared/errors';
 import {
@@ -11,10 +11,11 @@ import {
   storeFile,
   type CheckedImage,
 } from '../../shared/uploads';
+import { answers, FILE, formBody, okAnswer, oneOf, record, TEXT } from '../../shared/schemas';
 import { Validator } from '../../shared/validate';
 import { requireUserRow, setVerificationStatus, type UserRow } from '../account/store';
 import { ID_TYPES } from '../meta/options';
-import { verificationJson } from './present';
+import { VERIFICATION_MEMBERS, verificationJson } from './present';
 import { insertSubmission } from './store';
 
 const MISSING_DOCUMENT = 'Add a photo of your ID.';
@@ -41,19 +42,34 @@ function assertMaySubmit(user: UserRow): void {
   }
 }
 
+const STATE = { response: answers({ 200: okAnswer(record(VERIFICATION_MEMBERS)) }) };
+const SUBMISSION = {
+  body: formBody(
+    {
+      id_type: oneOf(ID_TYPES),
+      id_number: { type: 'string', minLength: 4, maxLength: 100 },
+      remarks: { type: 'string', maxLength: 500 },
+      id_document: FILE,
+      selfie_photo: FILE,
+    },
+    { required: ['id_type', 'id_number', 'id_document', 'selfie_photo'] },
+  ),
+  response: answers({ 201: okAnswer(record({ message: TEXT, ...VERIFICATION_MEMBERS })) }),
+};
+
 /** Identity verification: its state, and the documents a user sends for review. */
 export default defineArea({
   name: 'verification',
   async routes(app, ctx) {
     const { db, config } = ctx;
     await enableMultipart(app);
-    app.addHook('onRequest', requireUser);
+    requireSignIn(app);
 
-    app.get('/me/verification', async (request, reply) =>
+    app.get('/me/verification', { schema: STATE }, async (request, reply) =>
       ok(reply, verificationJson(db, requireUserRow(db, authOf(request).userId))),
     );
 
-    app.post('/me/verification', async (request, reply) => {
+    app.post('/me/verification', { schema: SUBMISSION }, async (request, reply) => {
       const { userId } = authOf(request);
       const form = await readMultipartForm(request, ctx, { maxFiles: 4 });
       assertMaySubmit(requireUserRow(db, userId));
