@@ -56,4 +56,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Screens take every path from src/router/paths.ts, so a renamed or missing route is found
+    // in one place and buttons to screens not built yet are known.
+    files: ['app/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'CallExpression[callee.property.name=/^(push|replace|navigate)$/] > Literal[value=/^\\//]',
+          'CallExpression[callee.property.name=/^(push|replace|navigate)$/] > TemplateLiteral[quasis.0.value.raw=/^\\//]',
+          'JSXAttribute[name.name=/^(href|fallback)$/] > Literal[value=/^\\//]',
+        ].map((selector) => ({ selector, message: 'Take the path from src/router/paths.ts.' })),
+      ],
+    },
+  },
 ]);

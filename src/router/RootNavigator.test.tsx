@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AppEnvironment } from '@/core/config/environment';
@@ -89,7 +89,7 @@ describe('router', () => {
     const app = await renderApp({ routes: routes() });
     await act(async () => app.backend.answerStored(true));
     await act(async () => app.backend.answerMe(testUser()));
-    act(() => router.push('/account/nothing-here'));
+    act(() => router.push('/account/nothing-here' as Href));
     expect(app.getPathname()).toBe('/account/nothing-here');
     expect(screen.getByText('This page does not exist.')).toBeTruthy();
     fireEvent.press(screen.getByText('Go home'));

@@ -1,5 +1,7 @@
 import { SessionStatus } from '@/features/auth/sessionController';
 
+import { paths, type AppPath } from './paths';
+
 export interface RedirectInput {
   /** The path being shown or opened; a query or fragment is ignored. */
   location: string;
@@ -8,8 +10,16 @@ export interface RedirectInput {
   devTools: boolean;
 }
 
-const SIGNED_OUT_FORMS = new Set(['/login', '/register', '/forgot-password']);
-const SIGNED_OUT_AREA = new Set([...SIGNED_OUT_FORMS, '/welcome', '/splash']);
+const SIGNED_OUT_FORMS: ReadonlySet<string> = new Set([
+  paths.login,
+  paths.register,
+  paths.forgotPassword(),
+]);
+const SIGNED_OUT_AREA: ReadonlySet<string> = new Set([
+  ...SIGNED_OUT_FORMS,
+  paths.welcome,
+  paths.splash,
+]);
 
 /** The path without query or fragment, and without a trailing "/" (except the root itself). */
 export function matchedPath(location: string): string {
@@ -31,24 +41,24 @@ export function redirectFor({
   status,
   onboardingDone,
   devTools,
-}: RedirectInput): string | null {
+}: RedirectInput): AppPath | null {
   const path = matchedPath(location);
-  if (path === '/dev') return devTools ? null : '/home';
+  if (path === paths.dev) return devTools ? null : paths.home;
 
   switch (status) {
     case SessionStatus.signedOut:
       if (onboardingDone) {
-        if (path === '/welcome') return '/login';
-        return SIGNED_OUT_FORMS.has(path) ? null : '/login';
+        if (path === paths.welcome) return paths.login;
+        return SIGNED_OUT_FORMS.has(path) ? null : paths.login;
       }
-      return path === '/welcome' || path === '/register' || path === '/forgot-password'
+      return path === paths.welcome || path === paths.register || path === paths.forgotPassword()
         ? null
-        : '/welcome';
+        : paths.welcome;
     case SessionStatus.signedIn:
-      return SIGNED_OUT_AREA.has(path) ? '/home' : null;
+      return SIGNED_OUT_AREA.has(path) ? paths.home : null;
     case SessionStatus.restoring:
     case SessionStatus.unreachable:
-      return path === '/splash' ? null : '/splash';
+      return path === paths.splash ? null : paths.splash;
   }
 }
 

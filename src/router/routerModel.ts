@@ -5,10 +5,11 @@ import {
   type SessionState,
 } from '@/features/auth/sessionController';
 
+import { paths, type AppPath } from './paths';
 import { MAX_REDIRECTS, redirectFor } from './redirect';
 
 /** Where the router starts, and where it starts again for a new environment. */
-export const INITIAL_LOCATION = '/home';
+export const INITIAL_LOCATION: AppPath = paths.home;
 
 /**
  * The routing state of one dependency scope: tells the router when the session's status changes
@@ -42,7 +43,7 @@ export class RouterModel {
   }
 
   /** The path to go to instead of `location`, or null to stay; never more than 5 in a row. */
-  redirect(location: string): string | null {
+  redirect(location: string): AppPath | null {
     const target = redirectFor({
       location,
       status: this.session.state.status,

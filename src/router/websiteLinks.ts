@@ -1,24 +1,26 @@
-const WORD_PATHS: readonly (readonly [string, string])[] = [
-  ['my-deliveries', '/shipments'],
-  ['explore', '/shipments'],
-  ['send-goods', '/shipments'],
-  ['my-travels', '/trips'],
-  ['travel', '/trips'],
-  ['messages', '/messages'],
-  ['payment', '/wallet'],
-  ['wallet', '/wallet'],
-  ['review', '/account/reviews'],
-  ['settings', '/account/verification'],
-  ['verif', '/account/verification'],
+import { paths, type Destination } from './paths';
+
+const WORD_PATHS: readonly (readonly [string, Destination])[] = [
+  ['my-deliveries', paths.shipments()],
+  ['explore', paths.shipments()],
+  ['send-goods', paths.shipments()],
+  ['my-travels', paths.trips],
+  ['travel', paths.trips],
+  ['messages', paths.messages],
+  ['payment', paths.wallet],
+  ['wallet', paths.wallet],
+  ['review', paths.myReviews],
+  ['settings', paths.verification],
+  ['verif', paths.verification],
 ];
 
 /** The app path for a link to the service's website (as notifications carry), or null. */
-export function appPathForWebsiteLink(link: string | null | undefined): string | null {
+export function appPathForWebsiteLink(link: string | null | undefined): Destination | null {
   if (!link) return null;
   const text = link.toLowerCase();
 
   const offer = /#offer-(\d+)/.exec(text);
-  if (offer) return `/offers/${offer[1]}`;
+  if (offer) return paths.offer(Number(offer[1]));
 
   const id = /(?:id|package_id|package)=(\d+)/.exec(text)?.[1] ?? null;
   if (
@@ -26,7 +28,7 @@ export function appPathForWebsiteLink(link: string | null | undefined): string |
     text.includes('track-delivery') ||
     text.includes('delivery-agreement')
   ) {
-    return id === null ? '/shipments' : `/shipments/${id}`;
+    return id === null ? paths.shipments() : paths.shipment(Number(id)).detail;
   }
 
   for (const [word, path] of WORD_PATHS) {

@@ -14,6 +14,7 @@ import {
   asStringOrNull,
   type JsonMap,
 } from '@/core/utils/json';
+import { paths, type Destination } from '@/router/paths';
 
 function hasValue(json: JsonMap, key: string): boolean {
   return (
@@ -101,13 +102,13 @@ export class SessionInfo {
 
 export interface BlockerShortcut {
   readonly label: string;
-  readonly path: string;
+  readonly path: Destination;
 }
 
 const BLOCKER_SHORTCUTS: Readonly<Record<string, BlockerShortcut>> = {
-  WALLET_BALANCE: { label: 'Wallet', path: '/wallet' },
-  PENDING_PAYMENTS: { label: 'Wallet', path: '/wallet' },
-  ACTIVE_DELIVERIES: { label: 'Deliveries', path: '/shipments' },
+  WALLET_BALANCE: { label: 'Wallet', path: paths.wallet },
+  PENDING_PAYMENTS: { label: 'Wallet', path: paths.wallet },
+  ACTIVE_DELIVERIES: { label: 'Deliveries', path: paths.shipments() },
 };
 
 /** One reason why the account cannot be deleted yet. */

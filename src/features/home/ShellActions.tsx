@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -6,12 +5,14 @@ import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser } from '@/features/auth/sessionHooks';
+import { useNavigate } from '@/router/navigation';
+import { paths } from '@/router/paths';
 
 import { useUnreadNotifications } from './useUnreadCounts';
 
 /** The notifications bell and the account avatar at the end of each tab's title bar. */
 export function ShellActions() {
-  const router = useRouter();
+  const navigate = useNavigate();
   const user = useCurrentUser();
   const unread = useUnreadNotifications();
   return (
@@ -21,7 +22,7 @@ export function ShellActions() {
           <IconButton
             icon="bell-outline"
             iconColor={Palette.ink}
-            onPress={() => router.push('/home/notifications')}
+            onPress={() => navigate.push(paths.notifications)}
             accessibilityLabel="Notifications"
             style={styles.bell}
             testID="notifications-button"
@@ -30,7 +31,7 @@ export function ShellActions() {
       </CountBadge>
       <Tooltip title="Account">
         <Pressable
-          onPress={() => router.push('/account')}
+          onPress={() => navigate.push(paths.account)}
           accessibilityRole="button"
           accessibilityLabel="Account"
           style={styles.avatar}

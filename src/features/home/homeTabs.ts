@@ -1,6 +1,8 @@
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { paths, type AppPath } from '@/router/paths';
+
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type HomeTab = 'home' | 'shipments' | 'trips' | 'messages' | 'wallet';
@@ -20,9 +22,17 @@ export const HOME_TABS: readonly HomeTabInfo[] = [
   { tab: 'wallet', label: 'Wallet', icon: 'wallet-outline' },
 ];
 
+const TAB_PATHS: Readonly<Record<HomeTab, AppPath>> = {
+  home: paths.home,
+  shipments: paths.shipments(),
+  trips: paths.trips,
+  messages: paths.messages,
+  wallet: paths.wallet,
+};
+
 /** "/" followed by the tab's name. */
-export function tabPath(tab: HomeTab): `/${HomeTab}` {
-  return `/${tab}`;
+export function tabPath(tab: HomeTab): AppPath {
+  return TAB_PATHS[tab];
 }
 
 /** The tab named by a route segment or path, or null. */

@@ -23,6 +23,7 @@ import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 import { useProvided } from '@/root/scopeContext';
+import { paths, type AppPath } from '@/router/paths';
 
 import { illustrationSize, SLIDES, type Slide } from './slides';
 
@@ -55,7 +56,7 @@ export function OnboardingScreen() {
     control.resize(width);
   };
 
-  const finish = (path: '/login' | '/register') => {
+  const finish = (path: AppPath) => {
     void onboarding.complete();
     router.replace(path);
   };
@@ -69,7 +70,7 @@ export function OnboardingScreen() {
           <Text style={styles.brand}>Korvana</Text>
           <Button
             mode="text"
-            onPress={() => finish('/login')}
+            onPress={() => finish(paths.login)}
             accessibilityLabel="Skip introduction"
             textColor={Palette.primaryBlue}
           >
@@ -107,7 +108,7 @@ export function OnboardingScreen() {
         <Button
           mode="contained"
           icon={last ? 'rocket-launch' : 'arrow-right'}
-          onPress={() => (last ? finish('/register') : control.goTo(index + 1))}
+          onPress={() => (last ? finish(paths.register) : control.goTo(index + 1))}
           style={styles.main}
           contentStyle={styles.mainContent}
           labelStyle={styles.mainLabel}
@@ -119,7 +120,7 @@ export function OnboardingScreen() {
           {last ? (
             <View style={styles.loginRow}>
               <Text style={styles.muted}>Already have an account?</Text>
-              <Button mode="text" onPress={() => finish('/login')} compact>
+              <Button mode="text" onPress={() => finish(paths.login)} compact>
                 Log In
               </Button>
             </View>

@@ -21,6 +21,7 @@ import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 import { SessionStatus } from '@/features/auth/sessionController';
 import { useSession, useSessionController } from '@/features/auth/sessionHooks';
 import { useProvided } from '@/root/scopeContext';
+import { paths } from '@/router/paths';
 
 export const PULSE_MS = 1400;
 export const ENTRANCE_MS = 450;
@@ -118,7 +119,7 @@ export function SplashScreen() {
                 <Button
                   mode="text"
                   textColor={Palette.white}
-                  onPress={() => router.push('/dev')}
+                  onPress={() => router.push(paths.dev)}
                   style={styles.devLink}
                 >
                   Developer settings

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -18,6 +17,8 @@ import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
 import type { User } from '@/features/auth/user';
 import { useProvided } from '@/root/scopeContext';
+import { useNavigate } from '@/router/navigation';
+import { paths, type Destination } from '@/router/paths';
 
 import { useResendVerificationEmail } from '../actions';
 import { progressSubtitle, travelerProgress } from '../travelerProgress';
@@ -85,13 +86,13 @@ function EmailCard() {
  * to every personal screen, the legal pages, the developer settings and signing out.
  */
 export function AccountScreen() {
-  const router = useRouter();
+  const navigate = useNavigate();
   const user = useCurrentUser();
   const controller = useSessionController();
   const devTools = useProvided(devToolsProvider);
   const environment = useProvided(environmentProvider);
 
-  const open = (path: Href) => router.push(path);
+  const open = (path: Destination) => navigate.push(path);
   const openLegal = (link: string) =>
     void LegalLinks.open(link, openExternal, (text) => showMessage(text, { error: true }));
 
@@ -106,7 +107,7 @@ export function AccountScreen() {
   };
 
   return (
-    <ScreenFrame title="Account" fallback="/home">
+    <ScreenFrame title="Account" fallback={paths.home}>
       {user === null ? (
         <LoadingView />
       ) : (
@@ -128,7 +129,7 @@ export function AccountScreen() {
                 <NavEntry
                   icon="account-edit-outline"
                   title="Edit profile"
-                  onPress={() => open('/account/edit')}
+                  onPress={() => open(paths.editProfile)}
                   testID="entry-edit-profile"
                 />
                 <NavEntry
@@ -139,19 +140,19 @@ export function AccountScreen() {
                       ? 'Verified traveler'
                       : progressSubtitle(travelerProgress(user))
                   }
-                  onPress={() => open('/account/verification')}
+                  onPress={() => open(paths.verification)}
                   testID="entry-verification"
                 />
                 <NavEntry
                   icon="lock-reset"
                   title="Change password"
-                  onPress={() => open('/account/password')}
+                  onPress={() => open(paths.changePassword)}
                   testID="entry-password"
                 />
                 <NavEntry
                   icon="cellphone"
                   title="Signed-in devices"
-                  onPress={() => open('/account/sessions')}
+                  onPress={() => open(paths.sessions)}
                   testID="entry-sessions"
                 />
               </EntryList>
@@ -164,31 +165,31 @@ export function AccountScreen() {
                   icon="tag-outline"
                   title="Offers"
                   subtitle="Prices offered and received for trips"
-                  onPress={() => open('/offers')}
+                  onPress={() => open(paths.offers())}
                   testID="entry-offers"
                 />
                 <NavEntry
                   icon="star-outline"
                   title="Reviews"
-                  onPress={() => open('/account/reviews')}
+                  onPress={() => open(paths.myReviews)}
                   testID="entry-reviews"
                 />
                 <NavEntry
                   icon="flag-outline"
                   title="My reports"
-                  onPress={() => open('/account/reports')}
+                  onPress={() => open(paths.myReports)}
                   testID="entry-reports"
                 />
                 <NavEntry
                   icon="lifebuoy"
                   title="Support messages"
-                  onPress={() => open('/home/support')}
+                  onPress={() => open(paths.support)}
                   testID="entry-support"
                 />
                 <NavEntry
                   icon="account-circle-outline"
                   title="My public profile"
-                  onPress={() => open(`/home/users/${user.id}`)}
+                  onPress={() => open(paths.publicProfile(user.id))}
                   testID="entry-public-profile"
                 />
               </EntryList>
@@ -221,7 +222,7 @@ export function AccountScreen() {
                   icon="wrench-outline"
                   title="Developer settings"
                   subtitle={`${envLabel(environment.id)} · ${environment.url}`}
-                  onPress={() => open('/dev')}
+                  onPress={() => open(paths.dev)}
                   testID="entry-dev"
                 />
               </SectionCard>
@@ -249,7 +250,7 @@ export function AccountScreen() {
               mode="text"
               icon="delete-outline"
               textColor={Palette.dangerRed}
-              onPress={() => open('/account/delete')}
+              onPress={() => open(paths.deleteAccount)}
               accessibilityLabel="Delete account"
               testID="delete-account-button"
             >

@@ -9,6 +9,7 @@ import { FormError } from '@/core/widgets/FormError';
 import { shownError } from '@/core/widgets/FormField';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { PasswordField } from '@/core/widgets/PasswordField';
+import { paths } from '@/router/paths';
 
 import { useChangePassword } from '../actions';
 import { formFailure, NO_FAILURE, PASSWORD_SERVER_FIELDS, type FormFailure } from '../profileForm';
@@ -36,7 +37,7 @@ export function passwordProblems(fields: PasswordFields): FieldProblems<Password
 /** Changes the password; the server signs every other device out. */
 export function ChangePasswordScreen() {
   const changing = useChangePassword();
-  const close = useCloseScreen('/account');
+  const close = useCloseScreen(paths.account);
   const { fields, set, problems, validate } = useCheckedFields<PasswordFields>(
     { current: '', next: '', confirm: '' },
     passwordProblems,
@@ -59,7 +60,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <ScreenFrame title="Change password" fallback="/account">
+    <ScreenFrame title="Change password" fallback={paths.account}>
       <PageBody maxWidth={520} testID="change-password-screen">
         <SectionCard>
           <PasswordField

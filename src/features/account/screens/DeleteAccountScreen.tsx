@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -18,6 +17,8 @@ import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { AsyncView } from '@/core/widgets/stateViews';
 import { useScope } from '@/root/scopeContext';
+import { useNavigate } from '@/router/navigation';
+import { paths } from '@/router/paths';
 
 import { useDeleteAccount } from '../actions';
 import { accountKeys, deletionPreviewProvider } from '../providers';
@@ -33,7 +34,7 @@ function Blockers({
   preview: DeletionPreview;
   onCheckAgain: () => void;
 }) {
-  const router = useRouter();
+  const navigate = useNavigate();
   return (
     <>
       <SectionCard title="Resolve these first">
@@ -47,7 +48,7 @@ function Blockers({
                 <Button
                   mode="text"
                   compact
-                  onPress={() => router.push(shortcut.path)}
+                  onPress={() => navigate.push(shortcut.path)}
                   accessibilityLabel={shortcut.label}
                   testID={`blocker-${blocker.code}-shortcut`}
                 >
@@ -161,7 +162,7 @@ export function DeleteAccountScreen() {
   );
 
   return (
-    <ScreenFrame title="Delete account" fallback="/account">
+    <ScreenFrame title="Delete account" fallback={paths.account}>
       <PageBody maxWidth={640} testID="delete-account-screen">
         <InfoBanner
           title="This permanently deletes your Korvana account"

@@ -18,6 +18,7 @@ import { DEFAULT_MAX_FILE_BYTES } from '@/features/auth/metaOptions';
 import { useCurrentUser } from '@/features/auth/sessionHooks';
 import type { User } from '@/features/auth/user';
 import { useScope } from '@/root/scopeContext';
+import { paths } from '@/router/paths';
 
 import { useChangePhoto, useUpdateProfile } from '../actions';
 import {
@@ -42,7 +43,7 @@ function ProfileForm({ user }: { user: User }) {
   const current = useCurrentUser();
   const saving = useUpdateProfile();
   const photo = useChangePhoto();
-  const close = useCloseScreen('/account');
+  const close = useCloseScreen(paths.account);
   const picker = usePhotoPicker();
   const options = useQuery(metaOptionsProvider(scope));
 
@@ -154,7 +155,7 @@ export function EditProfileScreen() {
   const [user] = useState(current);
   const opened = user ?? current;
   return (
-    <ScreenFrame title="Edit profile" fallback="/account">
+    <ScreenFrame title="Edit profile" fallback={paths.account}>
       {opened === null ? <LoadingView /> : <ProfileForm user={opened} />}
     </ScreenFrame>
   );

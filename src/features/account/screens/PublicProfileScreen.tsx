@@ -14,6 +14,7 @@ import { AsyncView, EmptyView, LoadingView } from '@/core/widgets/stateViews';
 import { StatusChip } from '@/core/widgets/StatusChip';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { paramInt } from '@/router/params';
+import { paths } from '@/router/paths';
 import { useScope } from '@/root/scopeContext';
 
 import { accountKeys, publicProfileProvider, userReviewsProvider } from '../providers';
@@ -105,7 +106,7 @@ export function PublicProfileScreen() {
   const retry = () => void client.invalidateQueries({ queryKey: accountKeys.publicProfile(id) });
 
   return (
-    <ScreenFrame title="Profile" fallback="/home">
+    <ScreenFrame title="Profile" fallback={paths.home}>
       <AsyncView value={profile} onRetry={retry}>
         {(data) => (
           <PageBody maxWidth={720} testID="public-profile-screen">

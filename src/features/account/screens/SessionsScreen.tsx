@@ -13,6 +13,7 @@ import { AsyncView, EmptyView } from '@/core/widgets/stateViews';
 import { StatusChip } from '@/core/widgets/StatusChip';
 import { useSessionController } from '@/features/auth/sessionHooks';
 import { useScope } from '@/root/scopeContext';
+import { paths } from '@/router/paths';
 
 import { accountKeys, sessionsProvider } from '../providers';
 import type { SessionInfo } from '../records';
@@ -60,7 +61,7 @@ export function SessionsScreen() {
   };
 
   return (
-    <ScreenFrame title="Signed-in devices" fallback="/account">
+    <ScreenFrame title="Signed-in devices" fallback={paths.account}>
       <PageBody maxWidth={640} onRefresh={reload} testID="sessions-screen">
         <AsyncView value={sessions} onRetry={() => void reload()}>
           {(list) =>

@@ -27,6 +27,7 @@ import type { MetaOptions } from '@/features/auth/metaOptions';
 import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
 import type { User } from '@/features/auth/user';
 import { useScope } from '@/root/scopeContext';
+import { paths } from '@/router/paths';
 
 import {
   useResendVerificationEmail,
@@ -346,7 +347,7 @@ export function VerificationScreen() {
   }, [reload, controller]);
 
   return (
-    <ScreenFrame title="Become a traveler" fallback="/account">
+    <ScreenFrame title="Become a traveler" fallback={paths.account}>
       {user === null ? (
         <LoadingView />
       ) : (
@@ -360,7 +361,7 @@ export function VerificationScreen() {
                   tone="success"
                   icon="shield-check"
                   actionLabel="Find packages to deliver"
-                  onAction={() => router.replace('/shipments?view=available')}
+                  onAction={() => router.replace(paths.shipments('available'))}
                   testID="verified-banner"
                 />
               ) : (

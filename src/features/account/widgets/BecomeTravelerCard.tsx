@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import type { IconName } from '@/core/widgets/icons';
 import { InfoBanner, type BannerTone } from '@/core/widgets/InfoBanner';
 import type { User } from '@/features/auth/user';
+import { paths } from '@/router/paths';
 
 import { TravelerProgress, travelerProgress } from '../travelerProgress';
 
@@ -64,7 +65,7 @@ export function BecomeTravelerCard({ user }: { user: User }) {
       tone={content.tone}
       icon={content.icon}
       actionLabel={content.action}
-      onAction={content.action ? () => router.push('/account/verification') : undefined}
+      onAction={content.action ? () => router.push(paths.verification) : undefined}
       testID="become-traveler-card"
     />
   );

@@ -18,6 +18,7 @@ import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { BrandLogo } from '@/core/theme/KvLogo';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { useProvided } from '@/root/scopeContext';
+import { paths } from '@/router/paths';
 
 import { LegalLinksRow } from './LegalLinksRow';
 
@@ -55,7 +56,7 @@ function DeveloperSettingsLink() {
       <Button
         mode="text"
         icon="developer-board"
-        onPress={() => router.push('/dev')}
+        onPress={() => router.push(paths.dev)}
         testID="developer-settings-link"
       >
         Developer settings

@@ -10,6 +10,7 @@ import { BusyButton } from '@/core/widgets/BusyButton';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import { PasswordField } from '@/core/widgets/PasswordField';
+import { paths } from '@/router/paths';
 
 import { usePasswordReset } from '../actions';
 import { AuthLayout } from './AuthLayout';
@@ -84,7 +85,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
   };
 
   // Opened from the sign-in screen, going back returns to it rather than stacking a second one.
-  const backToSignIn = () => (router.canGoBack() ? router.back() : router.replace('/login'));
+  const backToSignIn = () => (router.canGoBack() ? router.back() : router.replace(paths.login));
   const title = resetMode ? 'Set a new password' : 'Reset your password';
 
   if (done !== null) {

@@ -9,6 +9,7 @@ import { FormError } from '@/core/widgets/FormError';
 import { FormField, shownError } from '@/core/widgets/FormField';
 import { PasswordField } from '@/core/widgets/PasswordField';
 import { useSession } from '@/features/auth/sessionHooks';
+import { paths } from '@/router/paths';
 
 import { useSignIn } from '../actions';
 import { AuthLayout } from './AuthLayout';
@@ -93,7 +94,7 @@ export function LoginScreen() {
         testID="password-input"
       />
       <View style={styles.forgotRow}>
-        <Button mode="text" compact onPress={() => router.push('/forgot-password')}>
+        <Button mode="text" compact onPress={() => router.push(paths.forgotPassword())}>
           Forgot password?
         </Button>
       </View>
@@ -101,7 +102,7 @@ export function LoginScreen() {
       <BusyButton label="Sign in" onPress={submit} testID="sign-in-button" />
       <View style={styles.switchRow}>
         <Text style={styles.switchText}>Don&apos;t have an account?</Text>
-        <Button mode="text" compact onPress={() => router.replace('/register')}>
+        <Button mode="text" compact onPress={() => router.replace(paths.register)}>
           Create one
         </Button>
       </View>

@@ -14,6 +14,7 @@ import { FormField, shownError } from '@/core/widgets/FormField';
 import type { IconName } from '@/core/widgets/icons';
 import { PasswordField } from '@/core/widgets/PasswordField';
 import type { UserType } from '@/features/auth/user';
+import { paths } from '@/router/paths';
 
 import { useRegister } from '../actions';
 import { AuthLayout } from './AuthLayout';
@@ -254,7 +255,7 @@ export function RegisterScreen() {
       <BusyButton label="Create account" onPress={submit} testID="create-account-button" />
       <View style={styles.switchRow}>
         <Text style={styles.switchText}>Already have an account?</Text>
-        <Button mode="text" compact onPress={() => router.replace('/login')}>
+        <Button mode="text" compact onPress={() => router.replace(paths.login)}>
           Sign in
         </Button>
       </View>

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter, type Href } from 'expo-router';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,6 +6,8 @@ import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 import { Money } from '@/core/utils/money';
+import { useNavigate } from '@/router/navigation';
+import { paths, type Destination } from '@/router/paths';
 
 import type { Dashboard } from './dashboard';
 import { TileGrid } from './TileGrid';
@@ -20,7 +21,7 @@ const gradientStyle = Platform.select<ViewStyle>({
 });
 
 function BalanceCard({ dashboard }: { dashboard: Dashboard }) {
-  const router = useRouter();
+  const navigate = useNavigate();
   return (
     <View style={[styles.balance, gradientStyle]} testID="balance-card">
       <Text style={styles.balanceLabel}>Wallet balance</Text>
@@ -38,7 +39,7 @@ function BalanceCard({ dashboard }: { dashboard: Dashboard }) {
           textColor={Palette.primaryBlue}
           style={styles.balanceButton}
           labelStyle={styles.balanceButtonLabel}
-          onPress={() => router.push('/wallet/deposit')}
+          onPress={() => navigate.push(paths.deposit)}
           accessibilityLabel="Top up"
         >
           Top up
@@ -48,7 +49,7 @@ function BalanceCard({ dashboard }: { dashboard: Dashboard }) {
           textColor={Palette.white}
           style={[styles.balanceButton, styles.walletButton]}
           labelStyle={styles.balanceButtonLabel}
-          onPress={() => router.replace('/wallet')}
+          onPress={() => navigate.replace(paths.wallet)}
           accessibilityLabel="Wallet"
         >
           Wallet
@@ -107,7 +108,7 @@ interface CounterSpec {
   color: string;
   /** Highlighted when the value is at least 1. */
   highlights: boolean;
-  path: Href;
+  path: Destination;
   id: string;
 }
 
@@ -119,7 +120,7 @@ const COUNTERS: readonly CounterSpec[] = [
     icon: 'truck-outline',
     color: Palette.primaryBlue,
     highlights: true,
-    path: '/shipments?view=active',
+    path: paths.shipments('active'),
   },
   {
     id: 'carrying',
@@ -128,7 +129,7 @@ const COUNTERS: readonly CounterSpec[] = [
     icon: 'bag-suitcase-outline',
     color: Palette.indigo,
     highlights: true,
-    path: '/shipments?view=active',
+    path: paths.shipments('active'),
   },
   {
     id: 'open',
@@ -137,7 +138,7 @@ const COUNTERS: readonly CounterSpec[] = [
     icon: 'storefront-outline',
     color: Palette.warningAmber,
     highlights: false,
-    path: '/shipments?view=sent&status=open',
+    path: paths.shipments('sent', 'open'),
   },
   {
     id: 'completed',
@@ -146,13 +147,13 @@ const COUNTERS: readonly CounterSpec[] = [
     icon: 'check-decagram-outline',
     color: Palette.successGreen,
     highlights: false,
-    path: '/shipments?view=sent&status=completed',
+    path: paths.shipments('sent', 'completed'),
   },
 ];
 
 /** The balance card and the four counters of the dashboard. */
 export function DashboardOverview({ dashboard }: { dashboard: Dashboard }) {
-  const router = useRouter();
+  const navigate = useNavigate();
   return (
     <View testID="dashboard-overview">
       <BalanceCard dashboard={dashboard} />
@@ -168,7 +169,7 @@ export function DashboardOverview({ dashboard }: { dashboard: Dashboard }) {
                 icon={counter.icon}
                 color={counter.color}
                 highlighted={counter.highlights && value >= 1}
-                onPress={() => router.replace(counter.path)}
+                onPress={() => navigate.replace(counter.path)}
                 testID={`kpi-${counter.id}`}
               />
             );

@@ -15,6 +15,7 @@ import { User } from '@/features/auth/user';
 import { Shipment } from '@/features/shipments/model';
 import type { ShipmentQuery } from '@/features/shipments/query';
 import type { ShipmentRepository } from '@/features/shipments/repository';
+import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
 import { Dashboard } from './dashboard';
 import { DashboardScreen } from './DashboardScreen';
@@ -184,6 +185,19 @@ describe('DashboardScreen', () => {
     expect(screen.queryByLabelText('Find packages')).toBeNull();
     fireEvent.press(screen.getAllByLabelText('Become a traveler').at(-1)!);
     expect(await screen.findByText('verification page')).toBeTruthy();
+  });
+
+  it('tells that top-ups, notifications and support messages are not available yet, and stays', async () => {
+    const result = await showDashboard();
+    for (const target of [
+      screen.getByLabelText('Top up'),
+      screen.getByTestId('notifications-button'),
+      screen.getByTestId('link-support'),
+    ]) {
+      fireEvent.press(target);
+      expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
+      expect(result.getPathname()).toBe('/home');
+    }
   });
 
   it('shows the unread counts on the inbox rows, never on the support row', async () => {

@@ -21,6 +21,7 @@ import {
 } from '@/features/shipments/list/shipmentsViews';
 import { useShipmentList } from '@/features/shipments/list/useShipmentList';
 import { useScope } from '@/root/scopeContext';
+import { paths } from '@/router/paths';
 
 import { useUnreadMessages, useUnreadNotifications } from '../useUnreadCounts';
 import { DashboardOverview } from './DashboardOverview';
@@ -115,7 +116,7 @@ function DashboardContent({ user }: { user: User }) {
             title="Confirm your e-mail address"
             text="Check your inbox for the verification link, or resend it from your account."
             actionLabel="Open account"
-            onAction={() => router.push('/account')}
+            onAction={() => router.push(paths.account)}
             testID="email-prompt"
           />
         </Block>

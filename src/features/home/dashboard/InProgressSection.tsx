@@ -11,6 +11,7 @@ import { SkeletonCardList } from '@/core/widgets/skeletons';
 import { ShipmentCard } from '@/features/shipments/components/ShipmentCard';
 import type { Shipment } from '@/features/shipments/model';
 import { listCount, type ShipmentList } from '@/features/shipments/list/useShipmentList';
+import { paths } from '@/router/paths';
 
 import { TileGrid } from './TileGrid';
 
@@ -64,7 +65,7 @@ export function InProgressSection({
           <Button
             mode="text"
             textColor={Palette.primaryBlue}
-            onPress={() => router.push('/shipments/new')}
+            onPress={() => router.push(paths.newShipment)}
             accessibilityLabel="Send"
             style={styles.emptyAction}
           >
@@ -80,7 +81,7 @@ export function InProgressSection({
           <ShipmentCard
             key={`${index}-${shipment.id}`}
             shipment={shipment}
-            onPress={() => router.push(`/shipments/${shipment.id}`)}
+            onPress={() => router.push(paths.shipment(shipment.id).detail)}
           />
         ))}
       </TileGrid>
@@ -94,7 +95,7 @@ export function InProgressSection({
         subtitle="Deliveries you are sending or carrying"
         count={loading ? undefined : count}
         actionLabel={count >= 1 ? 'See all' : undefined}
-        onAction={count >= 1 ? () => router.replace('/shipments?view=active') : undefined}
+        onAction={count >= 1 ? () => router.replace(paths.shipments('active')) : undefined}
       />
       {body}
     </View>

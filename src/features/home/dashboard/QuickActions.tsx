@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_FAMILY } from '@/core/theme/appTheme';
@@ -7,6 +6,8 @@ import { Palette } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 import { SectionHeader } from '@/core/widgets/layout';
 import { StatusChip } from '@/core/widgets/StatusChip';
+import { useNavigate } from '@/router/navigation';
+import { paths } from '@/router/paths';
 
 import { TileGrid } from './TileGrid';
 
@@ -84,28 +85,36 @@ export function QuickActions({
   unreadMessages: number;
   unreadNotifications: number;
 }) {
-  const router = useRouter();
+  const navigate = useNavigate();
   const actions: ActionSpec[] = [
-    { label: 'Send a package', icon: 'plus-box-outline', run: () => router.push('/shipments/new') },
-    { label: 'Find a traveler', icon: 'map-search-outline', run: () => router.replace('/trips') },
+    {
+      label: 'Send a package',
+      icon: 'plus-box-outline',
+      run: () => navigate.push(paths.newShipment),
+    },
+    {
+      label: 'Find a traveler',
+      icon: 'map-search-outline',
+      run: () => navigate.replace(paths.trips),
+    },
     ...(isVerifiedTraveler
       ? [
           {
             label: 'Find packages',
             icon: 'magnify' as IconName,
-            run: () => router.replace('/shipments?view=available'),
+            run: () => navigate.replace(paths.shipments('available')),
           },
           {
             label: 'Post a trip',
             icon: 'road-variant' as IconName,
-            run: () => router.push('/trips/new'),
+            run: () => navigate.push(paths.newTrip),
           },
         ]
       : [
           {
             label: 'Become a traveler',
             icon: 'airplane-takeoff' as IconName,
-            run: () => router.push('/account/verification'),
+            run: () => navigate.push(paths.verification),
           },
         ]),
   ];
@@ -123,7 +132,7 @@ export function QuickActions({
           label="Messages"
           icon="chat-outline"
           count={unreadMessages}
-          run={() => router.replace('/messages')}
+          run={() => navigate.replace(paths.messages)}
           divider={false}
           testID="link-messages"
         />
@@ -131,7 +140,7 @@ export function QuickActions({
           label="Notifications"
           icon="bell-outline"
           count={unreadNotifications}
-          run={() => router.push('/home/notifications')}
+          run={() => navigate.push(paths.notifications)}
           divider
           testID="link-notifications"
         />
@@ -139,7 +148,7 @@ export function QuickActions({
           label="Messages from Korvana support"
           icon="face-agent"
           count={null}
-          run={() => router.push('/home/support')}
+          run={() => navigate.push(paths.support)}
           divider
           testID="link-support"
         />

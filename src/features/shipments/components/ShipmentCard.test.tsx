@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { AppProviders } from '@/core/theme/AppProviders';
 import type { JsonMap } from '@/core/utils/json';
+import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
 import { Shipment } from '../model';
 import { ShipmentCard, UNFUNDED_TEXT } from './ShipmentCard';
@@ -148,7 +147,7 @@ describe('ShipmentCard', () => {
     expect(screen.getByLabelText('Track')).toBeTruthy();
   });
 
-  it('opens the chat and the tracking of the shipment', async () => {
+  it('tells that the chat and the tracking are not available yet, and stays on the page', async () => {
     const item = shipment({
       my_role: 'sender',
       status: 'in_transit',
@@ -161,17 +160,13 @@ describe('ShipmentCard', () => {
           <ShipmentCard shipment={item} />
         </AppProviders>
       ),
-      'shipments/[id]/chat': () => <Text>chat page</Text>,
-      'shipments/[id]/tracking': () => <Text>tracking page</Text>,
     };
     const result = renderRouter(routes, { initialUrl: '/' });
     await act(async () => undefined);
-    fireEvent.press(screen.getByLabelText('Track'));
-    expect(await screen.findByText('tracking page')).toBeTruthy();
-    expect(result.getPathname()).toBe('/shipments/42/tracking');
-    act(() => router.back());
-    fireEvent.press(await screen.findByLabelText('Message'));
-    expect(await screen.findByText('chat page')).toBeTruthy();
-    expect(result.getPathname()).toBe('/shipments/42/chat');
+    for (const button of ['Track', 'Message']) {
+      fireEvent.press(screen.getByLabelText(button));
+      expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
+      expect(result.getPathname()).toBe('/');
+    }
   });
 });

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,6 +7,8 @@ import { Palette } from '@/core/theme/palette';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
+import { useNavigate } from '@/router/navigation';
+import { paths } from '@/router/paths';
 
 import type { Party, Shipment } from '../model';
 import { ShipmentPhase } from '../phase';
@@ -69,7 +70,7 @@ export const UNFUNDED_TEXT = 'The sender has not funded this delivery yet.';
  * a party's delivery is in progress, shortcuts to its chat and tracking.
  */
 export function ShipmentCard({ shipment, onPress, fundingWarning = false }: ShipmentCardProps) {
-  const router = useRouter();
+  const navigate = useNavigate();
   const phase = shipment.phase;
   const role = roleText(shipment);
   const isParty = role !== null;
@@ -160,7 +161,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
                 compact
                 textColor={Palette.primaryBlue}
                 accessibilityLabel="Message"
-                onPress={() => router.push(`/shipments/${shipment.id}/chat`)}
+                onPress={() => navigate.push(paths.shipment(shipment.id).chat)}
               >
                 Message
               </Button>
@@ -171,7 +172,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
               compact
               textColor={Palette.primaryBlue}
               accessibilityLabel="Track"
-              onPress={() => router.push(`/shipments/${shipment.id}/tracking`)}
+              onPress={() => navigate.push(paths.shipment(shipment.id).tracking)}
             >
               Track
             </Button>

@@ -12,6 +12,7 @@ import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { ResponsiveCenter, SectionHeader, useRefreshing } from '@/core/widgets/layout';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
+import { paths } from '@/router/paths';
 
 import { ShipmentCard } from '../components/ShipmentCard';
 import type { ShipmentQuery } from '../query';
@@ -79,7 +80,7 @@ function ActiveSection({
           <View key={shipment.id} style={index > 0 ? styles.gap12 : undefined}>
             <ShipmentCard
               shipment={shipment}
-              onPress={() => router.push(`/shipments/${shipment.id}`)}
+              onPress={() => router.push(paths.shipment(shipment.id).detail)}
             />
           </View>
         ))}

@@ -11,6 +11,7 @@ import type { IconName } from '@/core/widgets/icons';
 import { PagedListView } from '@/core/widgets/PagedListView';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
 import { EmptyView } from '@/core/widgets/stateViews';
+import { paths } from '@/router/paths';
 
 import { ShipmentCard } from '../components/ShipmentCard';
 import type { Shipment } from '../model';
@@ -122,7 +123,7 @@ export function ShipmentList({
             title="Become a traveler to accept deliveries"
             text="You can browse requests now. Accepting one needs a verified identity and e-mail."
             actionLabel="Become a traveler"
-            onAction={() => router.push('/account/verification')}
+            onAction={() => router.push(paths.verification)}
             testID="become-traveler-banner"
           />
         </View>
@@ -174,7 +175,7 @@ export function ShipmentList({
       <ShipmentCard
         shipment={shipment}
         fundingWarning={marketplace}
-        onPress={() => router.push(`/shipments/${shipment.id}`)}
+        onPress={() => router.push(paths.shipment(shipment.id).detail)}
       />
     ),
     [marketplace, router],

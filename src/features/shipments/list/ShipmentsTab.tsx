@@ -9,6 +9,7 @@ import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
 import { useCurrentUser } from '@/features/auth/sessionHooks';
 import { paramText } from '@/router/params';
+import { paths } from '@/router/paths';
 
 import { ActiveShipmentsView } from './ActiveShipmentsView';
 import { ShipmentList } from './ShipmentList';
@@ -155,7 +156,7 @@ export function ShipmentsTab() {
             accessibilityLabel="Send a package"
             color={Palette.white}
             style={styles.fab}
-            onPress={() => router.push('/shipments/new')}
+            onPress={() => router.push(paths.newShipment)}
             testID="send-package-fab"
           />
         </View>

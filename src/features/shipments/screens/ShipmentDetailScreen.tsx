@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -30,6 +29,8 @@ import { AsyncView } from '@/core/widgets/stateViews';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser } from '@/features/auth/sessionHooks';
 import { useScope } from '@/root/scopeContext';
+import { useNavigate } from '@/router/navigation';
+import { paths } from '@/router/paths';
 
 import { useShipmentAction } from '../actions';
 import { RouteLine } from '../components/RouteLine';
@@ -45,8 +46,6 @@ import { ScreenBar } from './ScreenBar';
 const TWO_COLUMNS_MIN_WIDTH = 760;
 
 const CONTENT_MAX_WIDTH = 920;
-
-export const VERIFICATION_PATH = '/account/verification';
 
 /**
  * One shipment, for its sender, its traveller or a traveller browsing the marketplace, with every
@@ -92,7 +91,7 @@ function DetailContent({
   shipment: Shipment;
   refresh: () => Promise<void>;
 }) {
-  const router = useRouter();
+  const navigate = useNavigate();
   const user = useCurrentUser();
   const mounted = useMounted();
   const dialogs = useDetailDialogs();
@@ -117,7 +116,7 @@ function DetailContent({
           'Only verified travelers can accept deliveries. Verify your identity and e-mail first.',
         confirmLabel: 'Verify now',
       });
-      if (verify && mounted.current) router.push(VERIFICATION_PATH);
+      if (verify && mounted.current) navigate.push(paths.verification);
       return;
     }
     const agreed = await confirmDialog({
@@ -130,7 +129,7 @@ function DetailContent({
     });
     if (!agreed) return;
     await accepting.run(undefined, {
-      TRAVELER_NOT_VERIFIED: () => router.push(VERIFICATION_PATH),
+      TRAVELER_NOT_VERIFIED: () => navigate.push(paths.verification),
     });
   };
 
@@ -212,13 +211,13 @@ function DetailContent({
   };
 
   const run: Record<DetailAction, () => unknown> = {
-    message: () => router.push(`/shipments/${id}/chat`),
-    track: () => router.push(`/shipments/${id}/tracking`),
+    message: () => navigate.push(paths.shipment(id).chat),
+    track: () => navigate.push(paths.shipment(id).tracking),
     accept,
     confirm,
     markDelivered,
-    review: () => router.push(`/shipments/${id}/review`),
-    edit: () => router.push(`/shipments/${id}/edit`),
+    review: () => navigate.push(paths.shipment(id).review),
+    edit: () => navigate.push(paths.shipment(id).edit),
     dispute,
     cancel,
     requestCancellation,
@@ -482,7 +481,7 @@ function PackageSection({ shipment }: { shipment: Shipment }) {
 }
 
 function PersonTile({ label, person }: { label: string; person: Party | null }) {
-  const router = useRouter();
+  const navigate = useNavigate();
   if (person === null) {
     return (
       <View style={styles.tile}>
@@ -500,7 +499,7 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
   ].filter((part): part is string => part !== null);
   return (
     <Pressable
-      onPress={() => router.push(`/home/users/${person.id}`)}
+      onPress={() => navigate.push(paths.publicProfile(person.id))}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${person.fullName}`}
       style={styles.tile}
@@ -599,24 +598,24 @@ function LinkRow({
 }
 
 function LinksCard({ id }: { id: number }) {
-  const router = useRouter();
+  const navigate = useNavigate();
   return (
     <SectionCard>
       <LinkRow
         label="Tracking timeline"
         icon="timeline-text-outline"
-        onPress={() => router.push(`/shipments/${id}/tracking`)}
+        onPress={() => navigate.push(paths.shipment(id).tracking)}
       />
       <LinkRow
         label="Receipt"
         icon="receipt-text-outline"
-        onPress={() => router.push(`/shipments/${id}/receipt`)}
+        onPress={() => navigate.push(paths.shipment(id).receipt)}
       />
       <LinkRow
         label="Report a problem to support"
         icon="flag-outline"
         colour={Palette.dangerRed}
-        onPress={() => router.push(`/shipments/${id}/report`)}
+        onPress={() => navigate.push(paths.shipment(id).report)}
       />
     </SectionCard>
   );

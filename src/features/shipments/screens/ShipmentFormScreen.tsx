@@ -22,6 +22,7 @@ import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useAction } from '@/core/widgets/useAction';
 import type { MetaOptions } from '@/features/auth/metaOptions';
 import { useProvided, useScope } from '@/root/scopeContext';
+import { paths } from '@/router/paths';
 
 import { useEditShipment, usePostShipment } from '../actions';
 import { ShipmentDraft } from '../draft';
@@ -175,7 +176,7 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
       await posting.run(draft, {
         onSuccess: (created) => {
           showMessage('Delivery request posted.');
-          router.replace(`/shipments/${created.id}`);
+          router.replace(paths.shipment(created.id).detail);
         },
         onRefused: refused,
       });
@@ -226,7 +227,7 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
 /** After an edit: back to where the user came from, or to the shipment when opened directly. */
 function leave(router: ReturnType<typeof useRouter>, id: number) {
   if (router.canGoBack()) router.back();
-  else router.replace(`/shipments/${id}`);
+  else router.replace(paths.shipment(id).detail);
 }
 
 interface FormBodyProps {
