@@ -80,6 +80,7 @@ describe('paths', () => {
     [paths.shipment(12).tracking, '/shipments/12/tracking'],
     [paths.shipments(), '/shipments'],
     [paths.shipments('active'), '/shipments?view=active'],
+    [paths.shipments('sent', 'open'), '/shipments?view=sent&status=open'],
     [paths.forgotPassword(), '/forgot-password'],
     [paths.forgotPassword('a b&c'), '/forgot-password?token=a%20b%26c'],
     [paths.tripRequest([4, 7], { from: 'Lagos', to: null }), '/trips/request?ids=4%2C7&from=Lagos'],

@@ -7,6 +7,7 @@ import type { ApiClient } from '@/core/network/apiClient';
 import { ApiError } from '@/core/network/apiError';
 import { ApiResponse } from '@/core/network/apiResponse';
 import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
+import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
 import TabsLayout from '../../../app/(tabs)/_layout';
 import { HomePlaceholder, TabPlaceholder } from './TabPlaceholder';
@@ -44,7 +45,7 @@ describe('HomeShell', () => {
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
-  it('shows the unread badges and replaces the location on a tab press', async () => {
+  it('shows the unread badges and replaces the location on a tab press; the bell is not built yet', async () => {
     setWidth(390);
     const api = fakeApi({ 'messages/unread-count': 7, 'notifications/unread-count': 120 });
     const result = await renderScreens(routes, '/home', {
@@ -53,6 +54,9 @@ describe('HomeShell', () => {
     const badge = await screen.findByTestId('messages-badge');
     expect(within(badge).getByText('7')).toBeTruthy();
     expect(within(screen.getByTestId('notifications-badge')).getByText('99+')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notifications-button'));
+    expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
+    expect(result.getPathname()).toBe('/home');
 
     fireEvent.press(screen.getByTestId('tab-messages'));
     await waitFor(() => expect(result.getPathname()).toBe('/messages'));

@@ -187,13 +187,9 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('verification page')).toBeTruthy();
   });
 
-  it('tells that top-ups, notifications and support messages are not available yet, and stays', async () => {
+  it('tells that top-ups and support messages are not available yet, and stays', async () => {
     const result = await showDashboard();
-    for (const target of [
-      screen.getByLabelText('Top up'),
-      screen.getByTestId('notifications-button'),
-      screen.getByTestId('link-support'),
-    ]) {
+    for (const target of [screen.getByLabelText('Top up'), screen.getByTestId('link-support')]) {
       fireEvent.press(target);
       expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
       expect(result.getPathname()).toBe('/home');
