@@ -1,6 +1,80 @@
 // https://docs.expo.dev/guides/using-eslint/
+const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+/** A path relative to the project, with forward slashes. */
+const projectPath = (file) => path.relative(module.path, file).split(path.sep).join('/');
+
+/**
+ * The direction of dependencies between the app's layers:
+ * - `src/core` builds on nothing of the app: no import from `src/features`, `src/root`,
+ *   `src/router` or `app`;
+ * - a feature uses another feature only through its `index.ts` (tests and test support may also
+ *   use another feature's `testing` folder); `src/root` and `src/router` likewise;
+ * - route files in `app/` may import the screen they render from its feature.
+ */
+const layersRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      coreImportsApp:
+        'src/core must not import from "{{target}}": the core builds on nothing of the app.',
+      deepFeatureImport:
+        'Import "{{feature}}" through its index ("@/features/{{feature}}"), not "{{target}}".',
+    },
+  },
+  create(context) {
+    const file = projectPath(context.filename);
+    const inCore = file.startsWith('src/core/');
+    const ownFeature = /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
+    const isRouteFile = file.startsWith('app/');
+    const isTestCode = /\.test\.tsx?$/.test(file) || /(^|\/)testing\//.test(file);
+
+    function check(node) {
+      if (!node || typeof node.value !== 'string') return;
+      const spec = node.value;
+      let target;
+      if (spec.startsWith('@/')) target = `src/${spec.slice(2)}`;
+      else if (spec.startsWith('.'))
+        target = projectPath(path.resolve(path.dirname(context.filename), spec));
+      else return;
+      target = target.replace(/\.(ts|tsx)$/, '');
+
+      if (inCore && /^(src\/(features|root|router)|app)(\/|$)/.test(target)) {
+        context.report({ node, messageId: 'coreImportsApp', data: { target: spec } });
+        return;
+      }
+      const match = /^src\/features\/([^/]+)(?:\/(.+))?$/.exec(target);
+      if (!match) return;
+      const [, feature, rest] = match;
+      if (feature === ownFeature || rest === undefined || rest === 'index') return;
+      if (isRouteFile) return;
+      if (isTestCode && /(^|\/)testing(\/|$)/.test(rest)) return;
+      context.report({ node, messageId: 'deepFeatureImport', data: { feature, target: spec } });
+    }
+
+    const checkCall = (node) => {
+      const callee = node.callee;
+      const name =
+        callee.type === 'Identifier'
+          ? callee.name
+          : callee.type === 'MemberExpression' && callee.object.type === 'Identifier'
+            ? `${callee.object.name}.${callee.property.name}`
+            : '';
+      if (['require', 'jest.mock', 'jest.requireActual'].includes(name)) check(node.arguments[0]);
+    };
+
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      CallExpression: checkCall,
+    };
+  },
+};
 
 // Plain TypeScript layers: no React Native or Expo imports except in platform adapter files,
 // which live in folders named "platform".
@@ -25,6 +99,11 @@ module.exports = defineConfig([
       'node_modules/*',
       '.tmp/*',
     ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    plugins: { korvana: { rules: { layers: layersRule } } },
+    rules: { 'korvana/layers': 'error' },
   },
   {
     files: plainCore.map((g) => `${g}/*.{ts,tsx}`).concat(plainCore.map((g) => g + '.{ts,tsx}')),

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { devToolsProvider, environmentProvider, queryClientProvider } from '@/core/data/providers';
 import { AppTheme } from '@/core/theme/appTheme';
 import { FeedbackHost } from '@/core/widgets/feedback';
-import { EnvironmentBanner } from '@/features/dev/EnvironmentBanner';
+import { EnvironmentBanner } from '@/features/dev';
 
 import { useProvided } from './scopeContext';
 

@@ -1,4 +1,4 @@
-import { SessionStatus } from '@/features/auth/sessionController';
+import { SessionStatus } from '@/features/auth';
 
 import { matchedPath, redirectFor } from './redirect';
 

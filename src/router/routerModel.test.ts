@@ -1,6 +1,5 @@
 import { OnboardingStore } from '@/core/storage/onboardingStore';
-import { SessionController, type SessionBackend } from '@/features/auth/sessionController';
-import { User } from '@/features/auth/user';
+import { type SessionBackend, SessionController, User } from '@/features/auth';
 
 import { RouterModel } from './routerModel';
 

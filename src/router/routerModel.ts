@@ -1,9 +1,5 @@
 import type { OnboardingStore } from '@/core/storage/onboardingStore';
-import {
-  SessionStatus,
-  type SessionController,
-  type SessionState,
-} from '@/features/auth/sessionController';
+import { type SessionController, type SessionState, SessionStatus } from '@/features/auth';
 
 import { paths, type AppPath } from './paths';
 import { MAX_REDIRECTS, redirectFor } from './redirect';

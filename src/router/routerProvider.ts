@@ -1,5 +1,6 @@
-import { devToolsProvider, onboardingStoreProvider, sessionProvider } from '@/core/data/providers';
+import { devToolsProvider, onboardingStoreProvider } from '@/core/data/providers';
 import { provider } from '@/core/data/scope';
+import { sessionProvider } from '@/features/auth';
 
 import { RouterModel } from './routerModel';
 

@@ -1,6 +1,13 @@
-import { QueryClient, type QueryKey, type QueryObserverOptions } from '@tanstack/query-core';
+import { QueryClient } from '@tanstack/query-core';
 
 import type { ApiError } from '../network/apiError';
+
+/** Every failure of a query or mutation is an `ApiError`: the API client turns each into one. */
+declare module '@tanstack/query-core' {
+  interface Register {
+    defaultError: ApiError;
+  }
+}
 
 /**
  * How long an entry nobody uses any more stays in the cache. Zero: it goes as soon as the last
@@ -69,37 +76,24 @@ export function disposeScopeQueryClient(client: QueryClient): void {
   client.unmount();
 }
 
-export type SourceOptions<T> = QueryObserverOptions<T, ApiError, T, T, QueryKey>;
-
-/** A source whose entry is discarded when no screen uses it any more. */
-export function querySource<T>(queryKey: QueryKey, fetch: () => Promise<T>): SourceOptions<T> {
-  return { queryKey, queryFn: () => fetch() };
-}
+/**
+ * Options of a source fetched once per scope and kept, also when it failed, until it is
+ * invalidated. Spread into the source's `queryOptions`.
+ */
+export const KEPT_SOURCE = Object.freeze({
+  gcTime: Infinity,
+  staleTime: Infinity,
+  retryOnMount: false,
+});
 
 /**
- * A source fetched once per scope and kept, also when it failed, until it is invalidated.
+ * The fetch of a source that owns an object (a paged list controller): created on first use,
+ * released when no screen uses it, and replaced by a new one when the source is discarded. Spread
+ * into the source's `queryOptions`.
  */
-export function keptSource<T>(queryKey: QueryKey, fetch: () => Promise<T>): SourceOptions<T> {
+export function ownedSource<T extends Disposable>(create: () => T) {
   return {
-    queryKey,
-    queryFn: () => fetch(),
-    gcTime: Infinity,
-    staleTime: Infinity,
-    retryOnMount: false,
-  };
-}
-
-/**
- * A source that owns an object (a paged list controller): created on first use, released when no
- * screen uses it, and replaced by a new one when the source is discarded.
- */
-export function ownedSource<T extends Disposable>(
-  queryKey: QueryKey,
-  create: () => T,
-): SourceOptions<T> {
-  return {
-    queryKey,
     queryFn: () => Promise.resolve(create()),
     structuralSharing: false,
-  };
+  } as const;
 }

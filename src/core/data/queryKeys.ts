@@ -1,7 +1,8 @@
 /**
- * Cache keys of the shared data sources. Each source has its own first key element, so that one
- * source can be discarded whole (`all`) without touching any other. Record ids are numbers and
- * list queries are plain objects of their fields, so equal queries share one entry.
+ * Cache keys of the shared data sources. Each feature declares the keys of its own sources in its
+ * `queries.ts` with the builders below. Every source has its own first key element (its root), so
+ * that one source can be discarded whole (`key.all`) without touching any other. Record ids are
+ * numbers and list queries are plain objects of their fields, so equal queries share one entry.
  */
 
 export type KeyPart =
@@ -22,7 +23,8 @@ export function queryKeyPart(query: object | null | undefined): KeyPart {
 }
 
 function toKeyPart(value: unknown): KeyPart {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return value;
   if (Array.isArray(value)) return value.map(toKeyPart);
   if (value instanceof Date) return value.toISOString();
@@ -30,48 +32,23 @@ function toKeyPart(value: unknown): KeyPart {
   return String(value);
 }
 
-function single<Root extends string>(root: Root) {
+/** The key of a source holding one value: `key()`; `key.all` is the same key. */
+export function singleKey<Root extends string>(root: Root) {
   const key = [root] as const;
   return Object.assign(() => key, { all: key });
 }
 
-function byId<Root extends string>(root: Root) {
+/** The keys of a source keyed by record id: `key(id)`; `key.all` covers every id. */
+export function keyById<Root extends string>(root: Root) {
   const all = [root] as const;
   return Object.assign((id: number) => [root, id] as const, { all });
 }
 
-function byQuery<Root extends string, Q extends object | null>(root: Root) {
+/**
+ * The keys of a source keyed by a list query (or any plain value, such as a filter text or null),
+ * compared by value: `key(query)`; `key.all` covers every query.
+ */
+export function keyByQuery<Root extends string, Q>(root: Root) {
   const all = [root] as const;
-  return Object.assign((query: Q) => [root, queryKeyPart(query)] as const, { all });
+  return Object.assign((query: Q) => [root, toKeyPart(query)] as const, { all });
 }
-
-export const queryKeys = Object.freeze({
-  // Long-lived.
-  metaOptions: single('meta_options'),
-
-  // Single values.
-  dashboard: single('dashboard'),
-  wallet: single('wallet'),
-  unreadMessages: single('unread_messages'),
-  unreadNotifications: single('unread_notifications'),
-  offersAwaiting: single('offers_awaiting'),
-
-  // Records by id.
-  shipment: byId('shipment'),
-  tracking: byId('tracking'),
-  receipt: byId('receipt'),
-  route: byId('route'),
-  offer: byId('offer'),
-  transaction: byId('transaction'),
-
-  // Paged lists.
-  shipmentList: byQuery<'shipment_list', object>('shipment_list'),
-  routeList: byQuery<'route_list', object>('route_list'),
-  offerList: byQuery<'offer_list', object>('offer_list'),
-  /** Keyed by the transaction type filter, or null for every type. */
-  transactions: Object.assign((type: string | null) => ['transactions', type ?? null] as const, {
-    all: ['transactions'] as const,
-  }),
-  conversations: single('conversations'),
-  notifications: single('notifications'),
-});

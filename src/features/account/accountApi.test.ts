@@ -4,10 +4,11 @@ import { ApiClient } from '@/core/network/apiClient';
 import { UploadFile } from '@/core/network/uploadFile';
 import { TokenStore } from '@/core/storage/tokenStore';
 import { MemoryVault } from '@/core/storage/vault';
-import { AuthRepository } from '@/features/auth/authRepository';
+import { AuthRepository } from '@/features/auth';
 
 import { startTestServer, type TestServer } from '../../../server/test/harness';
 import { runReviewCommand } from '../../../server/src/review';
+import { AccountRepository } from './accountRepository';
 import { TravelerProgress, travelerProgress } from './travelerProgress';
 
 // A 1 × 1 PNG and a 1 × 1 JPEG of our own.
@@ -35,13 +36,15 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-/** A signed-in repository with its own device storage, as one phone would have. */
+/** The repositories of one signed-in phone with its own device storage. */
 async function signedInDevice() {
   const store = new TokenStore(`account${++serial}`, new MemoryVault());
-  const repo = new AuthRepository(new ApiClient({ environment, tokenStore: store }));
+  const api = new ApiClient({ environment, tokenStore: store });
+  const auth = new AuthRepository(api);
+  const repo = new AccountRepository(api);
   const n = `${process.pid % 1000}${serial}`.padStart(8, '0').slice(-8);
   const email = `account${n}@example.com`;
-  const user = await repo.register({
+  const user = await auth.register({
     email,
     firstName: 'Ngozi',
     lastName: 'Okeke',
@@ -49,7 +52,7 @@ async function signedInDevice() {
     phone: `080${n}`,
     userType: 'sender',
   });
-  return { repo, user, email };
+  return { auth, repo, user, email };
 }
 
 /** The operator's review command, run on the test server's data. */
@@ -60,8 +63,8 @@ function review(...args: string[]): string[] {
   return out;
 }
 
-async function submitDocuments(repo: AuthRepository) {
-  const options = await repo.options();
+async function submitDocuments(auth: AuthRepository, repo: AccountRepository) {
+  const options = await auth.options();
   return repo.submitVerification({
     idDocument: new UploadFile('id.png', PNG),
     idNumber: ' A12345678 ',
@@ -73,41 +76,41 @@ async function submitDocuments(repo: AuthRepository) {
 
 describe('account area against the local API', () => {
   it('uploads an avatar that can be read back from its address', async () => {
-    const { repo } = await signedInDevice();
+    const { auth, repo } = await signedInDevice();
     const user = await repo.uploadAvatar(new UploadFile('me.png', PNG));
     expect(user.profileImageUrl).toMatch(/^http/);
     const response = await fetch(user.profileImageUrl!);
     expect(response.status).toBe(200);
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
-    expect((await repo.me()).profileImageUrl).toBe(user.profileImageUrl);
+    expect((await auth.me()).profileImageUrl).toBe(user.profileImageUrl);
   });
 
   it('moves a verification through review: rejected with a reason, then approved', async () => {
-    const { repo, email } = await signedInDevice();
+    const { auth, repo, email } = await signedInDevice();
     const before = await repo.verification();
     expect(before.status).toBe('pending');
     expect(before.latestSubmission).toBeNull();
-    expect(travelerProgress(await repo.me())).toBe(TravelerProgress.notSubmitted);
+    expect(travelerProgress(await auth.me())).toBe(TravelerProgress.notSubmitted);
 
-    expect(typeof (await submitDocuments(repo))).toBe('string');
+    expect(typeof (await submitDocuments(auth, repo))).toBe('string');
     const submitted = await repo.verification();
     expect(submitted.status).toBe('submitted');
     expect(submitted.latestSubmission?.submittedAt).toBeTruthy();
-    expect(travelerProgress(await repo.me())).toBe(TravelerProgress.underReview);
+    expect(travelerProgress(await auth.me())).toBe(TravelerProgress.underReview);
 
     review(email, 'reject', 'The', 'ID', 'photo', 'is', 'blurry.');
     const rejected = await repo.verification();
     expect(rejected.status).toBe('rejected');
     expect(rejected.latestSubmission?.rejectionReason).toBe('The ID photo is blurry.');
-    expect(travelerProgress(await repo.me())).toBe(TravelerProgress.rejected);
+    expect(travelerProgress(await auth.me())).toBe(TravelerProgress.rejected);
 
-    await submitDocuments(repo);
+    await submitDocuments(auth, repo);
     review(email, 'approve');
     const approved = await repo.verification();
     expect(approved.status).toBe('approved');
     // The e-mail address is not confirmed yet: traveller features wait for it.
     expect(approved.isVerifiedTraveler).toBe(false);
-    expect(travelerProgress(await repo.me())).toBe(TravelerProgress.emailNeeded);
+    expect(travelerProgress(await auth.me())).toBe(TravelerProgress.emailNeeded);
 
     const mail = await server.mailbox(email);
     expect(mail.map((m) => m.kind)).toContain('verification_approved');
@@ -115,7 +118,7 @@ describe('account area against the local API', () => {
     expect(confirmation?.links).toHaveLength(1);
     expect((await fetch(confirmation!.links[0])).status).toBe(200);
     expect((await repo.verification()).isVerifiedTraveler).toBe(true);
-    expect(travelerProgress(await repo.me())).toBe(TravelerProgress.approved);
+    expect(travelerProgress(await auth.me())).toBe(TravelerProgress.approved);
   });
 
   it('decodes the sessions, the deletion preview and the public profile', async () => {

@@ -4,25 +4,24 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 
-import { authRepositoryProvider } from '@/core/data/providers';
 import { ApiError } from '@/core/network/apiError';
 import type { UploadFile } from '@/core/network/uploadFile';
 import type { JsonMap } from '@/core/utils/json';
 import { showError, showMessage } from '@/core/widgets/feedback';
 import { useAction } from '@/core/widgets/useAction';
-import type { VerificationDocuments } from '@/features/auth/authRepository';
-import { useSessionController } from '@/features/auth/sessionHooks';
-import type { User } from '@/features/auth/user';
+import { type User, useSessionController } from '@/features/auth';
 import { useProvided } from '@/root/scopeContext';
 
-import { accountKeys } from './providers';
+import type { VerificationDocuments } from './accountRepository';
+import { accountRepositoryProvider } from './providers';
+import { accountKeys } from './queries';
 
 /** Shown when the server confirms a resent link without words of its own. */
 export const EMAIL_SENT = 'Verification e-mail sent.';
 
 /** Sends the e-mail verification link again, and says how that went. */
 export function useResendVerificationEmail() {
-  const repository = useProvided(authRepositoryProvider);
+  const repository = useProvided(accountRepositoryProvider);
   const action = useAction<void, string>({
     perform: () => repository.resendVerificationEmail(),
   });
@@ -37,7 +36,7 @@ export function useResendVerificationEmail() {
 
 /** Saves changed profile members; the session's user becomes the answer. */
 export function useUpdateProfile() {
-  const repository = useProvided(authRepositoryProvider);
+  const repository = useProvided(accountRepositoryProvider);
   const controller = useSessionController();
   return useAction<JsonMap, User>({
     perform: (changes) => repository.updateProfile(changes),
@@ -47,7 +46,7 @@ export function useUpdateProfile() {
 
 /** Replaces the profile photo, and says how that went. */
 export function useChangePhoto() {
-  const repository = useProvided(authRepositoryProvider);
+  const repository = useProvided(accountRepositoryProvider);
   const controller = useSessionController();
   const action = useAction<UploadFile, User>({
     perform: (file) => repository.uploadAvatar(file),
@@ -65,7 +64,7 @@ export function useChangePhoto() {
 
 /** Changes the password (sent exactly as typed); the answer is the server's confirmation. */
 export function useChangePassword() {
-  const repository = useProvided(authRepositoryProvider);
+  const repository = useProvided(accountRepositoryProvider);
   return useAction<{ current: string; next: string }, string>({
     perform: ({ current, next }) => repository.changePassword(current, next),
   });
@@ -76,7 +75,7 @@ export function useChangePassword() {
  * refusal because of open items reloads the preview, which then lists them.
  */
 export function useDeleteAccount() {
-  const repository = useProvided(authRepositoryProvider);
+  const repository = useProvided(accountRepositoryProvider);
   const controller = useSessionController();
   const client = useQueryClient();
   return useAction<string, void>({
@@ -102,7 +101,7 @@ export interface VerificationSubmission {
  * of the success once the status and the user have reloaded.
  */
 export function useSubmitVerification() {
-  const repository = useProvided(authRepositoryProvider);
+  const repository = useProvided(accountRepositoryProvider);
   const controller = useSessionController();
   const client = useQueryClient();
   return useAction<VerificationSubmission, string>({

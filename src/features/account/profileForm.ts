@@ -1,7 +1,7 @@
 import { ApiError, FieldErrors } from '@/core/network/apiError';
 import type { JsonMap } from '@/core/utils/json';
 import { Validators } from '@/core/utils/validators';
-import type { User } from '@/features/auth/user';
+import { type User } from '@/features/auth';
 
 /** What the profile form holds. */
 export interface ProfileFields {

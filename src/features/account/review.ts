@@ -2,7 +2,7 @@ import { Paginated } from '@/core/data/paged';
 import type { ApiClient } from '@/core/network/apiClient';
 import { ApiResponse } from '@/core/network/apiResponse';
 import { asInt, asIntOrNull, asString, asStringOrNull, type JsonMap } from '@/core/utils/json';
-import { Party } from '@/features/shipments/model';
+import { Party } from '@/features/shipments';
 
 /** One review that a party left after a delivery. */
 export class Review {

@@ -1,4 +1,4 @@
-import type { User } from '@/features/auth/user';
+import { type User } from '@/features/auth';
 
 /** Where a user stands on the way to delivering as a traveller. */
 export enum TravelerProgress {

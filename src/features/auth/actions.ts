@@ -2,11 +2,11 @@
  * The actions of the sign-in screens. Signing in or registering changes the session, and the
  * router's redirect takes the user on; the screens only show what went wrong.
  */
-import { authRepositoryProvider } from '@/core/data/providers';
 import { useAction } from '@/core/widgets/useAction';
 import { useProvided } from '@/root/scopeContext';
 
 import type { Registration } from './authRepository';
+import { authRepositoryProvider } from './providers';
 import { useSessionController } from './sessionHooks';
 import type { User } from './user';
 

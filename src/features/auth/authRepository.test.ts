@@ -33,7 +33,8 @@ describe('sign-up and sign-in', () => {
     const byPhone = device();
     expect((await byPhone.repo.login(form.phone, PASSWORD)).id).toBe(user.id);
 
-    const sessions = await byPhone.repo.sessions();
+    // The account's list of signed-in devices.
+    const sessions = (await byPhone.api.get('auth/sessions')).dataList();
     expect(sessions.length).toBeGreaterThanOrEqual(3);
   });
 
@@ -133,25 +134,6 @@ describe('session lifetime', () => {
 });
 
 describe('passwords', () => {
-  it('changes the password, keeping this device signed in', async () => {
-    const { repo, store, endedCount } = device();
-    const form = details();
-    await repo.register(form);
-
-    const wrong = await failure(repo.changePassword('Not-the-one1', 'N3w-Passw0rd!'));
-    expect(wrong.statusCode).not.toBe(401);
-    expect(await repo.hasStoredSession()).toBe(true);
-
-    const before = await store.read();
-    expect(typeof (await repo.changePassword(PASSWORD, 'N3w-Passw0rd!'))).toBe('string');
-    expect((await store.read())?.accessToken).not.toBe(before?.accessToken);
-    expect((await repo.me()).email).toBe(form.email.trim());
-    expect(endedCount()).toBe(0);
-
-    await failure(device().repo.login(form.email, PASSWORD));
-    expect((await device().repo.login(form.email, 'N3w-Passw0rd!')).email).toBe(form.email.trim());
-  });
-
   it('resets a forgotten password with the mailed token', async () => {
     const form = details();
     await device().repo.register(form);
@@ -168,6 +150,16 @@ describe('passwords', () => {
     const reused = await failure(device().repo.resetPassword(token!, 'Again-Passw0rd1'));
     expect(reused.statusCode).toBeGreaterThanOrEqual(400);
   });
+});
+
+it('reads the server option lists', async () => {
+  const { repo } = device();
+  await repo.register(details());
+  const options = await repo.options();
+  expect(options.idTypes.length).toBeGreaterThan(0);
+  expect(options.packageSizes.length).toBeGreaterThan(0);
+  expect(options.maxFileBytes).toBeGreaterThan(0);
+  expect(options.supportEmail).toContain('@');
 });
 
 it('passes the connectivity check', async () => {

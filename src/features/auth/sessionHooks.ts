@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { currentUserProvider, sessionProvider } from '@/core/data/providers';
 import { useProvided } from '@/root/scopeContext';
 
+import { currentUserProvider, sessionProvider } from './providers';
 import type { SessionController, SessionState } from './sessionController';
 import type { User } from './user';
 

@@ -12,7 +12,7 @@ import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { confirmDialog, showMessage } from '@/core/widgets/feedback';
 import { InfoRow, PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
-import { useSessionController } from '@/features/auth/sessionHooks';
+import { useSessionController } from '@/features/auth';
 import { useProvided } from '@/root/scopeContext';
 
 declare const __DEV__: boolean | undefined;

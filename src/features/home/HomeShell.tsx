@@ -5,7 +5,6 @@ import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { refreshUnreadCounts } from '@/core/data/invalidation';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
@@ -14,7 +13,7 @@ import { TabActionsProvider } from '@/core/widgets/TabPage';
 
 import { HOME_TABS, RAIL_MIN_WIDTH, tabPath, type HomeTab, type HomeTabInfo } from './homeTabs';
 import { ShellActions } from './ShellActions';
-import { useUnreadMessages } from './useUnreadCounts';
+import { refreshUnreadCounts, useUnreadMessages } from './queries';
 import { useUnreadPoll } from './useUnreadPoll';
 
 interface DestinationProps {

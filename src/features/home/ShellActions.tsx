@@ -4,11 +4,11 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
-import { useCurrentUser } from '@/features/auth/sessionHooks';
+import { useCurrentUser } from '@/features/auth';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
 
-import { useUnreadNotifications } from './useUnreadCounts';
+import { useUnreadNotifications } from './queries';
 
 /** The notifications bell and the account avatar at the end of each tab's title bar. */
 export function ShellActions() {

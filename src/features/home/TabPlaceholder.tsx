@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmptyView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
-import { useCurrentUser } from '@/features/auth/sessionHooks';
+import { useCurrentUser } from '@/features/auth';
 
 import { tabInfo, type HomeTab } from './homeTabs';
 

@@ -15,7 +15,7 @@ import {
   asStringOrNull,
   type JsonMap,
 } from '@/core/utils/json';
-import { Party, Shipment } from '@/features/shipments/model';
+import { Party, Shipment } from '@/features/shipments';
 
 /** The statuses of a trip; a status change sends one of them. */
 export const TRIP_STATUSES = ['active', 'completed', 'cancelled'] as const;

@@ -8,8 +8,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 
-import { invalidateAfterShipmentChange } from '@/core/data/invalidation';
-import { apiClientProvider, shipmentRepositoryProvider } from '@/core/data/providers';
+import { apiClientProvider } from '@/core/data/providers';
 import type { ApiError } from '@/core/network/apiError';
 import { Money } from '@/core/utils/money';
 import { showError, showMessage } from '@/core/widgets/feedback';
@@ -18,6 +17,8 @@ import { useProvided } from '@/root/scopeContext';
 
 import type { DraftFields, ShipmentDraft } from './draft';
 import type { Shipment } from './model';
+import { shipmentRepositoryProvider } from './providers';
+import { invalidateAfterShipmentChange } from './queries';
 import type { ShipmentRepository } from './repository';
 import type { CancellationResponse, CancelResult, ConfirmResult } from './results';
 

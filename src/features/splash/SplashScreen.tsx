@@ -18,8 +18,7 @@ import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
-import { SessionStatus } from '@/features/auth/sessionController';
-import { useSession, useSessionController } from '@/features/auth/sessionHooks';
+import { SessionStatus, useSession, useSessionController } from '@/features/auth';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 

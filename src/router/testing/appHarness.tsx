@@ -8,18 +8,18 @@ import { Text } from 'react-native';
 
 import { AppEnvironment } from '@/core/config/environment';
 import { EnvironmentStore } from '@/core/config/environmentStore';
-import {
-  apiClientProvider,
-  authRepositoryProvider,
-  devToolsProvider,
-  sessionProvider,
-} from '@/core/data/providers';
+import { apiClientProvider, devToolsProvider } from '@/core/data/providers';
 import { override } from '@/core/data/scope';
 import type { ApiClient } from '@/core/network/apiClient';
 import { OnboardingStore } from '@/core/storage/onboardingStore';
-import type { AuthRepository } from '@/features/auth/authRepository';
-import type { SessionBackend, SessionController } from '@/features/auth/sessionController';
-import { User } from '@/features/auth/user';
+import {
+  type AuthRepository,
+  authRepositoryProvider,
+  type SessionBackend,
+  type SessionController,
+  sessionProvider,
+  User,
+} from '@/features/auth';
 import { KorvanaRoot } from '@/root/KorvanaRoot';
 import { useProvided } from '@/root/scopeContext';
 

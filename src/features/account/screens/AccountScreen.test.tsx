@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { SessionStatus } from '@/features/auth/sessionController';
+import { SessionStatus } from '@/features/auth';
 
 import { accountUser, renderAccount } from '../testing/harness';
 import { AccountScreen } from './AccountScreen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { SessionStatus } from '@/features/auth/sessionController';
+import { SessionStatus } from '@/features/auth';
 
 import { DeletionPreview } from '../records';
 import { apiError, renderAccount, type FakeRepository } from '../testing/harness';

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -16,12 +16,11 @@ import { FormField } from '@/core/widgets/FormField';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { AsyncView } from '@/core/widgets/stateViews';
-import { useScope } from '@/root/scopeContext';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
 
 import { useDeleteAccount } from '../actions';
-import { accountKeys, deletionPreviewProvider } from '../providers';
+import { accountKeys, useDeletionPreview } from '../queries';
 import type { DeletionPreview } from '../records';
 import { ScreenFrame } from '../widgets/ScreenFrame';
 
@@ -153,9 +152,8 @@ function Confirm({ preview }: { preview: DeletionPreview }) {
 
 /** What deleting the account would close or what blocks it, and the deletion itself. */
 export function DeleteAccountScreen() {
-  const scope = useScope();
   const client = useQueryClient();
-  const preview = useQuery(deletionPreviewProvider(scope));
+  const preview = useDeletionPreview();
   const reload = useCallback(
     () => void client.invalidateQueries({ queryKey: accountKeys.deletionPreview() }),
     [client],

@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { metaOptionsProvider } from '@/core/data/providers';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { ChoiceField } from '@/core/widgets/ChoiceField';
@@ -14,10 +12,7 @@ import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { usePhotoPicker } from '@/core/widgets/photo';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
-import { DEFAULT_MAX_FILE_BYTES } from '@/features/auth/metaOptions';
-import { useCurrentUser } from '@/features/auth/sessionHooks';
-import type { User } from '@/features/auth/user';
-import { useScope } from '@/root/scopeContext';
+import { DEFAULT_MAX_FILE_BYTES, useCurrentUser, useMetaOptions, type User } from '@/features/auth';
 import { paths } from '@/router/paths';
 
 import { useChangePhoto, useUpdateProfile } from '../actions';
@@ -39,13 +34,12 @@ const TYPE_OPTIONS = USER_TYPES.map((t) => ({ value: t.value, label: t.choice })
 
 /** The profile form over the user as it was when the screen opened. */
 function ProfileForm({ user }: { user: User }) {
-  const scope = useScope();
   const current = useCurrentUser();
   const saving = useUpdateProfile();
   const photo = useChangePhoto();
   const close = useCloseScreen(paths.account);
   const picker = usePhotoPicker();
-  const options = useQuery(metaOptionsProvider(scope));
+  const options = useMetaOptions();
 
   const { fields, set, problems, validate } = useCheckedFields<ProfileFields>(
     () => profileFieldsOf(user),

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 
-import type { PagedController } from '@/core/data/paged';
+import type { PagedController, PagedState } from '@/core/data/paged';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
@@ -15,9 +14,8 @@ import { StatusChip } from '@/core/widgets/StatusChip';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { paramInt } from '@/router/params';
 import { paths } from '@/router/paths';
-import { useScope } from '@/root/scopeContext';
 
-import { accountKeys, publicProfileProvider, userReviewsProvider } from '../providers';
+import { accountKeys, usePublicProfile, useUserReviews } from '../queries';
 import { PROFILE_STATS, type PublicProfile } from '../records';
 import type { Review } from '../review';
 import { ReviewTile } from '../widgets/ReviewTile';
@@ -56,13 +54,13 @@ function ProfileCard({ profile }: { profile: PublicProfile }) {
   );
 }
 
-function ReviewList({ controller }: { controller: PagedController<Review> }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => controller.subscribe(onChange),
-    [controller],
-  );
-  const getState = useCallback(() => controller.state, [controller]);
-  const state = useSyncExternalStore(subscribe, getState, getState);
+function ReviewList({
+  controller,
+  state,
+}: {
+  controller: PagedController<Review>;
+  state: PagedState<Review>;
+}) {
   if (state.items.length === 0) {
     // A failed load shows no error here: the section simply has nothing to show.
     return state.loading ? (
@@ -91,18 +89,16 @@ function ReviewList({ controller }: { controller: PagedController<Review> }) {
 }
 
 function Reviews({ userId }: { userId: number }) {
-  const scope = useScope();
-  const reviews = useQuery(userReviewsProvider(scope, userId));
-  return reviews.data ? <ReviewList controller={reviews.data} /> : <LoadingView />;
+  const { controller, state } = useUserReviews(userId);
+  return controller ? <ReviewList controller={controller} state={state} /> : <LoadingView />;
 }
 
 /** Another user's (or the user's own) public profile: statistics, recent routes and reviews. */
 export function PublicProfileScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = paramInt(params.id);
-  const scope = useScope();
   const client = useQueryClient();
-  const profile = useQuery(publicProfileProvider(scope, id));
+  const profile = usePublicProfile(id);
   const retry = () => void client.invalidateQueries({ queryKey: accountKeys.publicProfile(id) });
 
   return (

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,11 +11,10 @@ import { confirmDialog } from '@/core/widgets/feedback';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { AsyncView, EmptyView } from '@/core/widgets/stateViews';
 import { StatusChip } from '@/core/widgets/StatusChip';
-import { useSessionController } from '@/features/auth/sessionHooks';
-import { useScope } from '@/root/scopeContext';
+import { useSessionController } from '@/features/auth';
 import { paths } from '@/router/paths';
 
-import { accountKeys, sessionsProvider } from '../providers';
+import { accountKeys, useSessions } from '../queries';
 import type { SessionInfo } from '../records';
 import { ScreenFrame } from '../widgets/ScreenFrame';
 
@@ -41,10 +40,9 @@ function SessionCard({ session, index }: { session: SessionInfo; index: number }
 
 /** The app sessions of the user, and signing out of all of them. */
 export function SessionsScreen() {
-  const scope = useScope();
   const client = useQueryClient();
   const controller = useSessionController();
-  const sessions = useQuery(sessionsProvider(scope));
+  const sessions = useSessions();
   const reload = useCallback(
     () => client.invalidateQueries({ queryKey: accountKeys.sessions() }),
     [client],

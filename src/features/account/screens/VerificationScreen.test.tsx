@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { ApiError } from '@/core/network/apiError';
 import { launchPhotoPicker } from '@/core/widgets/photo/platformPicker';
 
-import type { VerificationDocuments } from '@/features/auth/authRepository';
+import type { VerificationDocuments } from '../accountRepository';
 
 import { VerificationInfo } from '../records';
 import { accountUser, apiError, renderAccount, type FakeRepository } from '../testing/harness';

@@ -1,12 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { metaOptionsProvider } from '@/core/data/providers';
-import { queryKeys } from '@/core/data/queryKeys';
 import type { UploadFile } from '@/core/network/uploadFile';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
@@ -23,10 +21,14 @@ import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
 import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import type { Action } from '@/core/widgets/useAction';
-import type { MetaOptions } from '@/features/auth/metaOptions';
-import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
-import type { User } from '@/features/auth/user';
-import { useScope } from '@/root/scopeContext';
+import {
+  authKeys,
+  type MetaOptions,
+  useCurrentUser,
+  useMetaOptions,
+  type User,
+  useSessionController,
+} from '@/features/auth';
 import { paths } from '@/router/paths';
 
 import {
@@ -34,7 +36,7 @@ import {
   useSubmitVerification,
   type VerificationSubmission,
 } from '../actions';
-import { accountKeys, verificationProvider } from '../providers';
+import { accountKeys, useVerification } from '../queries';
 import type { VerificationInfo } from '../records';
 import {
   DOCUMENTS_SUBMITTED,
@@ -310,14 +312,13 @@ function DocumentForm({ info, user, options, submission }: FormProps & { options
 }
 
 function FormSection(props: FormProps) {
-  const scope = useScope();
   const client = useQueryClient();
-  const options = useQuery(metaOptionsProvider(scope));
+  const options = useMetaOptions();
   if (options.status === 'error') {
     return (
       <ErrorView
         error={options.error}
-        onRetry={() => void client.invalidateQueries({ queryKey: queryKeys.metaOptions() })}
+        onRetry={() => void client.invalidateQueries({ queryKey: authKeys.metaOptions() })}
       />
     );
   }
@@ -331,11 +332,10 @@ function FormSection(props: FormProps) {
  */
 export function VerificationScreen() {
   const router = useRouter();
-  const scope = useScope();
   const client = useQueryClient();
   const user = useCurrentUser();
   const controller = useSessionController();
-  const verification = useQuery(verificationProvider(scope));
+  const verification = useVerification();
   const submission = useSubmitVerification();
 
   const reload = useCallback(

@@ -7,12 +7,15 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { override, type Override } from '@/core/data/scope';
-import type { AuthRepository } from '@/features/auth/authRepository';
-import { MetaOptions } from '@/features/auth/metaOptions';
+import { type AuthRepository, MetaOptions, User } from '@/features/auth';
 import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
-import { User } from '@/features/auth/user';
 
-import { userReviewsLoaderProvider, type UserReviewsLoader } from '../providers';
+import type { AccountRepository } from '../accountRepository';
+import {
+  accountRepositoryProvider,
+  userReviewsLoaderProvider,
+  type UserReviewsLoader,
+} from '../providers';
 
 export { apiError } from '@/features/auth/screens/testing/harness';
 
@@ -59,7 +62,8 @@ const DESTINATIONS = [
   'home',
 ];
 
-export type FakeRepository = { [K in keyof AuthRepository]?: jest.Mock };
+/** The account repository's calls and the option lists the forms read. */
+export type FakeRepository = { [K in keyof AccountRepository | 'options']?: jest.Mock };
 
 export async function renderAccount(
   screens: Record<string, ComponentType>,
@@ -81,9 +85,10 @@ export async function renderAccount(
   const routes: Record<string, ComponentType> = {};
   for (const name of DESTINATIONS) routes[name] = page(name);
   Object.assign(routes, screens);
-  const extra: Override[] = options.reviews
-    ? [override(userReviewsLoaderProvider, options.reviews)]
-    : [];
+  const extra: Override[] = [
+    override(accountRepositoryProvider, repository as unknown as AccountRepository),
+  ];
+  if (options.reviews) extra.push(override(userReviewsLoaderProvider, options.reviews));
   const result = await renderScreens(routes, url, {
     backend,
     repository: repository as unknown as Partial<AuthRepository>,

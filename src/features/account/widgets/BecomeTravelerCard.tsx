@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 
 import type { IconName } from '@/core/widgets/icons';
 import { InfoBanner, type BannerTone } from '@/core/widgets/InfoBanner';
-import type { User } from '@/features/auth/user';
+import { type User } from '@/features/auth';
 import { paths } from '@/router/paths';
 
 import { TravelerProgress, travelerProgress } from '../travelerProgress';

@@ -2,21 +2,25 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { Paginated } from '@/core/data/paged';
-import { apiClientProvider, shipmentRepositoryProvider } from '@/core/data/providers';
+import { apiClientProvider } from '@/core/data/providers';
 import { override } from '@/core/data/scope';
 import type { ApiClient } from '@/core/network/apiClient';
 import { ApiError } from '@/core/network/apiError';
 import { ApiResponse, Pagination } from '@/core/network/apiResponse';
 import { withAlpha } from '@/core/theme/palette';
 import type { JsonMap } from '@/core/utils/json';
-import type { AuthRepository } from '@/features/auth/authRepository';
+import { User } from '@/features/auth';
 import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
-import { User } from '@/features/auth/user';
-import { Shipment } from '@/features/shipments/model';
-import type { ShipmentQuery } from '@/features/shipments/query';
-import type { ShipmentRepository } from '@/features/shipments/repository';
+import {
+  Shipment,
+  type ShipmentQuery,
+  type ShipmentRepository,
+  shipmentRepositoryProvider,
+} from '@/features/shipments';
 import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
+import type { HomeRepository } from '../homeRepository';
+import { homeRepositoryProvider } from '../providers';
 import { Dashboard } from './dashboard';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -70,8 +74,8 @@ async function showDashboard(setup: Setup = {}) {
     '/home',
     {
       backend: fakeBackend({ hasStoredSession: jest.fn(async () => true), me }),
-      repository: { dashboard } as Partial<AuthRepository>,
       extra: [
+        override(homeRepositoryProvider, { dashboard } as unknown as HomeRepository),
         override(shipmentRepositoryProvider, { list } as unknown as ShipmentRepository),
         override(apiClientProvider, { get } as unknown as ApiClient),
       ],

@@ -1,29 +1,26 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { refreshUnreadCounts } from '@/core/data/invalidation';
-import { dashboardProvider } from '@/core/data/providers';
-import { queryKeys } from '@/core/data/queryKeys';
 import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody } from '@/core/widgets/layout';
 import { SkeletonBox } from '@/core/widgets/skeletons';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
-import { BecomeTravelerCard } from '@/features/account/widgets/BecomeTravelerCard';
-import { useCurrentUser, useSessionController } from '@/features/auth/sessionHooks';
-import type { User } from '@/features/auth/user';
-import {
-  CARRYING_ACTIVE_QUERY,
-  SENDING_ACTIVE_QUERY,
-} from '@/features/shipments/list/shipmentsViews';
-import { useShipmentList } from '@/features/shipments/list/useShipmentList';
-import { useScope } from '@/root/scopeContext';
+import { BecomeTravelerCard } from '@/features/account';
+import { useCurrentUser, type User, useSessionController } from '@/features/auth';
+import { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY, useShipmentList } from '@/features/shipments';
 import { paths } from '@/router/paths';
 
-import { useUnreadMessages, useUnreadNotifications } from '../useUnreadCounts';
+import {
+  homeKeys,
+  refreshUnreadCounts,
+  useDashboard,
+  useUnreadMessages,
+  useUnreadNotifications,
+} from '../queries';
 import { DashboardOverview } from './DashboardOverview';
 import { InProgressSection } from './InProgressSection';
 import { QuickActions } from './QuickActions';
@@ -59,9 +56,8 @@ function DashboardSkeleton() {
 }
 
 function DashboardBlock() {
-  const scope = useScope();
   const queryClient = useQueryClient();
-  const dashboard = useQuery(dashboardProvider(scope));
+  const dashboard = useDashboard();
 
   if (dashboard.status === 'error') {
     return (
@@ -71,7 +67,7 @@ function DashboardBlock() {
         text={bannerErrorText(dashboard.error)}
         actionLabel="Try again"
         onAction={() =>
-          void queryClient.invalidateQueries({ queryKey: queryKeys.dashboard(), exact: true })
+          void queryClient.invalidateQueries({ queryKey: homeKeys.dashboard(), exact: true })
         }
         testID="dashboard-error"
       />
@@ -98,7 +94,7 @@ function DashboardContent({ user }: { user: User }) {
   const carryingList = carrying.controller;
   const onRefresh = useCallback(async () => {
     void queryClient.invalidateQueries(
-      { queryKey: queryKeys.dashboard(), exact: true },
+      { queryKey: homeKeys.dashboard(), exact: true },
       { throwOnError: false },
     );
     void refreshUnreadCounts(queryClient);

@@ -8,9 +8,8 @@ import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { SectionHeader } from '@/core/widgets/layout';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
-import { ShipmentCard } from '@/features/shipments/components/ShipmentCard';
-import type { Shipment } from '@/features/shipments/model';
-import { listCount, type ShipmentList } from '@/features/shipments/list/useShipmentList';
+import { type Shipment, ShipmentCard, type ShipmentList } from '@/features/shipments';
+import { listCount } from '@/core/widgets/pagedList';
 import { paths } from '@/router/paths';
 
 import { TileGrid } from './TileGrid';

@@ -4,7 +4,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { queryKeys } from '@/core/data/queryKeys';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { EmptyDeliveriesCard } from '@/core/widgets/EmptyDeliveriesCard';
@@ -12,12 +11,13 @@ import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { ResponsiveCenter, SectionHeader, useRefreshing } from '@/core/widgets/layout';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
+import { homeKeys } from '@/features/home';
 import { paths } from '@/router/paths';
 
 import { ShipmentCard } from '../components/ShipmentCard';
 import type { ShipmentQuery } from '../query';
 import { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY } from './shipmentsViews';
-import { useShipmentList, type ShipmentList } from './useShipmentList';
+import { useShipmentList, type ShipmentList } from '../queries';
 
 /** From this available width the two sections stand side by side. */
 export const ACTIVE_SIDE_BY_SIDE_WIDTH = 900;
@@ -139,7 +139,7 @@ export function ActiveShipmentsView() {
     useCallback(async () => {
       await Promise.all([sendingController?.refresh(), carryingController?.refresh()]);
       await queryClient.invalidateQueries(
-        { queryKey: queryKeys.dashboard(), exact: true },
+        { queryKey: homeKeys.dashboard(), exact: true },
         { throwOnError: false },
       );
     }, [sendingController, carryingController, queryClient]),

@@ -24,7 +24,7 @@ import {
   shipmentCountText,
   statusFiltersFor,
 } from './shipmentsViews';
-import { useShipmentList } from './useShipmentList';
+import { useShipmentList } from '../queries';
 
 export interface ShipmentListProps {
   scope: ShipmentScope;

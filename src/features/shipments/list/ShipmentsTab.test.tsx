@@ -3,14 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Text } from 'react-native';
 
 import { Paginated } from '@/core/data/paged';
-import { apiClientProvider, shipmentRepositoryProvider } from '@/core/data/providers';
+import { apiClientProvider } from '@/core/data/providers';
 import { override } from '@/core/data/scope';
 import type { ApiClient } from '@/core/network/apiClient';
 import { ApiResponse, Pagination } from '@/core/network/apiResponse';
 import { fakeBackend, renderScreens, testUser } from '@/features/auth/screens/testing/harness';
-import { User } from '@/features/auth/user';
+import { User } from '@/features/auth';
 
 import { Shipment } from '../model';
+import { shipmentRepositoryProvider } from '../providers';
 import type { ShipmentQuery } from '../query';
 import type { ShipmentRepository } from '../repository';
 import { ShipmentsTab } from './ShipmentsTab';

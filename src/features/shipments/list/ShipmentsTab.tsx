@@ -7,7 +7,7 @@ import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
-import { useCurrentUser } from '@/features/auth/sessionHooks';
+import { useCurrentUser } from '@/features/auth';
 import { paramText } from '@/router/params';
 import { paths } from '@/router/paths';
 

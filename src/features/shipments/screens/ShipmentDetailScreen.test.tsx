@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiError } from '@/core/network/apiError';
 import type { JsonMap } from '@/core/utils/json';
-import { User } from '@/features/auth/user';
+import { User } from '@/features/auth';
 import { paramInt } from '@/router/params';
 
 import { CancellationResponse, CancelResult, ConfirmResult } from '../results';

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -13,8 +13,6 @@ import {
 } from 'react-native';
 import { Appbar, Card, Divider, Tooltip } from 'react-native-paper';
 
-import { invalidateAfterShipmentChange } from '@/core/data/invalidation';
-import { shipmentProvider } from '@/core/data/providers';
 import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
@@ -27,8 +25,7 @@ import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { InfoRow, PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { AsyncView } from '@/core/widgets/stateViews';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
-import { useCurrentUser } from '@/features/auth/sessionHooks';
-import { useScope } from '@/root/scopeContext';
+import { useCurrentUser } from '@/features/auth';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
 
@@ -37,6 +34,7 @@ import { RouteLine } from '../components/RouteLine';
 import { StatusBadge } from '../components/StatusBadge';
 import { weightText } from '../draft';
 import type { Party, Shipment } from '../model';
+import { invalidateAfterShipmentChange, useShipment } from '../queries';
 import { cancellationBannerOf } from './cancellationBanner';
 import { useDetailDialogs } from './DetailDialogs';
 import { detailButtons, isParty, mayAccept, type DetailAction } from './detailActions';
@@ -54,9 +52,8 @@ const CONTENT_MAX_WIDTH = 920;
  * succeed or fail for good.
  */
 export function ShipmentDetailScreen({ shipmentId }: { shipmentId: number }) {
-  const scope = useScope();
   const queryClient = useQueryClient();
-  const shipment = useQuery(shipmentProvider(scope, shipmentId));
+  const shipment = useShipment(shipmentId);
   const refresh = useCallback(
     () => invalidateAfterShipmentChange(queryClient, shipmentId),
     [queryClient, shipmentId],

@@ -1,11 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { metaOptionsProvider, shipmentRepositoryProvider } from '@/core/data/providers';
-import { queryKeys } from '@/core/data/queryKeys';
 import { ApiError, FieldErrors } from '@/core/network/apiError';
 import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
@@ -20,13 +18,14 @@ import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
 import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useAction } from '@/core/widgets/useAction';
-import type { MetaOptions } from '@/features/auth/metaOptions';
-import { useProvided, useScope } from '@/root/scopeContext';
+import { authKeys, type MetaOptions, useMetaOptions } from '@/features/auth';
+import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 
 import { useEditShipment, usePostShipment } from '../actions';
 import { ShipmentDraft } from '../draft';
 import type { Shipment } from '../model';
+import { shipmentRepositoryProvider } from '../providers';
 import { FieldPair, PAIR_MIN_WIDTH } from './FieldPair';
 import { ScreenBar } from './ScreenBar';
 import {
@@ -75,12 +74,11 @@ function initialValues(params: ShipmentFormParams): FormValues {
 export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFormScreenProps) {
   const mode = formModeOf(params);
   const texts = modeTexts(mode, params.routeIds?.length ?? 0);
-  const scope = useScope();
   const repository = useProvided(shipmentRepositoryProvider);
   const queryClient = useQueryClient();
   const router = useRouter();
   const mounted = useMounted();
-  const options = useQuery(metaOptionsProvider(scope));
+  const options = useMetaOptions();
   const posting = usePostShipment();
   const editing = useEditShipment();
   // The trip steps show their own messages and navigate on; a refusal comes back to the form.
@@ -197,7 +195,7 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
     body = (
       <AsyncView
         value={options}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: queryKeys.metaOptions() })}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: authKeys.metaOptions() })}
       >
         {(meta) => (
           <FormBody

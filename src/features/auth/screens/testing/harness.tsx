@@ -7,20 +7,16 @@ import type { ComponentType, ReactNode } from 'react';
 import { act, renderRouter } from 'expo-router/testing-library';
 
 import { AppEnvironment } from '@/core/config/environment';
-import {
-  devToolsProvider,
-  environmentProvider,
-  sessionProvider,
-  authRepositoryProvider,
-  queryClientProvider,
-} from '@/core/data/providers';
+import { devToolsProvider, environmentProvider, queryClientProvider } from '@/core/data/providers';
 import { override, type Override } from '@/core/data/scope';
 import { ApiError, type ApiErrorInit } from '@/core/network/apiError';
 import { AppProviders } from '@/core/theme/AppProviders';
-import type { AuthRepository } from '@/features/auth/authRepository';
-import { SessionController, type SessionBackend } from '@/features/auth/sessionController';
-import { User } from '@/features/auth/user';
 import { ScopeHost, useProvided } from '@/root/scopeContext';
+
+import type { AuthRepository } from '../../authRepository';
+import { authRepositoryProvider, sessionProvider } from '../../providers';
+import { SessionController, type SessionBackend } from '../../sessionController';
+import { User } from '../../user';
 
 export const TEST_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -5,21 +5,20 @@
 import { act } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { apiClientProvider, shipmentRepositoryProvider } from '@/core/data/providers';
+import { apiClientProvider } from '@/core/data/providers';
 import { override } from '@/core/data/scope';
 import type { ApiClient } from '@/core/network/apiClient';
 import type { JsonMap } from '@/core/utils/json';
-import type { AuthRepository } from '@/features/auth/authRepository';
-import { MetaOptions } from '@/features/auth/metaOptions';
+import { type AuthRepository, MetaOptions, type User } from '@/features/auth';
 import {
   fakeBackend,
   renderScreens,
   testUser,
   type HarnessOptions,
 } from '@/features/auth/screens/testing/harness';
-import type { User } from '@/features/auth/user';
 
 import { Shipment } from '../../model';
+import { shipmentRepositoryProvider } from '../../providers';
 import type { ShipmentRepository } from '../../repository';
 
 export const OPTIONS = MetaOptions.fromJson({

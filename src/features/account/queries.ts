@@ -1,0 +1,85 @@
+/**
+ * The shared data sources of the account screens. Each is discarded when no screen uses it, so
+ * every opening of a screen loads afresh.
+ */
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { PagedController } from '@/core/data/paged';
+import { ownedSource } from '@/core/data/queryClient';
+import { keyById, singleKey } from '@/core/data/queryKeys';
+import type { Scope } from '@/core/data/scope';
+import { usePagedList, type PagedList } from '@/core/widgets/pagedList';
+import { useScope } from '@/root/scopeContext';
+
+import { accountRepositoryProvider, userReviewsLoaderProvider } from './providers';
+import type { Review } from './review';
+
+export const accountKeys = Object.freeze({
+  verification: singleKey('verification'),
+  sessions: singleKey('sessions'),
+  deletionPreview: singleKey('deletion_preview'),
+  publicProfile: keyById('public_profile'),
+  userReviews: keyById('user_reviews'),
+});
+
+export function verificationQuery(scope: Scope) {
+  return queryOptions({
+    queryKey: accountKeys.verification(),
+    queryFn: () => scope.read(accountRepositoryProvider).verification(),
+  });
+}
+
+export function sessionsQuery(scope: Scope) {
+  return queryOptions({
+    queryKey: accountKeys.sessions(),
+    queryFn: () => scope.read(accountRepositoryProvider).sessions(),
+  });
+}
+
+export function deletionPreviewQuery(scope: Scope) {
+  return queryOptions({
+    queryKey: accountKeys.deletionPreview(),
+    queryFn: () => scope.read(accountRepositoryProvider).deletionPreview(),
+  });
+}
+
+export function publicProfileQuery(scope: Scope, id: number) {
+  return queryOptions({
+    queryKey: accountKeys.publicProfile(id),
+    queryFn: () => scope.read(accountRepositoryProvider).publicProfile(id),
+  });
+}
+
+/** The reviews a user received, page by page (the page size is the server's). */
+export function userReviewsQuery(scope: Scope, id: number) {
+  return queryOptions({
+    queryKey: accountKeys.userReviews(id),
+    ...ownedSource(() => {
+      const load = scope.read(userReviewsLoaderProvider);
+      return new PagedController<Review>(
+        (page) => load(id, page),
+        (review) => review.id,
+      );
+    }),
+  });
+}
+
+export function useVerification() {
+  return useQuery(verificationQuery(useScope()));
+}
+
+export function useSessions() {
+  return useQuery(sessionsQuery(useScope()));
+}
+
+export function useDeletionPreview() {
+  return useQuery(deletionPreviewQuery(useScope()));
+}
+
+export function usePublicProfile(id: number) {
+  return useQuery(publicProfileQuery(useScope(), id));
+}
+
+export function useUserReviews(id: number): PagedList<Review> {
+  return usePagedList(useQuery(userReviewsQuery(useScope(), id)).data);
+}

@@ -1,0 +1,18 @@
+// What other features may use of sign-in and the session.
+export { AuthRepository, type Registration } from './authRepository';
+export { DEFAULT_MAX_FILE_BYTES, MetaOptions } from './metaOptions';
+export {
+  authRepositoryProvider,
+  currentUserProvider,
+  sessionProvider,
+  type CurrentUser,
+} from './providers';
+export { authKeys, metaOptionsQuery, useMetaOptions } from './queries';
+export {
+  SessionController,
+  SessionState,
+  SessionStatus,
+  type SessionBackend,
+} from './sessionController';
+export { useCurrentUser, useSession, useSessionController } from './sessionHooks';
+export { User, type UserType } from './user';

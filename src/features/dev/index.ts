@@ -1,0 +1,2 @@
+// What the root uses of the developer tools.
+export { EnvironmentBanner } from './EnvironmentBanner';

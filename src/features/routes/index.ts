@@ -1,0 +1,2 @@
+// What other features may use of the trip routes.
+export { routeKeys } from './queries';

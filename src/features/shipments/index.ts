@@ -1,0 +1,20 @@
+// What other features may use of the shipments.
+export { ShipmentCard } from './components/ShipmentCard';
+export { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY } from './list/shipmentsViews';
+export { Party, Shipment } from './model';
+export { shipmentRepositoryProvider } from './providers';
+export {
+  invalidateAfterShipmentChange,
+  receiptQuery,
+  shipmentKeys,
+  shipmentListQuery,
+  shipmentQuery,
+  trackingQuery,
+  useReceipt,
+  useShipment,
+  useShipmentList,
+  useTracking,
+  type ShipmentList,
+} from './queries';
+export { ShipmentQuery } from './query';
+export type { ShipmentRepository } from './repository';

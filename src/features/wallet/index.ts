@@ -1,0 +1,2 @@
+// What other features may use of the wallet.
+export { walletKeys } from './queries';
