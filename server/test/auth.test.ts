@@ -264,7 +264,7 @@ describe('refresh', () => {
       body: { refresh_token: a.body.data.tokens.refresh_token },
     });
     expect(next.status).toBe(200);
-    // The replayed pair is kept only as long as the grace period, and never in clear.
+    // The pair kept for a replay is sealed: neither token is stored in clear.
     const stored = JSON.stringify(server.ctx.db.prepare('SELECT * FROM refresh_tokens').all());
     expect(stored).not.toContain(a.body.data.tokens.refresh_token);
     expect(stored).not.toContain(a.body.data.tokens.access_token);

@@ -147,7 +147,11 @@ export function lockDataDir(dataDir: string): () => void {
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER)');
-    lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    // Writing takes the lock (and keeps it, in exclusive mode); the row says which process.
+    lock.transaction(() => {
+      lock.exec('DELETE FROM holder');
+      lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    })();
   } catch (err) {
     lock.close();
     if ((err as { code?: string }).code === 'SQLITE_BUSY') {

@@ -58,8 +58,6 @@ export interface UploadedPart {
   /** The file name the sender gave (only for messages; never used for storage). */
   filename: string;
   bytes: Buffer;
-  /** The file was larger than `max_file_bytes`; `bytes` holds only its beginning. */
-  tooLarge: boolean;
 }
 
 export interface MultipartForm {
@@ -71,7 +69,7 @@ export interface MultipartForm {
 
 /** Adds the multipart parser to an area's scope (call once per area that takes files). */
 export async function enableMultipart(app: FastifyInstance): Promise<void> {
-  // An oversized file is cut short and marked (`tooLarge`) instead of ending the form early.
+  // A file over the limit is cut short; readMultipartForm then refuses the form at once.
   await app.register(multipart, { throwFileSizeLimit: false });
 }
 
@@ -139,7 +137,6 @@ export async function readMultipartForm(
             field: part.fieldname,
             filename: part.filename ?? '',
             bytes,
-            tooLarge: false,
           };
         }
       } else {
@@ -165,29 +162,16 @@ export interface CheckedImage {
 }
 
 /**
- * The outcome of checking one uploaded photo: the image, or the field message and whether the
- * problem is its size (413) rather than its content (422).
+ * The outcome of checking one uploaded photo: the image, or the field message. (A photo over the
+ * size limit never gets here: reading the form refuses it with 413.)
  */
-export type ImageCheck =
-  { ok: true; image: CheckedImage } | { ok: false; tooLarge: boolean; message: string };
+export type ImageCheck = { ok: true; image: CheckedImage } | { ok: false; message: string };
 
-export function checkImage(
-  part: UploadedPart | undefined,
-  config: Config,
-  missingMessage: string,
-): ImageCheck {
-  if (!part || part.bytes.length === 0)
-    return { ok: false, tooLarge: false, message: missingMessage };
-  if (part.tooLarge) {
-    return {
-      ok: false,
-      tooLarge: true,
-      message: `The photo must be at most ${describeBytes(config.maxFileBytes)}.`,
-    };
-  }
+export function checkImage(part: UploadedPart | undefined, missingMessage: string): ImageCheck {
+  if (!part || part.bytes.length === 0) return { ok: false, message: missingMessage };
   const type = detectImageType(part.bytes);
   if (!type) {
-    return { ok: false, tooLarge: false, message: 'Use a JPEG, PNG or WebP photo.' };
+    return { ok: false, message: 'Use a JPEG, PNG or WebP photo.' };
   }
   return { ok: true, image: { bytes: part.bytes, type } };
 }

@@ -2,7 +2,7 @@ import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { ok } from '../../shared/envelope';
-import { ApiFailure, failures } from '../../shared/errors';
+import { failures } from '../../shared/errors';
 import {
   checkImage,
   enableMultipart,
@@ -127,11 +127,9 @@ export default defineArea({
     app.post('/me/avatar', { schema: avatar }, async (request, reply) => {
       const { userId } = authOf(request);
       const form = await readMultipartForm(request, ctx, { maxFiles: 2 });
-      const check = checkImage(form?.files.profile_image, config, 'Choose a photo to upload.');
+      const check = checkImage(form?.files.profile_image, 'Choose a photo to upload.');
       if (!check.ok) {
-        const fields = { profile_image: [check.message] };
-        if (check.tooLarge) throw new ApiFailure(413, 'PAYLOAD_TOO_LARGE', check.message, fields);
-        throw failures.validation(fields, check.message);
+        throw failures.validation({ profile_image: [check.message] }, check.message);
       }
       const dir = publicUploadsDir(config);
       const name = storeFile(dir, check.image.bytes, check.image.type.ext);

@@ -116,16 +116,9 @@ export default defineArea({
       let image: CheckedImage | null = null;
       const part = form?.files.image;
       if (part && part.bytes.length > 0) {
-        const checked = checkImage(part, ctx.config, 'Add a photo.');
-        if (checked.ok) {
-          image = checked.image;
-        } else if (checked.tooLarge) {
-          throw new ApiFailure(413, 'PAYLOAD_TOO_LARGE', checked.message, {
-            image: [checked.message],
-          });
-        } else {
-          validator.fail('image', checked.message);
-        }
+        const checked = checkImage(part, 'Add a photo.');
+        if (checked.ok) image = checked.image;
+        else validator.fail('image', checked.message);
       }
       validator.check();
       const fingerprint = {

@@ -98,19 +98,11 @@ export default defineArea({
         max: 500,
         noAngleBrackets: true,
       });
-      const document = checkImage(form.files.id_document, config, MISSING_DOCUMENT);
-      const selfie = checkImage(form.files.selfie_photo, config, MISSING_SELFIE);
+      const document = checkImage(form.files.id_document, MISSING_DOCUMENT);
+      const selfie = checkImage(form.files.selfie_photo, MISSING_SELFIE);
       const fileFields: FieldMessages = {};
       if (!document.ok) fileFields.id_document = [document.message];
       if (!selfie.ok) fileFields.selfie_photo = [selfie.message];
-      if ((!document.ok && document.tooLarge) || (!selfie.ok && selfie.tooLarge)) {
-        throw new ApiFailure(
-          413,
-          'PAYLOAD_TOO_LARGE',
-          'These photos are too large. Please use smaller photos.',
-          fileFields,
-        );
-      }
       for (const [field, list] of Object.entries(fileFields))
         for (const m of list) v.fail(field, m);
       v.check();
