@@ -13,6 +13,7 @@ import {
 } from '../src/shared/ledger';
 import { demoSignInLines } from '../src/seed';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, demoPassword } from '../src/seed/demo';
+import { DEMO_TRAVELERS } from '../src/seed/trips';
 import { startTestServer } from './harness';
 
 let dataDir: string;
@@ -53,7 +54,10 @@ describe('demo data', () => {
         email_verified_at: string | null;
         verification_status: string;
       }[];
-      expect(users.map((u) => u.email)).toEqual(DEMO_ACCOUNTS.map((a) => a.email));
+      expect(users.map((u) => u.email)).toEqual([
+        ...DEMO_ACCOUNTS.map((a) => a.email),
+        ...DEMO_TRAVELERS.map((t) => t.email),
+      ]);
 
       await app.listen({ port: 0, host: '127.0.0.1' });
       const base = `${app.ctx.publicOrigin()}/p2p/api/v1/`;
@@ -148,7 +152,7 @@ describe('demo data', () => {
     await first.close();
     const app = await start();
     try {
-      expect(seeded[0]).toBe(DEMO_ACCOUNTS.length);
+      expect(seeded[0]).toBe(DEMO_ACCOUNTS.length + DEMO_TRAVELERS.length);
       expect(countRows(app)).toEqual(seeded);
     } finally {
       await app.close();

@@ -6,6 +6,7 @@ import deletion from './deletion';
 import dev from './dev';
 import docs from './docs';
 import meta from './meta';
+import routes from './routes';
 import shipments from './shipments';
 import uploads from './uploads';
 import users from './users';
@@ -23,6 +24,7 @@ export const areas: Area[] = [
   deletion,
   dashboard,
   shipments,
+  routes,
   wallet,
   dev,
   docs,

@@ -4,6 +4,7 @@ import { verifyPassword } from '../shared/crypto';
 import { formatNaira, walletKobo } from '../shared/ledger';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
 import { seedDemoShipments } from './shipments';
+import { seedDemoTrips } from './trips';
 
 type Env = Record<string, string | undefined>;
 
@@ -45,6 +46,7 @@ export async function seed(db: Db, config: Config, env: Env = process.env): Prom
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (empty) await seedDemoAccounts(db, password, new Date().toISOString());
   if (empty) seedDemoShipments(db, config);
+  if (empty) await seedDemoTrips(db, password);
   if (config.devMode) {
     for (const line of await demoSignInLines(db, env)) console.log(line);
   }

@@ -49,6 +49,13 @@ export const ERROR_CODES = [
   'CANCELLATION_PENDING',
   'NO_PENDING_CANCELLATION',
   'NO_RECEIPT_YET',
+  // trips
+  'NOT_YOUR_TRIP',
+  'OWN_TRIP',
+  'TRIP_CLOSED',
+  'TRIP_FULL',
+  'TRIP_HAS_BOOKINGS',
+  'TRIP_DATE_PASSED',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_SHIPMENT_PLACES } from '../../../server/src/seed/shipments';
+import { DEMO_TRIP_PLACES } from '../../../server/src/seed/trips';
 import { buildGazetteerText } from '../../../scripts/gazetteer/build';
 import { distanceKm, GeoPoint, normalizePlace } from './geo';
 import { Gazetteer, GazetteerGeocoder, placeWords } from './gazetteer';
@@ -50,7 +51,7 @@ describe('the gazetteer of Nigeria', () => {
   });
 
   it('finds every place the demo data names, where it is', () => {
-    const places = [...new Set(DEMO_SHIPMENT_PLACES)];
+    const places = [...new Set([...DEMO_SHIPMENT_PLACES, ...DEMO_TRIP_PLACES])];
     expect(places.length).toBeGreaterThan(10);
     for (const place of places) {
       const [first] = nigeria.search(place);

@@ -122,6 +122,8 @@ export function readDraft(
     nowMs: number;
     partial?: boolean;
     current?: { pickup_date: string | null; delivery_date: string | null };
+    /** Whether a new draft must carry both dates (a booking need not). */
+    datesRequired?: boolean;
   },
 ): { columns: Partial<DraftColumns>; validator: Validator } {
   const v = new Validator(body);
@@ -163,7 +165,7 @@ export function readDraft(
   }
   if (wants('value')) out.fee_kobo = readFee(v);
 
-  const required = !options.partial;
+  const required = !options.partial && (options.datesRequired ?? true);
   if (wants('pickup_date')) {
     out.pickup_date = readDate(v, 'pickup_date', required, 'Choose a pickup date.');
   }

@@ -577,3 +577,78 @@ export function createShipment(
     return requireShipment(env.db, id);
   });
 }
+
+/** Who a booking joins: the sender booking, the traveller of the trip, and the trip. */
+export interface BookingParties {
+  senderId: number;
+  travelerId: number;
+  routeId: number;
+}
+
+/**
+ * A sender books space on a trip: the shipment is created already taken by the trip's traveller
+ * and attached to the trip, and its fee moves from the sender's wallet into escrow, in one
+ * transaction. Refuses with INSUFFICIENT_BALANCE (nothing is stored) when the wallet does not
+ * cover the fee. The caller checks the trip.
+ */
+export function createBooking(
+  env: ActionEnv,
+  parties: BookingParties,
+  draft: DraftColumns,
+  imagePath: string | null,
+): ShipmentRow {
+  return inTransaction(env, () => {
+    const shortOfFunds = () =>
+      new ApiFailure(
+        409,
+        'INSUFFICIENT_BALANCE',
+        'Your wallet balance does not cover this delivery fee.',
+      );
+    if (userBalanceKobo(env.db, 'wallet', parties.senderId) < draft.fee_kobo) {
+      throw shortOfFunds();
+    }
+    const row = createShipment(env, parties.senderId, draft, imagePath);
+    const split = splitFee(row.fee_kobo, env.feePercent);
+    const updated = transition(
+      env,
+      row,
+      ['open'],
+      'assigned',
+      {
+        traveler_id: parties.travelerId,
+        route_id: parties.routeId,
+        booking_type: 'trip_booking',
+        escrow_kobo: row.fee_kobo,
+        fee_percent: env.feePercent,
+        platform_fee_kobo: split.platformFeeKobo,
+        accepted_at: env.now,
+      },
+      changedMeanwhile,
+    );
+    try {
+      postLedger(env.db, {
+        type: 'escrow_hold',
+        reference: `hold:${row.id}`,
+        shipmentId: row.id,
+        memo: memo(updated, 'Escrow for'),
+        at: env.now,
+        entries: [
+          {
+            accountId: ledgerAccount(env.db, 'wallet', parties.senderId, env.now),
+            amountKobo: -row.fee_kobo,
+          },
+          {
+            accountId: ledgerAccount(env.db, 'escrow', parties.senderId, env.now),
+            amountKobo: row.fee_kobo,
+          },
+        ],
+      });
+    } catch (err) {
+      if (err instanceof ApiFailure && err.code === insufficientBalance().code) {
+        throw shortOfFunds();
+      }
+      throw err;
+    }
+    return updated;
+  });
+}

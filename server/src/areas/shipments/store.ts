@@ -27,6 +27,8 @@ export interface ShipmentRow {
   sender_id: number;
   traveler_id: number | null;
   booking_type: string;
+  /** The trip it was booked on, for a booking. */
+  route_id: number | null;
   status: ShipmentStatus;
   from_location: string;
   to_location: string;

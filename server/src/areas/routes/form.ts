@@ -1,0 +1,141 @@
+/**
+ * Reading the route form: the fields of POST routes and of PATCH routes/{id} (only the changed
+ * fields), checked into the columns of a trip. Problems are gathered per field and answered
+ * together as 422 VALIDATION_FAILED.
+ */
+import { nairaToKobo } from '../../shared/money';
+import { Validator } from '../../shared/validate';
+import { nigerianDay } from '../shipments/draft';
+import type { RouteColumns, RouteRow } from './store';
+
+/** The request keys of the form, in the order the app sends them. */
+export const ROUTE_FORM_KEYS = [
+  'from_location',
+  'to_location',
+  'travel_date',
+  'arrival_date',
+  'available_weight',
+  'price_per_kg',
+  'transport_mode',
+  'note',
+] as const;
+
+export const PLACE_MAX = 150;
+export const TRANSPORT_MAX = 100;
+export const NOTE_MAX = 500;
+export const MIN_WEIGHT_KG = 0.1;
+export const MAX_WEIGHT_KG = 1000;
+
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const parsed = new Date(`${text}T00:00:00.000Z`);
+  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === text;
+}
+
+function readDate(v: Validator, field: string, required: boolean, message: string) {
+  const raw = v.raw(field);
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  if (raw === undefined || raw === null || text === '') {
+    if (required) v.fail(field, message);
+    return null;
+  }
+  if (!isCalendarDate(text)) {
+    v.fail(field, 'Use a date in the form yyyy-mm-dd.');
+    return null;
+  }
+  return text;
+}
+
+/** Free space in kilograms as typed ("12", "12.5"), 0.1 to 1000, into grams. */
+function readWeight(v: Validator): number {
+  const raw = v.raw('available_weight');
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  const message = `Between ${MIN_WEIGHT_KG} and ${MAX_WEIGHT_KG} kg.`;
+  if (!/^(\d{1,7}(\.\d*)?|\.\d+)$/.test(text)) {
+    v.fail('available_weight', message);
+    return 0;
+  }
+  const grams = Math.round(Number(text) * 1000);
+  if (grams < MIN_WEIGHT_KG * 1000 || grams > MAX_WEIGHT_KG * 1000) {
+    v.fail('available_weight', message);
+    return 0;
+  }
+  return grams;
+}
+
+function readPrice(v: Validator): number {
+  const raw = v.raw('price_per_kg');
+  const kobo = typeof raw === 'string' || typeof raw === 'number' ? nairaToKobo(String(raw)) : null;
+  if (kobo === null || kobo <= 0) {
+    v.fail('price_per_kg', 'Enter a price greater than 0.');
+    return 0;
+  }
+  return kobo;
+}
+
+/**
+ * Reads the route form. With `current` (an edit) only the keys present in the body are read,
+ * and the result holds just those columns; the stored dates then take part in the date checks.
+ * The caller must call the validator's `check()` before using the columns.
+ */
+export function readRouteForm(
+  body: unknown,
+  options: { nowMs: number; current?: RouteRow },
+): { columns: Partial<RouteColumns>; validator: Validator } {
+  const v = new Validator(body);
+  const source = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const partial = options.current !== undefined;
+  const wants = (key: string) => !partial || Object.hasOwn(source, key);
+  const out: Partial<RouteColumns> = {};
+
+  if (wants('from_location')) {
+    out.from_location = v.text('from_location', { label: 'Origin', max: PLACE_MAX });
+  }
+  if (wants('to_location')) {
+    out.to_location = v.text('to_location', { label: 'Destination', max: PLACE_MAX });
+  }
+  if (wants('travel_date')) {
+    const travel = readDate(v, 'travel_date', true, 'Choose your travel date.');
+    if (travel !== null) out.travel_date = travel;
+  }
+  if (wants('arrival_date')) {
+    out.arrival_date = readDate(v, 'arrival_date', false, '');
+  }
+  if (wants('available_weight')) out.capacity_grams = readWeight(v);
+  if (wants('price_per_kg')) out.price_per_kg_kobo = readPrice(v);
+  if (wants('transport_mode')) {
+    out.transport_mode = v.text('transport_mode', {
+      label: 'Transport',
+      max: TRANSPORT_MAX,
+      required: false,
+    });
+  }
+  if (wants('note')) {
+    out.note = v.text('note', { label: 'Note', max: NOTE_MAX, required: false });
+  }
+
+  const today = nigerianDay(options.nowMs);
+  const lastDay = nigerianDay(options.nowMs, 366);
+  for (const field of ['travel_date', 'arrival_date'] as const) {
+    const value = out[field];
+    if (!value || v.hasErrors(field)) continue;
+    if (value < today) v.fail(field, 'The date cannot be in the past.');
+    else if (value > lastDay) v.fail(field, 'Choose a date within the next year.');
+  }
+  const travel = out.travel_date ?? options.current?.travel_date;
+  const arrival =
+    out.arrival_date !== undefined ? out.arrival_date : (options.current?.arrival_date ?? null);
+  if (
+    travel &&
+    arrival &&
+    arrival < travel &&
+    !v.hasErrors('travel_date') &&
+    !v.hasErrors('arrival_date')
+  ) {
+    v.fail(
+      out.arrival_date !== undefined ? 'arrival_date' : 'travel_date',
+      'The arrival date cannot be before the travel date.',
+    );
+  }
+  return { columns: out, validator: v };
+}

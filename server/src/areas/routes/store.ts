@@ -1,0 +1,261 @@
+/**
+ * The SQL of trip routes: reading one, the lists, the space still free, and the changes a
+ * traveller makes.
+ */
+import type { Db } from '../../db';
+import { statement } from '../../db/statements';
+import { failures } from '../../shared/errors';
+import type { PageRequest } from '../../shared/pagination';
+import { IN_PROGRESS, type ShipmentRow } from '../shipments/store';
+
+export const ROUTE_STATUSES = ['active', 'completed', 'cancelled'] as const;
+export type RouteStatus = (typeof ROUTE_STATUSES)[number];
+
+export interface RouteRow {
+  id: number;
+  traveler_id: number;
+  from_location: string;
+  to_location: string;
+  /** "yyyy-MM-dd". */
+  travel_date: string;
+  arrival_date: string | null;
+  capacity_grams: number;
+  price_per_kg_kobo: number;
+  transport_mode: string;
+  note: string;
+  status: RouteStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The columns a traveller sets when posting or editing a trip. */
+export interface RouteColumns {
+  from_location: string;
+  to_location: string;
+  travel_date: string;
+  arrival_date: string | null;
+  capacity_grams: number;
+  price_per_kg_kobo: number;
+  transport_mode: string;
+  note: string;
+}
+
+export const ROUTE_COLUMNS: readonly (keyof RouteColumns)[] = [
+  'from_location',
+  'to_location',
+  'travel_date',
+  'arrival_date',
+  'capacity_grams',
+  'price_per_kg_kobo',
+  'transport_mode',
+  'note',
+];
+
+const NOT_FOUND = 'This trip does not exist.';
+
+const byId = statement('SELECT * FROM trip_routes WHERE id = ?');
+const bookedGrams = statement(
+  "SELECT COALESCE(SUM(weight_grams), 0) AS g FROM shipments WHERE route_id = ? AND status <> 'cancelled'",
+);
+const bookingsOf = statement('SELECT * FROM shipments WHERE route_id = ? ORDER BY id DESC');
+const openBookingsOf = statement(
+  `SELECT COUNT(*) AS n FROM shipments WHERE route_id = ? AND status IN (${IN_PROGRESS.map(
+    (s) => `'${s}'`,
+  ).join(', ')})`,
+);
+const bookedBy = statement('SELECT 1 FROM shipments WHERE route_id = ? AND sender_id = ? LIMIT 1');
+const activeTraveler = statement('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL');
+const insert = statement(
+  `INSERT INTO trip_routes (traveler_id, from_location, to_location, travel_date, arrival_date,
+     capacity_grams, price_per_kg_kobo, transport_mode, note, status, created_at, updated_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
+);
+const statusUpdate = statement('UPDATE trip_routes SET status = ?, updated_at = ? WHERE id = ?');
+
+export function findRoute(db: Db, id: number): RouteRow | null {
+  return (byId(db).get(id) as RouteRow | undefined) ?? null;
+}
+
+export function requireRoute(db: Db, id: number): RouteRow {
+  const row = findRoute(db, id);
+  if (!row) throw failures.notFound(NOT_FOUND);
+  return row;
+}
+
+/**
+ * The trip as far as `userId` may know of it: its traveller sees it whatever its state, and so
+ * does a sender who booked it; anybody else an active trip of an account that still exists.
+ * Everything else answers 404, exactly as a trip that does not exist.
+ */
+export function requireVisibleRoute(db: Db, id: number, userId: number): RouteRow {
+  const row = findRoute(db, id);
+  const visible =
+    row !== null &&
+    (row.traveler_id === userId ||
+      bookedBy(db).get(id, userId) !== undefined ||
+      (row.status === 'active' && activeTraveler(db).get(row.traveler_id) !== undefined));
+  if (!row || !visible) throw failures.notFound(NOT_FOUND);
+  return row;
+}
+
+/** Space still free on the trip: its capacity less every booking that is not cancelled. */
+export function freeGrams(db: Db, row: RouteRow): number {
+  const booked = (bookedGrams(db).get(row.id) as { g: number }).g;
+  return Math.max(0, row.capacity_grams - booked);
+}
+
+export function routeBookings(db: Db, routeId: number): ShipmentRow[] {
+  return bookingsOf(db).all(routeId) as ShipmentRow[];
+}
+
+/** Bookings still in progress (taken and not finished). */
+export function openBookingCount(db: Db, routeId: number): number {
+  return (openBookingsOf(db).get(routeId) as { n: number }).n;
+}
+
+export function insertRoute(db: Db, travelerId: number, columns: RouteColumns, at: string): number {
+  return Number(
+    insert(db).run(
+      travelerId,
+      columns.from_location,
+      columns.to_location,
+      columns.travel_date,
+      columns.arrival_date,
+      columns.capacity_grams,
+      columns.price_per_kg_kobo,
+      columns.transport_mode,
+      columns.note,
+      at,
+      at,
+    ).lastInsertRowid,
+  );
+}
+
+/** Stores the given columns (names from ROUTE_COLUMNS only). */
+export function updateRouteColumns(
+  db: Db,
+  id: number,
+  columns: Partial<RouteColumns>,
+  at: string,
+): void {
+  const names = Object.keys(columns) as (keyof RouteColumns)[];
+  for (const name of names) {
+    if (!ROUTE_COLUMNS.includes(name)) throw new Error(`Not a trip column: ${name}`);
+  }
+  if (names.length === 0) return;
+  const sets = [...names.map((n) => `${n} = ?`), 'updated_at = ?'].join(', ');
+  db.prepare(`UPDATE trip_routes SET ${sets} WHERE id = ?`).run(
+    ...names.map((n) => columns[n] as string | number | null),
+    at,
+    id,
+  );
+}
+
+export function setRouteStatus(db: Db, id: number, status: RouteStatus, at: string): void {
+  statusUpdate(db).run(status, at, id);
+}
+
+export const LIST_SCOPES = ['mine', 'available'] as const;
+export type ListScope = (typeof LIST_SCOPES)[number];
+
+/** "upcoming" is an active trip whose travel date has not passed. */
+export const LIST_STATUS_FILTERS = ['upcoming', 'active', 'completed', 'cancelled'] as const;
+export type ListStatusFilter = (typeof LIST_STATUS_FILTERS)[number];
+
+export interface RouteListQuery {
+  scope: ListScope;
+  /** The traveller's own list only. */
+  status: ListStatusFilter | null;
+  verifiedOnly: boolean;
+  /** Parts of the origin and destination to look for, as place keys (see `placeKey`). */
+  from: string | null;
+  to: string | null;
+  /** Today in Nigeria, "yyyy-MM-dd". */
+  today: string;
+}
+
+/**
+ * The key a place name is compared by: lower case, every run of blanks and commas made one
+ * blank, trimmed ("Wuse II,  ABUJA" → "wuse ii abuja").
+ */
+export function placeKey(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[\s,]+/g, ' ')
+    .trim();
+}
+
+const withPlaceKey = new WeakSet<Db>();
+
+/** Lets SQL compare place names by their key (registered once per database). */
+function registerPlaceKey(db: Db): void {
+  if (withPlaceKey.has(db)) return;
+  db.function('place_key', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? placeKey(text) : null,
+  );
+  withPlaceKey.add(db);
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * One page of trips. The traveller's own ("mine"), newest travel date first, with an optional
+ * status filter; or those open to senders ("available"): active trips of other travellers whose
+ * accounts exist, not yet past their travel date and with space left, soonest first, optionally
+ * of verified travellers only. Both can be narrowed by parts of the origin and destination,
+ * letter case, commas and doubled blanks ignored.
+ */
+export function listRoutes(
+  db: Db,
+  userId: number,
+  query: RouteListQuery,
+  page: PageRequest,
+): { rows: RouteRow[]; total: number } {
+  registerPlaceKey(db);
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  let order: string;
+  if (query.scope === 'available') {
+    where.push("r.status = 'active'", 'r.travel_date >= ?', 'r.traveler_id <> ?');
+    args.push(query.today, userId);
+    where.push('u.deleted_at IS NULL');
+    where.push(
+      "r.capacity_grams > (SELECT COALESCE(SUM(s.weight_grams), 0) FROM shipments s WHERE s.route_id = r.id AND s.status <> 'cancelled')",
+    );
+    order = 'r.travel_date ASC, r.id ASC';
+  } else {
+    where.push('r.traveler_id = ?');
+    args.push(userId);
+    if (query.status === 'upcoming') {
+      where.push("r.status = 'active'", 'r.travel_date >= ?');
+      args.push(query.today);
+    } else if (query.status !== null) {
+      where.push('r.status = ?');
+      args.push(query.status);
+    }
+    order = 'r.travel_date DESC, r.id DESC';
+  }
+  if (query.verifiedOnly) {
+    where.push("u.verification_status = 'approved'", 'u.email_verified_at IS NOT NULL');
+  }
+  for (const [column, part] of [
+    ['from_location', query.from],
+    ['to_location', query.to],
+  ] as const) {
+    if (part) {
+      where.push(`place_key(r.${column}) LIKE ? ESCAPE '\\'`);
+      args.push(likePattern(part));
+    }
+  }
+  const from = 'FROM trip_routes r JOIN users u ON u.id = r.traveler_id';
+  const clause = where.join(' AND ');
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(`SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, page.perPage, page.offset) as RouteRow[];
+  return { rows, total };
+}
