@@ -1,2 +1,13 @@
 // What other features may use of the trip routes.
-export { routeKeys } from './queries';
+export { TripRoute, TRIP_STATUSES, type TripStatus } from './model';
+export { routeRepositoryProvider } from './providers';
+export {
+  routeKeys,
+  routeListQuery,
+  routeQuery,
+  useRoute,
+  useRouteList,
+  type RouteList,
+} from './queries';
+export { RouteQuery } from './query';
+export type { RouteFields, RouteRepository } from './repository';

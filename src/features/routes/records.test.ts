@@ -3,6 +3,7 @@ import { ApiResponse } from '@/core/network/apiResponse';
 import type { JsonMap } from '@/core/utils/json';
 
 import { TripRoute } from './model';
+import { routeKeys } from './queries';
 import { RouteQuery } from './query';
 
 /** Decodes the way a repository does, so record failures show as the API error. */
@@ -155,6 +156,11 @@ describe('RouteQuery', () => {
     const a = new RouteQuery({ scope: 'mine', status: 'active', from: 'Lagos' });
     expect(a.equals(new RouteQuery({ scope: 'mine', status: 'active', from: 'Lagos' }))).toBe(true);
     expect(a.key).toEqual(new RouteQuery({ scope: 'mine', status: 'active', from: 'Lagos' }).key);
+    // Equal queries share one cached list.
+    expect(routeKeys.list(a)).toEqual(
+      routeKeys.list(new RouteQuery({ from: 'Lagos', status: 'active', scope: 'mine' })),
+    );
+    expect(routeKeys.list(a)).not.toEqual(routeKeys.list(a.copyWith({ clearStatus: true })));
     expect(
       a.equals(
         new RouteQuery({ scope: 'mine', status: 'active', from: 'Lagos', verifiedOnly: true }),

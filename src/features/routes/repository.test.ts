@@ -8,7 +8,7 @@ import { ok, sendJson, startScriptedServer } from '@/core/network/testing/script
 import { UploadFile } from '@/core/network/uploadFile';
 import { TokenPair, TokenStore } from '@/core/storage/tokenStore';
 import { MemoryVault } from '@/core/storage/vault';
-import { ShipmentDraft } from '@/features/shipments/draft';
+import { ShipmentDraft } from '@/features/shipments';
 
 import { nigerianDay } from '../../../server/src/areas/shipments/draft';
 import { startTestServer, type TestServer } from '../../../server/test/harness';

@@ -1,8 +1,7 @@
 import { Paginated } from '@/core/data/paged';
 import type { ApiClient } from '@/core/network/apiClient';
 import { ApiResponse } from '@/core/network/apiResponse';
-import type { ShipmentDraft } from '@/features/shipments/draft';
-import { Shipment } from '@/features/shipments/model';
+import { Shipment, type ShipmentDraft } from '@/features/shipments';
 
 import { TripRoute, type TripStatus } from './model';
 import type { RouteQuery } from './query';

@@ -1,6 +1,7 @@
 // What other features may use of the shipments.
 export { ShipmentCard } from './components/ShipmentCard';
 export { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY } from './list/shipmentsViews';
+export { ShipmentDraft } from './draft';
 export { Party, Shipment } from './model';
 export { shipmentRepositoryProvider } from './providers';
 export {

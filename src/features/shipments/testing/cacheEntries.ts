@@ -4,7 +4,7 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { authKeys } from '@/features/auth';
 import { homeKeys } from '@/features/home';
 import { offerKeys } from '@/features/offers';
-import { routeKeys } from '@/features/routes';
+import { RouteQuery, routeKeys } from '@/features/routes';
 import { walletKeys } from '@/features/wallet';
 
 import { shipmentKeys } from '../queries';
@@ -29,7 +29,7 @@ export const ENTRIES: Record<string, QueryKey> = {
   'transaction 3': walletKeys.transaction(3),
   'shipmentList active': shipmentKeys.list(new ShipmentQuery({ scope: 'sent', status: 'active' })),
   'shipmentList sent': shipmentKeys.list(new ShipmentQuery({ scope: 'sent' })),
-  'routeList mine': routeKeys.list({ mine: true }),
+  'routeList mine': routeKeys.list(RouteQuery.mine),
   'offerList received': offerKeys.list({ sent: false }),
   'transactions all': walletKeys.transactions(null),
   'transactions deposit': walletKeys.transactions('deposit'),
