@@ -76,6 +76,8 @@ export async function startApi(env = {}, { port = API_PORT } = {}) {
           DATA_DIR: dataDir,
           SEED: 'demo',
           DEV_MODE: '1',
+          // the local checkout page on any free port, beside other runs
+          CHECKOUT_PORT: '0',
           ...env,
         },
         stdio: ['ignore', 'ignore', 'inherit'],

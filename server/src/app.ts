@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { areas } from './areas';
 import { API_PREFIX, type Config } from './config';
 import { lockDataDir, openDatabase, runMigrations, type Db } from './db';
+import { createPayments } from './payments';
 import { seed } from './seed';
 import { AccountHooks } from './shared/accountHooks';
 import './shared/augment';
@@ -103,6 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     mailbox: new Mailbox(path.join(config.dataDir, 'mailbox'), clock),
     rateLimiter: new RateLimiter(clock, config.rateLimit.windowSeconds),
     accountHooks: new AccountHooks(),
+    payments: createPayments(config, db, clock),
     log,
     nowIso: () => isoAt(clock.now()),
     publicOrigin: () => {

@@ -25,6 +25,8 @@ export interface Config {
   publicUrl: string | null;
   /** The web app, for links that open a screen of the app (password reset). Ends with "/". */
   appUrl: string;
+  /** Wallet deposits and withdrawals: which payment provider, its settings, the fee schedule. */
+  payments: PaymentSettings;
   rateLimit: {
     windowSeconds: number;
     /** Sign-in attempts per client address and window. */
@@ -34,6 +36,28 @@ export interface Config {
     /** Registrations per client address and window. */
     register: number;
   };
+}
+
+export interface PaymentSettings {
+  /** "local": the checkout page of this server (development); "paystack": Paystack's API. */
+  provider: 'local' | 'paystack';
+  /** Paystack's secret key (only from the environment; never logged or answered). */
+  paystackSecretKey: string | null;
+  /** Paystack's API address, without a trailing "/". */
+  paystackBaseUrl: string;
+  /** How long a call to the provider may take before it counts as unanswered. */
+  providerTimeoutMs: number;
+  /** Port of the HTTPS checkout page of the local provider (0: any free port). */
+  checkoutPort: number;
+  /** How long a local payment chosen as "Pay, settles later" stays pending. */
+  localSettleSeconds: number;
+  /** Deposit fee rules as texts: "1.5%", "100.00" or "1.5%+100.00". */
+  depositFeeBelow5000: string;
+  depositFeeFrom5000: string;
+  depositMinKobo: number;
+  /** null: no maximum. */
+  depositMaxKobo: number | null;
+  withdrawalFeeKobo: number;
 }
 
 export const API_PREFIX = '/p2p/api/v1';
@@ -95,6 +119,57 @@ function url(env: Env, name: string, fallback: string | null): string | null {
   return raw;
 }
 
+/** A fee rule: a percentage, a flat amount of naira, or both ("1.5%+100.00"). */
+export const FEE_RULE = /^(?:(\d{1,2}(?:\.\d{1,2})?)%)?(?:\+?(\d{1,9}(?:\.\d{1,2})?))?$/;
+
+function feeRule(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback).replace(/\s+/g, '');
+  if (raw === '' || !FEE_RULE.test(raw)) {
+    throw new ConfigError(`${name} must be like "1.5%", "100.00" or "1.5%+100.00", got "${raw}"`);
+  }
+  return raw;
+}
+
+function naira(env: Env, name: string, fallback: number | null): number | null {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (raw.toLowerCase() === 'none') return null;
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(raw);
+  if (!match)
+    throw new ConfigError(`${name} must be an amount of naira such as 500.00, got "${raw}"`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+function paymentSettings(env: Env): PaymentSettings {
+  const provider = text(env, 'PAYMENT_PROVIDER', 'local').toLowerCase();
+  if (provider !== 'local' && provider !== 'paystack') {
+    throw new ConfigError(`PAYMENT_PROVIDER must be "local" or "paystack", got "${provider}"`);
+  }
+  const secret = env.PAYSTACK_SECRET_KEY?.trim() || null;
+  if (provider === 'paystack' && !secret) {
+    throw new ConfigError('PAYSTACK_SECRET_KEY must be set when PAYMENT_PROVIDER is paystack');
+  }
+  const base = url(env, 'PAYSTACK_BASE_URL', 'https://api.paystack.co') as string;
+  const depositMinKobo = naira(env, 'DEPOSIT_MIN', 50000) ?? 0;
+  const depositMaxKobo = naira(env, 'DEPOSIT_MAX', 100_000_000);
+  if (depositMaxKobo !== null && depositMaxKobo < depositMinKobo) {
+    throw new ConfigError('DEPOSIT_MAX must not be below DEPOSIT_MIN');
+  }
+  return {
+    provider,
+    paystackSecretKey: secret,
+    paystackBaseUrl: base.replace(/\/+$/, ''),
+    providerTimeoutMs: integer(env, 'PAYMENT_TIMEOUT_SECONDS', 15, 1, 300) * 1000,
+    checkoutPort: integer(env, 'CHECKOUT_PORT', 8443, 0, 65535),
+    localSettleSeconds: integer(env, 'LOCAL_SETTLE_SECONDS', 20, 1, 86400),
+    depositFeeBelow5000: feeRule(env, 'DEPOSIT_FEE_BELOW_5000', '1.5%'),
+    depositFeeFrom5000: feeRule(env, 'DEPOSIT_FEE_FROM_5000', '1.5%+100.00'),
+    depositMinKobo,
+    depositMaxKobo,
+    withdrawalFeeKobo: naira(env, 'WITHDRAWAL_FEE', 5000) ?? 0,
+  };
+}
+
 /** Whether a bind address only reaches this machine (127.0.0.0/8, ::1, localhost). */
 export function isLoopbackHost(host: string): boolean {
   const h = host
@@ -138,6 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     autoApproveVerification: flag(env, 'AUTO_APPROVE_VERIFICATION', false),
     publicUrl: url(env, 'PUBLIC_URL', null)?.replace(/\/+$/, '') ?? null,
     appUrl: appUrl.endsWith('/') ? appUrl : `${appUrl}/`,
+    payments: paymentSettings(env),
     rateLimit: {
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 86400),
       login: integer(env, 'RATE_LIMIT_LOGIN', 10, 1, 1_000_000),

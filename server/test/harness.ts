@@ -33,8 +33,9 @@ import type { MailMessage } from '../src/shared/mailbox';
 
 export { ManualClock } from '../src/shared/context';
 
-export type ConfigOverrides = Partial<Omit<Config, 'rateLimit'>> & {
+export type ConfigOverrides = Partial<Omit<Config, 'rateLimit' | 'payments'>> & {
   rateLimit?: Partial<Config['rateLimit']>;
+  payments?: Partial<Config['payments']>;
 };
 
 export interface TestServerOptions {
@@ -107,6 +108,8 @@ export async function startTestServer(
     host: '127.0.0.1',
     port: 0,
     dataDir,
+    // the local checkout page on a free port of its own
+    payments: { ...base.payments, checkoutPort: 0, ...overrides.payments },
     rateLimit: {
       ...base.rateLimit,
       login: 1000,

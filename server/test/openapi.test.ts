@@ -13,6 +13,8 @@ const SERVED_BEYOND_THE_APP = [
   'GET /p2p/dev/mailbox', // developer pages
   'GET /p2p/dev/mailbox.json',
   'GET /p2p/dev/sign-ins.json',
+  'GET /p2p/checkout/{reference}', // the local payment provider's checkout page (HTTPS)
+  'POST /p2p/checkout/{reference}',
 ];
 
 /** Calls of the app whose areas are not built yet. An area that is built takes its calls out. */
@@ -35,13 +37,6 @@ const NOT_SERVED_YET = [
   'POST offers/{id}/reject',
   'POST offers/{id}/withdraw',
   'POST offers/{id}/interest',
-  'GET wallet/fees',
-  'POST wallet/deposits',
-  'POST wallet/deposits/{reference}/verify',
-  'GET wallet/transactions',
-  'GET wallet/transactions/{id}',
-  'POST wallet/withdrawals',
-  'GET banks',
   'GET conversations',
   'GET notifications',
   'DELETE notifications',

@@ -69,7 +69,29 @@ test('the demo data holds shipments in every phase, with the money booked as the
     expect(market.data.map((s: any) => s.sender_can_fund)).toContain(false);
     const carrying = await get(traveler, 'shipments?scope=carrying&status=active');
     expect(carrying.meta.pagination.total).toBe(6);
-    expect((await get(traveler, 'wallet')).data.balance).toBe('10350.00');
+    // 10,350.00 earned on the demo deliveries and 1,500.00 left of the wallet's own history
+    expect((await get(traveler, 'wallet')).data).toMatchObject({
+      balance: '11850.00',
+      pending_withdrawals: '1000.00',
+    });
+    // The demo history holds every kind of wallet entry.
+    const kinds = new Set<string>();
+    for (const token of [sender, traveler]) {
+      const list = await get(token, 'wallet/transactions?per_page=100');
+      for (const t of list.data) kinds.add(`${t.type} ${t.label.split(' ')[0]} ${t.status}`);
+    }
+    expect([...kinds]).toEqual(
+      expect.arrayContaining([
+        'credit Wallet credited',
+        'debit Escrow held',
+        'debit Released released',
+        'credit Payout released',
+        'credit Refund refunded',
+        'debit Withdrawal completed',
+        'debit Withdrawal failed',
+        'debit Withdrawal pending',
+      ]),
+    );
   } finally {
     await app.close();
   }

@@ -1,6 +1,7 @@
 import type { Area } from '../shared/area';
 import account from './account';
 import auth from './auth';
+import checkout from './checkout';
 import dashboard from './dashboard';
 import deletion from './deletion';
 import dev from './dev';
@@ -26,6 +27,7 @@ export const areas: Area[] = [
   shipments,
   routes,
   wallet,
+  checkout,
   dev,
   docs,
 ];

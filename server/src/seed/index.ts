@@ -5,6 +5,7 @@ import { formatNaira, walletKobo } from '../shared/ledger';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
 import { seedDemoShipments } from './shipments';
 import { seedDemoTrips } from './trips';
+import { seedDemoWallet } from './wallet';
 
 type Env = Record<string, string | undefined>;
 
@@ -45,6 +46,8 @@ export async function seed(db: Db, config: Config, env: Env = process.env): Prom
   const password = demoPassword(env);
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (empty) await seedDemoAccounts(db, password, new Date().toISOString());
+  // the wallet's own history comes first: the traveller withdrew before carrying anything
+  if (empty) seedDemoWallet(db);
   if (empty) seedDemoShipments(db, config);
   if (empty) await seedDemoTrips(db, password);
   if (config.devMode) {

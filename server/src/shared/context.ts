@@ -1,3 +1,4 @@
+import type { Payments } from '../payments';
 import type { Config } from '../config';
 import type { Db } from '../db';
 import type { AccountHooks } from './accountHooks';
@@ -32,6 +33,8 @@ export interface AppContext {
   clock: Clock;
   mailbox: Mailbox;
   rateLimiter: RateLimiter;
+  /** The payment provider of deposits and withdrawals, and its background work. */
+  payments: Payments;
   /** What the areas tell the account endpoints (dashboard figures, deletion blockers, …). */
   accountHooks: AccountHooks;
   /** Writes one line to the server log. Never pass bodies, tokens or passwords. */

@@ -56,6 +56,12 @@ export const ERROR_CODES = [
   'TRIP_FULL',
   'TRIP_HAS_BOOKINGS',
   'TRIP_DATE_PASSED',
+  // the wallet
+  'ACTIVE_DELIVERY',
+  'ACCOUNT_VERIFICATION_UNAVAILABLE',
+  'ACCOUNT_NOT_VERIFIED',
+  'ACCOUNT_NAME_MISMATCH',
+  'PAYMENT_PROVIDER_UNAVAILABLE',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 
