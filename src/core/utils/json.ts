@@ -186,9 +186,9 @@ function openMember<T extends string>(text: string, members: readonly T[]): Open
 /**
  * A member of `members`: the value's text form when it equals one of them exactly (letter case
  * counts, nothing is trimmed). None and any other value give the fallback, which need not be a
- * member (the empty text, for example).
+ * member (the empty text or null, for example).
  */
-export function asOneOf<T extends string, F extends string>(
+export function asOneOf<T extends string, F extends string | null>(
   value: unknown,
   members: readonly T[],
   fallback: F,

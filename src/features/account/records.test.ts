@@ -13,6 +13,14 @@ describe('VerificationInfo', () => {
     });
   });
 
+  it.each([
+    ['Approved', 'pending'],
+    ['', 'pending'],
+    ['suspend', 'suspend'],
+  ])('reads the status %j as %j', (status, expected) => {
+    expect(VerificationInfo.fromJson({ status }).status).toBe(expected);
+  });
+
   it('reads the latest submission, and a null one as none', () => {
     const info = VerificationInfo.fromJson({
       status: 'rejected',
@@ -152,6 +160,7 @@ describe('Review', () => {
     });
     expect(review.shipmentId).toBe(12);
     expect(review.reviewer?.fullName).toBe('Korvana user');
+    expect(Review.fromJson({ id: 6, recommend: 'maybe' }).recommend).toBeNull();
     expect(Review.fromJson({ id: 6, reviewer: 'Bola' })).toMatchObject({
       rating: 0,
       comment: '',

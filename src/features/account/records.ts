@@ -10,10 +10,12 @@ import {
   asMap,
   asMapList,
   asMapOrNull,
+  asOneOf,
   asString,
   asStringOrNull,
   type JsonMap,
 } from '@/core/utils/json';
+import { VERIFICATION_STATUSES, type VerificationStatus } from '@/features/auth';
 import { paths, type Destination } from '@/router/paths';
 
 function hasValue(json: JsonMap, key: string): boolean {
@@ -49,8 +51,8 @@ export class VerificationSubmission {
 /** The verification state as "me/verification" reports it. */
 export class VerificationInfo {
   constructor(
-    /** "pending", "submitted", "approved", "rejected" or "suspend". */
-    readonly status: string,
+    /** "pending" when the server sent none, or one the client does not know. */
+    readonly status: VerificationStatus,
     readonly emailVerified: boolean,
     readonly isVerifiedTraveler: boolean,
     readonly latestSubmission: VerificationSubmission | null,
@@ -61,7 +63,7 @@ export class VerificationInfo {
   /** Fails when `latest_submission` is present but not an object, or has no usable id. */
   static fromJson(json: JsonMap): VerificationInfo {
     return new VerificationInfo(
-      asStringOrNull(json.status) ?? 'pending',
+      asOneOf(json.status, VERIFICATION_STATUSES, 'pending'),
       asBool(json.email_verified),
       asBool(json.is_verified_traveler),
       hasValue(json, 'latest_submission')

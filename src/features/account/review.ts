@@ -1,8 +1,19 @@
 import { Paginated } from '@/core/data/paged';
 import type { ApiClient } from '@/core/network/apiClient';
 import { ApiResponse } from '@/core/network/apiResponse';
-import { asInt, asIntOrNull, asString, asStringOrNull, type JsonMap } from '@/core/utils/json';
+import {
+  asInt,
+  asIntOrNull,
+  asOneOf,
+  asString,
+  asStringOrNull,
+  type JsonMap,
+} from '@/core/utils/json';
 import { Party } from '@/features/shipments';
+
+/** A reviewer's answer to whether they recommend the other party. */
+export const RECOMMEND_ANSWERS = ['yes', 'no'] as const;
+export type RecommendAnswer = (typeof RECOMMEND_ANSWERS)[number];
 
 /** One review that a party left after a delivery. */
 export class Review {
@@ -12,8 +23,8 @@ export class Review {
     /** 1 to 5 stars; 0 when the server sent none. */
     readonly rating: number,
     readonly comment: string,
-    /** "yes" or "no". */
-    readonly recommend: string | null,
+    /** Null when the server sent none, or one the client does not know. */
+    readonly recommend: RecommendAnswer | null,
     readonly reviewer: Party | null,
     /** ISO 8601. */
     readonly createdAt: string | null,
@@ -27,7 +38,7 @@ export class Review {
       asIntOrNull(json.package_id),
       asInt(json.rating, 0),
       asString(json.comment),
-      asStringOrNull(json.recommend),
+      asOneOf(json.recommend, RECOMMEND_ANSWERS, null),
       Party.fromJsonOrNull(json.reviewer),
       asStringOrNull(json.created_at),
     );

@@ -1,4 +1,4 @@
-import { type User } from '@/features/auth';
+import { type VerificationStatus } from '@/features/auth';
 
 /** Where a user stands on the way to delivering as a traveller. */
 export enum TravelerProgress {
@@ -10,19 +10,23 @@ export enum TravelerProgress {
   suspended = 'suspended',
 }
 
-/** The traveller status of a user, from the server's flags; the first rule that applies wins. */
-export function travelerProgress(
-  user: Pick<User, 'isVerifiedTraveler' | 'verificationStatus'>,
-): TravelerProgress {
+/**
+ * The traveller status of a user, from the server's flags; the first rule that applies wins. Any
+ * status text is taken: "pending", and anything the server does not send, is not submitted.
+ */
+export function travelerProgress(user: {
+  readonly isVerifiedTraveler: boolean;
+  readonly verificationStatus: string;
+}): TravelerProgress {
   if (user.isVerifiedTraveler) return TravelerProgress.approved;
   switch (user.verificationStatus) {
-    case 'submitted':
+    case 'submitted' satisfies VerificationStatus:
       return TravelerProgress.underReview;
-    case 'rejected':
+    case 'rejected' satisfies VerificationStatus:
       return TravelerProgress.rejected;
-    case 'suspend':
+    case 'suspend' satisfies VerificationStatus:
       return TravelerProgress.suspended;
-    case 'approved':
+    case 'approved' satisfies VerificationStatus:
       // Identity approved, but traveller features wait for the e-mail address.
       return TravelerProgress.emailNeeded;
     default:

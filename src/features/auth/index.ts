@@ -15,4 +15,4 @@ export {
   type SessionBackend,
 } from './sessionController';
 export { useCurrentUser, useSession, useSessionController } from './sessionHooks';
-export { User, type UserType } from './user';
+export { User, VERIFICATION_STATUSES, type UserType, type VerificationStatus } from './user';

@@ -49,6 +49,12 @@ describe('User.fromJson', () => {
     expect(() => User.fromJson({ id: 'abc' })).toThrow(FormatError);
   });
 
+  it('keeps a user type it does not know, and reads an unknown verification status as pending', () => {
+    expect(
+      User.fromJson({ id: 3, user_type: 'courier', verification_status: 'suspended' }),
+    ).toMatchObject({ userType: 'courier', verificationStatus: 'pending' });
+  });
+
   it.each([
     ['   Chinedu   Okafor', 'Chinedu'],
     ['Bola', 'Bola'],

@@ -1,6 +1,28 @@
-import { asBool, asDouble, asInt, asString, asStringOrNull, type JsonMap } from '@/core/utils/json';
+import {
+  asBool,
+  asDouble,
+  asInt,
+  asOneOf,
+  asOpenOneOf,
+  asString,
+  asStringOrNull,
+  type JsonMap,
+  type OpenOneOf,
+} from '@/core/utils/json';
 
-export type UserType = 'sender' | 'traveler' | 'both';
+/** What a user signs up as. */
+export const USER_TYPE_VALUES = ['sender', 'traveler', 'both'] as const;
+export type UserType = (typeof USER_TYPE_VALUES)[number];
+
+/** Where the traveller verification of a user stands; "suspend" is a suspended account. */
+export const VERIFICATION_STATUSES = [
+  'pending',
+  'submitted',
+  'approved',
+  'rejected',
+  'suspend',
+] as const;
+export type VerificationStatus = (typeof VERIFICATION_STATUSES)[number];
 
 /** The signed-in person. */
 export class User {
@@ -10,13 +32,13 @@ export class User {
     readonly email: string,
     readonly phone: string,
     readonly address: string | null,
-    /** "sender", "traveler" or "both" as the server sends it. */
-    readonly userType: string,
+    /** A type the client does not know is kept as the server sent it (and shown so). */
+    readonly userType: OpenOneOf<UserType>,
     readonly profileImageUrl: string | null,
     readonly rating: number,
     readonly emailVerified: boolean,
-    /** The traveller verification state ("pending", "submitted", "approved", …). */
-    readonly verificationStatus: string,
+    /** "pending" when the server sent none, or one the client does not know. */
+    readonly verificationStatus: VerificationStatus,
     readonly isVerifiedTraveler: boolean,
   ) {
     Object.freeze(this);
@@ -30,11 +52,11 @@ export class User {
       asString(json.email),
       asString(json.phone),
       asStringOrNull(json.address),
-      asString(json.user_type, 'sender'),
+      asOpenOneOf(json.user_type, USER_TYPE_VALUES, 'sender'),
       asStringOrNull(json.profile_image_url),
       asDouble(json.rating),
       asBool(json.email_verified),
-      asString(json.verification_status, 'pending'),
+      asOneOf(json.verification_status, VERIFICATION_STATUSES, 'pending'),
       asBool(json.is_verified_traveler),
     );
   }
