@@ -1,16 +1,35 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import Head from 'expo-router/head';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { devToolsProvider, environmentProvider, queryClientProvider } from '@/core/data/providers';
 import { AppTheme } from '@/core/theme/appTheme';
 import { FeedbackHost } from '@/core/widgets/feedback';
+import { SessionStatus, sessionProvider } from '@/features/auth';
 import { EnvironmentBanner } from '@/features/dev';
 
 import { useProvided } from './scopeContext';
 
 export const APP_TITLE = 'Korvana';
+
+/**
+ * Back in the app (or its tab), the signed-in user is read again: an e-mail confirmed from the
+ * mailbox link or an identity check approved meanwhile shows at once.
+ */
+function UserRefreshOnReturn() {
+  const session = useProvided(sessionProvider);
+  useEffect(
+    () =>
+      focusManager.subscribe((focused) => {
+        if (focused && session.state.status === SessionStatus.signedIn) {
+          void session.refreshUser();
+        }
+      }),
+    [session],
+  );
+  return null;
+}
 
 /**
  * The application view inside the scope: the scope's data cache, the theme, the feedback host
@@ -25,6 +44,7 @@ export function KorvanaApp({ children }: { children?: ReactNode }) {
     <QueryClientProvider client={queryClient}>
       <PaperProvider theme={AppTheme.light()}>
         <FeedbackHost>
+          <UserRefreshOnReturn />
           <Head>
             <title>{APP_TITLE}</title>
           </Head>

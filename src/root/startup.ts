@@ -1,5 +1,6 @@
 import { BuildSettings } from '@/core/config/build';
 import { EnvironmentStore } from '@/core/config/environmentStore';
+import { followAppFocus } from '@/core/data/platform/appFocus';
 import { installNetworkPlatform } from '@/core/network/platform/nativeServices';
 import { openDevicePreferences } from '@/core/storage/platform/devicePreferences';
 import { OnboardingStore } from '@/core/storage/onboardingStore';
@@ -13,6 +14,7 @@ export interface Stores {
 /** Loads the environment store, then the onboarding flag; neither can fail. */
 export async function loadStores(): Promise<Stores> {
   installNetworkPlatform();
+  followAppFocus();
   const preferences = BuildSettings.devTools
     ? await openDevicePreferences().catch(() => null)
     : null;

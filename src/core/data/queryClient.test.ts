@@ -1,7 +1,7 @@
-import { QueryObserver } from '@tanstack/query-core';
+import { focusManager, QueryObserver } from '@tanstack/query-core';
 
 import { discard } from './invalidation';
-import { createScopeQueryClient, ownedSource } from './queryClient';
+import { createScopeQueryClient, KEPT_SOURCE, ownedSource } from './queryClient';
 import { keyById, keyByQuery, singleKey } from './queryKeys';
 
 const shipment = keyById('shipment');
@@ -96,6 +96,40 @@ describe('scope query client', () => {
     client.clear();
     expect(released).toEqual([1, 2, 3]);
     stopLater();
+  });
+});
+
+describe('coming back to the app', () => {
+  afterEach(() => focusManager.setFocused(undefined));
+
+  test('what screens show is read again; kept sources and paged lists are not', async () => {
+    const client = createScopeQueryClient();
+    client.mount();
+    const calls = { dashboard: 0, options: 0, list: 0 };
+    const watch = (options: ConstructorParameters<typeof QueryObserver>[1]) => {
+      const observer = new QueryObserver(client, options);
+      return observer.subscribe(() => undefined);
+    };
+    const stops = [
+      watch({ queryKey: dashboard(), queryFn: async () => ++calls.dashboard }),
+      watch({
+        queryKey: singleKey('meta_options')(),
+        queryFn: async () => ++calls.options,
+        ...KEPT_SOURCE,
+      }),
+      watch({
+        queryKey: shipmentList({ view: 'sent' }),
+        ...ownedSource(() => ({ n: ++calls.list, dispose: () => undefined })),
+      }),
+    ];
+    await waitFor(() => calls.dashboard === 1 && calls.options === 1 && calls.list === 1);
+
+    focusManager.setFocused(false);
+    focusManager.setFocused(true);
+    await waitFor(() => calls.dashboard === 2);
+    expect(calls).toEqual({ dashboard: 2, options: 1, list: 1 });
+    for (const stop of stops) stop();
+    client.unmount();
   });
 });
 

@@ -30,8 +30,9 @@ function isDisposable(value: unknown): value is Disposable {
 
 /**
  * The cache of one dependency scope. Entries are fetched once and kept while used: they reload
- * only when a screen discards them (invalidation) or asks for a refresh, never on focus, on
- * reconnect or on a second screen mounting. Failures are not retried here (the API client retries
+ * when a screen discards them (invalidation) or asks for a refresh, and when the app comes back
+ * to the front (the other party may have acted meanwhile; kept sources and paged lists excepted),
+ * never on reconnect or on a second screen mounting. Failures are not retried here (the API client retries
  * what may be retried) and surface as the entry's error. Objects owned by entries (paged list
  * controllers) are released when their entry is removed or replaced.
  */
@@ -42,7 +43,7 @@ export function createScopeQueryClient(): QueryClient {
         staleTime: Infinity,
         gcTime: UNUSED_ENTRY_GC_MS,
         retry: false,
-        refetchOnWindowFocus: false,
+        refetchOnWindowFocus: 'always',
         refetchOnReconnect: false,
         // The API client itself tells "offline" apart; a query must never wait for the browser.
         networkMode: 'always',
@@ -84,6 +85,7 @@ export const KEPT_SOURCE = Object.freeze({
   gcTime: Infinity,
   staleTime: Infinity,
   retryOnMount: false,
+  refetchOnWindowFocus: false,
 });
 
 /**
@@ -95,5 +97,7 @@ export function ownedSource<T extends Disposable>(create: () => T) {
   return {
     queryFn: () => Promise.resolve(create()),
     structuralSharing: false,
+    // A new controller would drop the pages shown; the list refreshes itself where it must.
+    refetchOnWindowFocus: false,
   } as const;
 }

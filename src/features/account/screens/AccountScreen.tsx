@@ -18,6 +18,7 @@ import { useCurrentUser, type User, useSessionController } from '@/features/auth
 import { useProvided } from '@/root/scopeContext';
 import { useNavigate } from '@/router/navigation';
 import { paths, type Destination } from '@/router/paths';
+import { useRefreshOnReturn } from '@/router/useRefreshOnReturn';
 
 import { useResendVerificationEmail } from '../actions';
 import { progressSubtitle, travelerProgress } from '../travelerProgress';
@@ -88,6 +89,8 @@ export function AccountScreen() {
   const navigate = useNavigate();
   const user = useCurrentUser();
   const controller = useSessionController();
+  // Back from the verification screen or the mailbox link, the account may have changed.
+  useRefreshOnReturn(() => controller.refreshUser());
   const devTools = useProvided(devToolsProvider);
   const environment = useProvided(environmentProvider);
 

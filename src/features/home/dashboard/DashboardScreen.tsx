@@ -13,6 +13,7 @@ import { BecomeTravelerCard } from '@/features/account';
 import { useCurrentUser, type User, useSessionController } from '@/features/auth';
 import { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY, useShipmentList } from '@/features/shipments';
 import { paths } from '@/router/paths';
+import { useRefreshOnReturn } from '@/router/useRefreshOnReturn';
 
 import {
   homeKeys,
@@ -100,6 +101,8 @@ function DashboardContent({ user }: { user: User }) {
     void refreshUnreadCounts(queryClient);
     await Promise.all([sendingList?.refresh(), carryingList?.refresh(), session.refreshUser()]);
   }, [queryClient, sendingList, carryingList, session]);
+  // Back on Home from another tab or screen: balances and counts may have changed meanwhile.
+  useRefreshOnReturn(onRefresh);
 
   return (
     <PageBody maxWidth={1100} onRefresh={onRefresh} testID="dashboard">

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/network/apiError';
@@ -384,5 +384,21 @@ describe('ShipmentDetailScreen actions', () => {
     await answer('Cancel delivery');
     expect(cancel).toHaveBeenCalledWith(42, 'key-1');
     expect(screen.getByText(message)).toBeTruthy();
+  });
+});
+
+describe('ShipmentDetailScreen on return', () => {
+  it('reads the shipment again when shown again after another screen', async () => {
+    const get = jest.fn(async () => shipment({ status: 'open', available_actions: ['accept'] }));
+    await renderShipmentScreens({ _layout: () => <Stack />, ...routes }, '/shipments/42', {
+      repository: fakeShipments({ get }),
+      user: unverified,
+    });
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(async () => router.push('/account/verification'));
+    expect(await screen.findByText('Verification page')).toBeTruthy();
+    await act(async () => router.back());
+    await settle();
+    expect(get).toHaveBeenCalledTimes(2);
   });
 });

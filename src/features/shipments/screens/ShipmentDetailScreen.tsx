@@ -28,6 +28,7 @@ import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser } from '@/features/auth';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
+import { useRefreshOnReturn } from '@/router/useRefreshOnReturn';
 
 import { useShipmentAction } from '../actions';
 import { RouteLine } from '../components/RouteLine';
@@ -54,6 +55,8 @@ const CONTENT_MAX_WIDTH = 920;
 export function ShipmentDetailScreen({ shipmentId }: { shipmentId: number }) {
   const queryClient = useQueryClient();
   const shipment = useShipment(shipmentId);
+  // Back from another screen (the chat, the other party's profile), the delivery may have moved on.
+  useRefreshOnReturn(shipment.refetch);
   const refresh = useCallback(
     () => invalidateAfterShipmentChange(queryClient, shipmentId),
     [queryClient, shipmentId],
