@@ -19,15 +19,6 @@ const SERVED_BEYOND_THE_APP = [
 
 /** Calls of the app whose areas are not built yet. An area that is built takes its calls out. */
 const NOT_SERVED_YET = [
-  'GET me/support-messages',
-  'POST me/support-messages/{id}/read',
-  'GET me/reviews',
-  'GET me/reports',
-  'GET shipments/{id}/messages',
-  'POST shipments/{id}/messages',
-  'POST shipments/{id}/messages/read',
-  'POST shipments/{id}/reviews',
-  'POST shipments/{id}/reports',
   'POST routes/{id}/offers',
   'GET offers',
   'POST offers/broadcast',
@@ -37,13 +28,6 @@ const NOT_SERVED_YET = [
   'POST offers/{id}/reject',
   'POST offers/{id}/withdraw',
   'POST offers/{id}/interest',
-  'GET conversations',
-  'GET notifications',
-  'DELETE notifications',
-  'POST notifications/read-all',
-  'POST notifications/{id}/read',
-  'DELETE notifications/{id}',
-  'PATCH reviews/{id}',
 ];
 
 /** Actions that honour an Idempotency-Key although the app sends none (double taps, replays). */

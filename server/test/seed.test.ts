@@ -97,6 +97,24 @@ describe('demo data', () => {
         is_verified_traveler: false,
       });
       expect((await get(newcomer.tokens.access_token, 'me/dashboard')).wallet.balance).toBe('0.00');
+
+      // Conversations with unread messages, notifications of several kinds, a word from
+      // support and reviews on the traveller's public profile.
+      const senderToken = sender.tokens.access_token;
+      const travellerToken = traveller.tokens.access_token;
+      expect((await get(senderToken, 'messages/unread-count')).unread).toBeGreaterThan(0);
+      expect((await get(travellerToken, 'messages/unread-count')).unread).toBeGreaterThan(0);
+      const kinds = new Set(
+        (db.prepare('SELECT kind FROM notifications').all() as { kind: string }[]).map(
+          (r) => r.kind,
+        ),
+      );
+      expect(kinds.size).toBeGreaterThanOrEqual(5);
+      expect((await get(senderToken, 'notifications/unread-count')).unread).toBeGreaterThan(0);
+      expect((await get(senderToken, 'me/support-messages')).length).toBe(1);
+      const profile = await get(senderToken, `users/${traveller.user.id}`);
+      expect(profile.reviews_summary.count).toBeGreaterThan(0);
+      expect(profile.rating).toBeGreaterThan(0);
       expect(ledgerProblems(db)).toEqual([]);
 
       const output = printed.join('\n');

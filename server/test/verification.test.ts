@@ -85,6 +85,13 @@ describe('identity verification', () => {
 
     const approved = review(user.email.toUpperCase(), 'approve');
     expect(approved).toMatchObject({ status: 'approved', isVerifiedTraveler: false });
+    const told = await server.request('GET', 'notifications', { token: user.tokens.access_token });
+    expect(told.body.data).toEqual([
+      expect.objectContaining({
+        kind: 'verification_approved',
+        link: 'https://korvana.ng/settings/verification',
+      }),
+    ]);
     expect(await me(user)).toMatchObject({
       verification_status: 'approved',
       is_verified_traveler: false,
@@ -108,6 +115,13 @@ describe('identity verification', () => {
     const user = await server.signUp();
     await submit(user);
     review(user.email, 'reject', '  The selfie is blurred. ');
+    const told = await server.request('GET', 'notifications', { token: user.tokens.access_token });
+    expect(told.body.data).toEqual([
+      expect.objectContaining({
+        kind: 'verification_rejected',
+        message: 'Reason: The selfie is blurred. You can send new documents.',
+      }),
+    ]);
     expect(await state(user)).toMatchObject({
       status: 'rejected',
       latest_submission: { status: 'rejected', rejection_reason: 'The selfie is blurred.' },

@@ -2,6 +2,7 @@ import type { Area } from '../shared/area';
 import account from './account';
 import auth from './auth';
 import checkout from './checkout';
+import community from './community';
 import dashboard from './dashboard';
 import deletion from './deletion';
 import dev from './dev';
@@ -26,6 +27,7 @@ export const areas: Area[] = [
   dashboard,
   shipments,
   routes,
+  community,
   wallet,
   checkout,
   dev,

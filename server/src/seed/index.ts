@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { verifyPassword } from '../shared/crypto';
 import { formatNaira, walletKobo } from '../shared/ledger';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
+import { seedDemoCommunity } from './community';
 import { seedDemoShipments } from './shipments';
 import { seedDemoTrips } from './trips';
 import { seedDemoWallet } from './wallet';
@@ -50,6 +51,7 @@ export async function seed(db: Db, config: Config, env: Env = process.env): Prom
   if (empty) seedDemoWallet(db);
   if (empty) seedDemoShipments(db, config);
   if (empty) await seedDemoTrips(db, password);
+  if (empty) seedDemoCommunity(db);
   if (config.devMode) {
     for (const line of await demoSignInLines(db, env)) console.log(line);
   }

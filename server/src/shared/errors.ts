@@ -62,6 +62,9 @@ export const ERROR_CODES = [
   'ACCOUNT_NOT_VERIFIED',
   'ACCOUNT_NAME_MISMATCH',
   'PAYMENT_PROVIDER_UNAVAILABLE',
+  // chat and reviews
+  'NO_COUNTERPART',
+  'ALREADY_REVIEWED',
 ] as const;
 export type ErrorCode = (typeof ERROR_CODES)[number];
 

@@ -19,11 +19,10 @@ const DASHBOARD = {
     ),
   }),
 };
-const UNREAD = { response: answers({ 200: okAnswer(record({ unread: INT })) }) };
 
 /**
- * The home screen's summary (delivery counters, the wallet, the unread counts) and the unread
- * counts the home shell polls for its badges.
+ * The home screen's summary: delivery counters, the wallet and the unread counts (the badges'
+ * own unread-count routes belong to the community area).
  */
 export default defineArea({
   name: 'dashboard',
@@ -45,18 +44,6 @@ export default defineArea({
         },
         unread_notifications: accountHooks.unreadCount(db, userId, 'notifications'),
         unread_messages: accountHooks.unreadCount(db, userId, 'messages'),
-      });
-    });
-
-    app.get('/messages/unread-count', { schema: UNREAD }, async (request, reply) => {
-      return ok(reply, {
-        unread: accountHooks.unreadCount(db, authOf(request).userId, 'messages'),
-      });
-    });
-
-    app.get('/notifications/unread-count', { schema: UNREAD }, async (request, reply) => {
-      return ok(reply, {
-        unread: accountHooks.unreadCount(db, authOf(request).userId, 'notifications'),
       });
     });
   },

@@ -23,6 +23,7 @@ import {
 } from '../../shared/ledger';
 import { findUser, isVerifiedTraveler } from '../account/store';
 import { splitFee } from './fees';
+import { noticeShipment } from './notices';
 import type { DraftColumns } from './draft';
 import {
   pendingCancellation,
@@ -242,7 +243,10 @@ export function acceptShipment(env: ActionEnv, shipmentId: number, userId: numbe
       }
       throw err;
     }
-    return requireShipment(env.db, row.id);
+    const accepted = requireShipment(env.db, row.id);
+    noticeShipment(env.db, accepted, 'shipment_accepted', env.now);
+    noticeShipment(env.db, accepted, 'shipment_booked', env.now);
+    return accepted;
   });
 }
 
@@ -288,6 +292,7 @@ export function markDelivered(env: ActionEnv, shipmentId: number, userId: number
         "UPDATE shipment_cancellations SET status = 'lapsed', updated_at = ? WHERE shipment_id = ? AND status = 'pending'",
       )
       .run(env.now, row.id);
+    noticeShipment(env.db, updated, 'shipment_delivered', env.now);
     return updated;
   });
 }
@@ -303,7 +308,7 @@ export function disputeShipment(
     const from: ShipmentStatus[] = ['assigned', 'in_transit', 'awaiting_confirmation'];
     const refusal = () => closedOr(row, 'An issue is already reported for this delivery.');
     if (!from.includes(row.status)) throw refusal();
-    return transition(
+    const updated = transition(
       env,
       row,
       from,
@@ -311,6 +316,8 @@ export function disputeShipment(
       { disputed_at: env.now, dispute_reason: reason },
       refusal,
     );
+    noticeShipment(env.db, updated, 'shipment_disputed', env.now);
+    return updated;
   });
 }
 
@@ -369,6 +376,7 @@ export function confirmDelivery(
         ]),
       });
     }
+    noticeShipment(env.db, updated, 'shipment_confirmed', env.now);
     return { row: updated, platformFeeKobo, payoutKobo };
   });
 }
@@ -434,7 +442,9 @@ export function requestCancellation(
       )
       .run(row.id, reason, env.now, env.now);
     touchShipment(env, row.id);
-    return requireShipment(env.db, row.id);
+    const updated = requireShipment(env.db, row.id);
+    noticeShipment(env.db, updated, 'cancellation_requested', env.now);
+    return updated;
   });
 }
 
@@ -478,7 +488,9 @@ export function withdrawCancellation(
 ): ShipmentRow {
   return asParty(env, shipmentId, userId, 'sender', (row) => {
     closeRequest(env, requirePending(env, row), 'withdrawn', null);
-    return requireShipment(env.db, row.id);
+    const updated = requireShipment(env.db, row.id);
+    noticeShipment(env.db, updated, 'cancellation_withdrawn', env.now);
+    return updated;
   });
 }
 
@@ -503,10 +515,13 @@ export function respondToCancellation(
     const pending = requirePending(env, row);
     if (!agree) {
       closeRequest(env, pending, 'declined', note);
-      return { row: requireShipment(env.db, row.id), outcome: 'declined', refundedKobo: 0 };
+      const declined = requireShipment(env.db, row.id);
+      noticeShipment(env.db, declined, 'cancellation_declined', env.now);
+      return { row: declined, outcome: 'declined', refundedKobo: 0 };
     }
     closeRequest(env, pending, 'agreed', note);
     const { row: cancelled, refundedKobo } = refundAndCancel(env, row, REQUESTABLE);
+    noticeShipment(env.db, cancelled, 'shipment_cancelled', env.now);
     return { row: cancelled, outcome: 'cancelled', refundedKobo };
   });
 }

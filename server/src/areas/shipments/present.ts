@@ -120,6 +120,12 @@ export class ShipmentPresenter {
     return this.users.get(id) ?? null;
   }
 
+  /** The average of the reviews the person received, null without any. */
+  private rating(id: number): number | null {
+    const summary = this.request.server.ctx.accountHooks.reviewSummaryOf(this.db, id);
+    return summary.count > 0 ? summary.average : null;
+  }
+
   private party(id: number | null, withPhone: boolean): Record<string, unknown> | null {
     if (id === null) return null;
     const user = this.user(id);
@@ -129,8 +135,7 @@ export class ShipmentPresenter {
       profile_image_url: user?.profile_image_path
         ? uploadUrl(this.request, user.profile_image_path)
         : null,
-      // Average of received reviews, once reviews exist.
-      rating: null,
+      rating: this.rating(id),
     };
     if (withPhone && user) json.phone = user.phone;
     return json;

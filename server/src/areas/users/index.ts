@@ -40,10 +40,8 @@ const PUBLIC_PROFILE = record({
   reviews_summary: SUMMARY,
   recent_routes: listOf(record({ from_location: TEXT, to_location: TEXT })),
 });
-/** No area writes reviews yet. */
-const REVIEW = { type: 'object', description: 'A review the person received.' };
 
-/** Other people's public profiles, and the reviews they received. */
+/** Other people's public profiles (the reviews they received are listed by the community area). */
 export default defineArea({
   name: 'users',
   routes(app, ctx) {
@@ -72,20 +70,6 @@ export default defineArea({
         reviews_summary: summary,
         recent_routes: accountHooks.recentRoutesOf(db, user.id, 5),
       });
-    });
-
-    // The reviews a person received, newest first; the summary rides in the meta. No area writes
-    // reviews yet, so every list is empty.
-    const reviewsSchema = {
-      params: userId,
-      querystring: query(PAGE),
-      response: answers({ 200: pageAnswer(REVIEW, { summary: SUMMARY }) }),
-    };
-    app.get('/users/:id/reviews', { schema: reviewsSchema }, async (request, reply) => {
-      const user = findUser(db, idOf(request));
-      if (!user) throw failures.notFound(NOT_FOUND);
-      const page = readPage(request.query);
-      return okPage(reply, [], page, 0, { summary: accountHooks.reviewSummaryOf(db, user.id) });
     });
   },
 });

@@ -6,6 +6,7 @@ import {
   setVerificationStatus,
   type UserRow,
 } from '../account/store';
+import { notify, websiteLink } from '../community/notify';
 import { latestSubmission, recordDecision } from './store';
 
 export type ReviewDecision = 'approve' | 'reject';
@@ -67,6 +68,28 @@ export function reviewVerification(db: Db, input: ReviewInput): ReviewResult {
       at: input.at,
     });
     setVerificationStatus(db, user.id, status, input.at);
+    notify(
+      db,
+      user.id,
+      status === 'approved' ? 'verification_approved' : 'verification_rejected',
+      status === 'approved'
+        ? {
+            title: 'Your identity is approved',
+            message:
+              user.email_verified_at !== null
+                ? 'You can now accept deliveries as a traveler.'
+                : 'Confirm your e-mail address to start accepting deliveries as a traveler.',
+            link: websiteLink.verification(),
+          }
+        : {
+            title: 'Your identity documents were not accepted',
+            message: reason
+              ? `Reason: ${reason.replace(/[.!?]+$/, '')}. You can send new documents.`
+              : 'You can send new documents.',
+            link: websiteLink.verification(),
+          },
+      input.at,
+    );
     const after = { ...user, verification_status: status } as UserRow;
     return {
       userId: user.id,
