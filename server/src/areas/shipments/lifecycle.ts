@@ -664,6 +664,7 @@ export function createBooking(
       }
       throw err;
     }
+    noticeShipment(env.db, updated, 'shipment_booked', env.now);
     return updated;
   });
 }

@@ -2,7 +2,6 @@ import { defineArea } from '../../shared/area';
 import { requireSignIn } from '../../shared/auth';
 import { ok } from '../../shared/envelope';
 import { failures } from '../../shared/errors';
-import { okPage, readPage } from '../../shared/pagination';
 import {
   answers,
   BOOL,
@@ -14,9 +13,6 @@ import {
   NUMBER,
   okAnswer,
   oneOf,
-  PAGE,
-  pageAnswer,
-  query,
   record,
   TEXT,
   TIME,
