@@ -20,6 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The kinds of the user's notifications, newest first. */
+async function notified(who: { token: string }): Promise<string[]> {
+  const res = await server.request('GET', 'notifications', { token: who.token });
+  return res.body.data.map((n: { kind: string }) => n.kind);
+}
+
 describe('deposits through the local checkout page', () => {
   test('start quotes the fee, hands out an https checkout, and paying credits the wallet once', async () => {
     const ada = await person(server);
@@ -56,6 +62,7 @@ describe('deposits through the local checkout page', () => {
     expect(outcomes.filter((o) => o === 'credited')).toHaveLength(1);
     expect(outcomes.filter((o) => o === 'already_credited')).toHaveLength(19);
     expect(answers[0].body.data.wallet.balance).toBe('10000.00');
+    expect(await notified(ada)).toEqual(['deposit_credited']);
     expect((await wallet(server, ada)).balance).toBe('10000.00');
     expect(
       server.ctx.db
@@ -186,6 +193,7 @@ describe('withdrawals', () => {
       token: ada.token,
     });
     expect(receipt.body.data.status).toBe('completed');
+    expect(await notified(ada)).toEqual(['withdrawal_paid']);
     expect(ledgerProblems(server.ctx.db)).toEqual([]);
   });
 
@@ -202,6 +210,7 @@ describe('withdrawals', () => {
       await server.request('GET', 'wallet/transactions?type=credit', { token: ada.token })
     ).body.data;
     expect(list[0]).toMatchObject({ label: 'Refund of a failed withdrawal', amount: '3000.00' });
+    expect(await notified(ada)).toEqual(['withdrawal_failed']);
   });
 
   test('a repeated request with its key is one withdrawal', async () => {

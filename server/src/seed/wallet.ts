@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { WalletEvents } from '../areas/wallet/events';
+import { notifyingWalletEvents } from '../areas/wallet/notices';
 import {
   applyVerdict,
   claimWithdrawal,
@@ -31,7 +32,7 @@ export function seedDemoWallet(db: Db, nowMs: number = Date.now()): void {
     db,
     DEMO_ACCOUNTS.find((a) => a.identityApproved && a.emailConfirmed && a.walletKobo === 0)?.email,
   );
-  const events = new WalletEvents();
+  const events = notifyingWalletEvents(new WalletEvents());
   // weeks before the demo deliveries
   let clock = nowMs - 40 * 24 * HOUR;
   const env = () => {

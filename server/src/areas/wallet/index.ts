@@ -15,6 +15,7 @@ import { idOf } from '../../shared/schemas';
 import { Validator } from '../../shared/validate';
 import { findUser } from '../account/store';
 import { WalletEvents } from './events';
+import { notifyingWalletEvents } from './notices';
 import { depositFeeKobo, ruleText } from './fees';
 import {
   applyVerdict,
@@ -107,7 +108,7 @@ export default defineArea({
   name: 'wallet',
   schemas: WALLET_RECORDS,
   routes(app, ctx: AppContext) {
-    const events = new WalletEvents();
+    const events = notifyingWalletEvents(new WalletEvents());
     const settings = ctx.config.payments;
     const provider = ctx.payments.provider;
     const env = (): WalletEnv => ({ db: ctx.db, now: ctx.nowIso(), events });
