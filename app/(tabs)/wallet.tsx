@@ -1,5 +1,4 @@
-import { TabPlaceholder } from '@/features/home/TabPlaceholder';
+import { WalletScreen } from '@/features/wallet/screens/WalletScreen';
 
-export default function WalletTab() {
-  return <TabPlaceholder tab="wallet" />;
-}
+/** "/wallet": balances, top-up and withdrawal, and the latest entries. */
+export default WalletScreen;

@@ -75,8 +75,6 @@ export const NOT_BUILT = [
   '/offers/[id]',
   '/wallet/deposit',
   '/wallet/withdraw',
-  '/wallet/transactions',
-  '/wallet/transactions/[id]',
   '/account/reviews',
   '/account/reports',
 ] as const satisfies readonly RoutePattern[];

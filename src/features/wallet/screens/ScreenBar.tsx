@@ -1,0 +1,27 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/appTheme';
+
+/** The title bar of a pushed wallet screen: back (when there is somewhere to go), title, actions. */
+export function ScreenBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const router = useRouter();
+  const bar = useAppTheme().kv.components.appBar;
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}
+      mode="small"
+    >
+      {router.canGoBack() ? (
+        <Appbar.BackAction
+          onPress={() => router.back()}
+          color={bar.foregroundColor}
+          accessibilityLabel="Back"
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={bar.titleStyle} />
+      {actions}
+    </Appbar.Header>
+  );
+}
