@@ -22,7 +22,8 @@ const stack = setUpStack();
 async function tabBoxes(page) {
   const boxes = [];
   for (const name of TABS) {
-    const tab = page.getByRole('tab', { name, exact: true });
+    // The Messages tab's name also tells its unread count ("Messages, 2 unread").
+    const tab = page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ unread)?$`) });
     await tab.waitFor();
     const box = await tab.boundingBox();
     assert.ok(box, `${name} is not laid out`);
