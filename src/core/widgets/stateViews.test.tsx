@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/network/apiError';
@@ -70,8 +70,8 @@ describe('AsyncView', () => {
       'error',
       value({ status: 'error', error: serverError, isFetching: true }),
     ],
-    // A failed refresh of data shown before shows the failure.
-    ['failed refresh', 'error', value({ status: 'error', data: 'Lagos', error: serverError })],
+    // A failed refresh keeps the data shown before, with the failure in a banner.
+    ['failed refresh', 'data', value({ status: 'error', data: 'Lagos', error: serverError })],
     // The input changed: the data on screen belongs to the old input.
     [
       'changed input',
@@ -83,6 +83,23 @@ describe('AsyncView', () => {
     expect(screen.queryByTestId('loading-view') !== null).toBe(shown === 'loading');
     expect(screen.queryByText('city Lagos') !== null).toBe(shown === 'data');
     expect(screen.queryByTestId('error-view') !== null).toBe(shown === 'error');
+  });
+
+  test('a failed refresh keeps the data and offers "Try again" in a banner', () => {
+    const retry = jest.fn();
+    renderInApp(
+      <AsyncView
+        value={value({ status: 'error', data: 'Lagos', error: serverError })}
+        onRetry={retry}
+      >
+        {(data) => <Text>city {data}</Text>}
+      </AsyncView>,
+    );
+    const banner = screen.getByTestId('refresh-failed-banner');
+    expect(within(banner).getByText('Something broke on our side. (ref req-9)')).toBeTruthy();
+    fireEvent.press(within(banner).getByText('Try again'));
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('city Lagos')).toBeTruthy();
   });
 
   test('a failure offers the retry action', () => {

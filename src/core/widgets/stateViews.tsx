@@ -7,6 +7,7 @@ import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 
 import { errorText } from './feedback';
+import { InfoBanner } from './InfoBanner';
 import type { IconName } from './icons';
 
 /** A progress spinner, with an optional grey text under it. */
@@ -103,16 +104,36 @@ export interface AsyncViewProps<T> {
 /**
  * Shows an asynchronous value: the builder's view for its data, `ErrorView` for its failure and
  * `LoadingView` while there is nothing to show yet or the input changed. A refresh of the same
- * value keeps the previous data (or failure) on screen.
+ * value keeps the previous data (or failure) on screen; a failed refresh keeps the data and says
+ * so in a banner above it, with "Try again".
  */
 export function AsyncView<T>({ value, children, onRetry }: AsyncViewProps<T>) {
   if (value.isPlaceholderData) return <LoadingView />;
+  if (value.status === 'error' && value.data !== undefined) {
+    return (
+      <View style={styles.fill}>
+        <View style={styles.staleBanner}>
+          <InfoBanner
+            tone="danger"
+            title="Could not refresh"
+            text={errorText(value.error)}
+            actionLabel={onRetry ? 'Try again' : undefined}
+            onAction={onRetry}
+            testID="refresh-failed-banner"
+          />
+        </View>
+        <View style={styles.fill}>{children(value.data as T)}</View>
+      </View>
+    );
+  }
   if (value.status === 'error') return <ErrorView error={value.error} onRetry={onRetry} />;
   if (value.status === 'success') return <>{children(value.data as T)}</>;
   return <LoadingView />;
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  staleBanner: { paddingHorizontal: 16, paddingTop: 12 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   loadingText: { marginTop: 12, color: Palette.mutedGrey, textAlign: 'center' },
   errorText: { marginTop: 12, textAlign: 'center', color: Palette.bodyText },
