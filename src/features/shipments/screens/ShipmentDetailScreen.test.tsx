@@ -201,6 +201,18 @@ describe('ShipmentDetailScreen buttons', () => {
     ).toBeTruthy();
   });
 
+  it.each<[string, JsonMap, boolean]>([
+    ['cannot', { sender_can_fund: false }, true],
+    ['can', { sender_can_fund: true }, false],
+    ['does not say whether it can', {}, false],
+  ])('when the sender %s fund it, accepting is disabled: %p', async (_case, members, disabled) => {
+    await open({ my_role: null, status: 'open', ...members }, {}, verifiedTraveler);
+    const button = screen.getByTestId('action-accept');
+    expect(button.props.accessibilityState?.disabled ?? button.props['aria-disabled']).toBe(
+      disabled,
+    );
+  });
+
   it('shows the platform rate as a whole percentage', async () => {
     await open({
       money: {

@@ -240,7 +240,7 @@ function DetailContent({
                 icon={b.icon}
                 outlined={b.outlined}
                 danger={b.danger}
-                onPress={run[b.action]}
+                onPress={b.disabled ? undefined : run[b.action]}
                 testID={`action-${b.action}`}
               />
             ))}

@@ -24,6 +24,8 @@ export interface DetailButton {
   readonly icon: IconName;
   readonly outlined: boolean;
   readonly danger: boolean;
+  /** Shown but not pressable, for the reason given beside it (the notices). */
+  readonly disabled: boolean;
 }
 
 /** The signed-in user is the sender or the traveller. */
@@ -45,13 +47,14 @@ const button = (
   action: DetailAction,
   label: string,
   icon: IconName,
-  style: { outlined?: boolean; danger?: boolean } = {},
+  style: { outlined?: boolean; danger?: boolean; disabled?: boolean } = {},
 ): DetailButton => ({
   action,
   label,
   icon,
   outlined: style.outlined ?? false,
   danger: style.danger ?? false,
+  disabled: style.disabled ?? false,
 });
 
 /** The action buttons in the order they are shown. */
@@ -64,8 +67,13 @@ export function detailButtons(shipment: Shipment): DetailButton[] {
   if (mayTrack(shipment)) {
     buttons.push(button('track', 'Track', 'timeline-text-outline', { outlined: true }));
   }
-  if (mayAccept(shipment))
-    buttons.push(button('accept', 'Accept delivery', 'check-circle-outline'));
+  if (mayAccept(shipment)) {
+    // The notice under the buttons says why: the sender's wallet cannot cover the fee yet.
+    const unfunded = shipment.senderCanFund === false;
+    buttons.push(
+      button('accept', 'Accept delivery', 'check-circle-outline', { disabled: unfunded }),
+    );
+  }
   if (shipment.can('confirm_delivery')) {
     buttons.push(button('confirm', 'Confirm delivery', 'check-decagram-outline'));
   }
