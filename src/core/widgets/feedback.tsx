@@ -16,6 +16,8 @@ export interface ConfirmOptions {
   title: string;
   message: string;
   confirmLabel: string;
+  /** The button that answers no ("Cancel" unless given): where cancelling is the action asked about, a word that cannot be read as agreeing. */
+  cancelLabel?: string;
   /** Red confirm button, for destructive actions. */
   danger?: boolean;
 }
@@ -179,7 +181,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
             </Dialog.Content>
             <Dialog.Actions>
               <Button mode="text" onPress={() => host.answer(dialog.id, false)}>
-                Cancel
+                {dialog.options.cancelLabel ?? 'Cancel'}
               </Button>
               <Button
                 mode="contained"

@@ -324,6 +324,8 @@ describe('ShipmentDetailScreen actions', () => {
     );
     await press('Agree to cancel');
     expect(screen.getByText(/the sender gets a full refund of ₦2,500.00/)).toBeTruthy();
+    // Saying no keeps the delivery: "Cancel" would read as agreeing to cancel.
+    expect(within(screen.getByTestId('confirm-dialog')).getByText('Keep delivery')).toBeTruthy();
     await answer('Agree to cancel');
 
     await press('Decline');

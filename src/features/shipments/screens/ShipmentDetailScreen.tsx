@@ -201,6 +201,7 @@ function DetailContent({
         `delivery will be cancelled, the sender gets a full refund of ${Money.format(shipment.deliveryFee)}, ` +
         'and you will not be paid for it. This cannot be undone.',
       confirmLabel: 'Agree to cancel',
+      cancelLabel: 'Keep delivery',
       danger: true,
     });
     if (agreed) await agreeing.run();
