@@ -1,0 +1,14 @@
+// What other features may use of the community.
+export {
+  AppNotification,
+  ChatMessage,
+  Conversation,
+  REPORT_CATEGORIES,
+  ReportRecord,
+  reportCategoryLabel,
+  Review,
+  SupportMessage,
+} from './model';
+export { communityRepositoryProvider } from './providers';
+export { communityKeys, useUserReviews, userReviewsQuery } from './queries';
+export type { CommunityRepository } from './repository';
