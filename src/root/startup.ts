@@ -5,14 +5,19 @@ import { installNetworkPlatform } from '@/core/network/platform/nativeServices';
 import { openDevicePreferences } from '@/core/storage/platform/devicePreferences';
 import { OnboardingStore } from '@/core/storage/onboardingStore';
 import { TokenStore } from '@/core/storage/tokenStore';
+import { loadBrandFonts } from '@/core/theme/brandFonts';
 
 export interface Stores {
   environmentStore: EnvironmentStore;
   onboardingStore: OnboardingStore;
 }
 
-/** Loads the environment store, then the onboarding flag; neither can fail. */
+/**
+ * Loads the environment store, then the onboarding flag; neither can fail. The brand fonts load
+ * beside them, and start-up waits for them only briefly (in the browser; the phone has them).
+ */
 export async function loadStores(): Promise<Stores> {
+  const fonts = loadBrandFonts();
   installNetworkPlatform();
   followAppFocus();
   const preferences = BuildSettings.devTools
@@ -25,5 +30,6 @@ export async function loadStores(): Promise<Stores> {
     clearTokens: (environment) => TokenStore.forEnvironment(environment).clear(),
   });
   const onboardingStore = await OnboardingStore.load(openDevicePreferences);
+  await fonts;
   return { environmentStore, onboardingStore };
 }

@@ -1,6 +1,6 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from './appTheme';
 import { Palette } from './palette';
 
 /** The display logo (square, drawn at any size). */
@@ -45,8 +45,12 @@ export function BrandLogo() {
       <View style={styles.tile}>
         <KvLogo size={60} label="Korvana logo" />
       </View>
-      <Text style={styles.name}>Korvana</Text>
-      <Text style={styles.tagline}>Send packages with travelers you can trust</Text>
+      <Text variant="headlineSmall" style={styles.name}>
+        Korvana
+      </Text>
+      <Text variant="bodyMedium" style={styles.tagline}>
+        Send packages with travelers you can trust
+      </Text>
     </View>
   );
 }
@@ -65,13 +69,10 @@ const styles = StyleSheet.create({
   },
   name: {
     color: Palette.ink,
-    fontSize: 24,
     fontWeight: 'bold',
-    fontFamily: FONT_FAMILY,
   },
   tagline: {
     color: Palette.mutedGrey,
-    fontFamily: FONT_FAMILY,
     textAlign: 'center',
   },
 });

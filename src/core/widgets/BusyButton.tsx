@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { withAlpha, Palette } from '@/core/theme/palette';
 
 import type { IconName } from './icons';
@@ -90,6 +89,7 @@ export function BusyButton({
                 />
               ) : null}
               <Text
+                variant="titleSmall"
                 style={[styles.label, { color: foreground }]}
                 numberOfLines={1}
                 ellipsizeMode="tail"
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { marginRight: 8 },
-  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', fontFamily: FONT_FAMILY },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600' },
 });

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { fieldBox } from './fieldBox';
 
@@ -49,8 +48,13 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
         style={[styles.box, hasError ? styles.boxError : null]}
       >
         <View style={styles.texts}>
-          <Text style={[styles.label, hasError ? styles.labelError : null]}>{label}</Text>
-          <Text style={[styles.value, chosen === null ? styles.placeholder : null]}>
+          <Text variant="bodySmall" style={[styles.label, hasError ? styles.labelError : null]}>
+            {label}
+          </Text>
+          <Text
+            variant="bodyLarge"
+            style={[styles.value, chosen === null ? styles.placeholder : null]}
+          >
             {chosen ?? 'Choose'}
           </Text>
         </View>
@@ -87,7 +91,10 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
                       testID={testID ? `${testID}-${option.value}` : undefined}
                       style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
                     >
-                      <Text style={[styles.optionText, selected ? styles.optionChosen : null]}>
+                      <Text
+                        variant="bodyLarge"
+                        style={[styles.optionText, selected ? styles.optionChosen : null]}
+                      >
                         {option.label}
                       </Text>
                       {selected ? (
@@ -127,6 +134,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   pressed: { backgroundColor: Palette.lightBlue },
-  optionText: { flex: 1, fontSize: 16, color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  optionText: { flex: 1, color: Palette.bodyText },
   optionChosen: { color: Palette.primaryBlue, fontWeight: '600' },
 });

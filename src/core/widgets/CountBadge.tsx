@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 /** The badge text: the count below 100, otherwise "99+". Null when nothing is shown (below 1). */
@@ -26,7 +26,7 @@ export function CountBadge({ count, children, style, testID }: CountBadgeProps) 
     <View style={[styles.wrapper, style]}>
       {children}
       <View style={styles.pill} testID={testID ?? 'count-badge'}>
-        <Text style={styles.text} allowFontScaling={false}>
+        <Text variant="labelSmall" style={styles.text} allowFontScaling={false}>
           {text}
         </Text>
       </View>
@@ -51,9 +51,7 @@ const styles = StyleSheet.create({
   },
   text: {
     color: Palette.white,
-    fontSize: 11,
     fontWeight: 'bold',
     textAlign: 'center',
-    fontFamily: FONT_FAMILY,
   },
 });

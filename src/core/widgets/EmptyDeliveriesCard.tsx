@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 /** A card with a lorry, a title and a text: a list with nothing in it. */
@@ -18,8 +18,12 @@ export function EmptyDeliveriesCard({
   return (
     <View style={styles.emptyCard}>
       <MaterialCommunityIcons name="truck-outline" size={28} color={Palette.primaryBlue} />
-      <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.emptyText}>{text}</Text>
+      <Text variant="titleSmall" style={styles.emptyTitle}>
+        {title}
+      </Text>
+      <Text variant="bodySmall" style={styles.emptyText}>
+        {text}
+      </Text>
       {action}
     </View>
   );
@@ -40,13 +44,11 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '600',
     textAlign: 'center',
-    fontFamily: FONT_FAMILY,
   },
   emptyText: {
     marginTop: 4,
     color: Palette.mutedGrey,
     fontSize: 13,
     textAlign: 'center',
-    fontFamily: FONT_FAMILY,
   },
 });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 
@@ -6,7 +7,12 @@ import { Palette } from '@/core/theme/palette';
 export function FormError({ text }: { text: string | null | undefined }) {
   if (!text) return null;
   return (
-    <Text style={styles.text} accessibilityLiveRegion="polite" testID="form-error">
+    <Text
+      variant="bodyMedium"
+      style={styles.text}
+      accessibilityLiveRegion="polite"
+      testID="form-error"
+    >
       {text}
     </Text>
   );

@@ -52,8 +52,14 @@ export function InfoBanner({
     >
       <MaterialCommunityIcons name={icon ?? defaultIcon} size={22} color={color} />
       <View style={styles.body}>
-        <Text style={styles.title}>{title}</Text>
-        {text ? <Text style={styles.text}>{text}</Text> : null}
+        <Text variant="bodyMedium" style={styles.title}>
+          {title}
+        </Text>
+        {text ? (
+          <Text variant="bodyMedium" style={styles.text}>
+            {text}
+          </Text>
+        ) : null}
         {actionLabel && onAction ? (
           <Button
             mode="outlined"

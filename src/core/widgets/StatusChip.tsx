@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { withAlpha, Palette } from '@/core/theme/palette';
 
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
@@ -46,7 +46,7 @@ export function StatusChip({ status, label, testID }: StatusChipProps) {
   const color = statusColor(status);
   return (
     <View testID={testID} style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]}>
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+      <Text variant="labelMedium" style={[styles.text, { color }]} numberOfLines={1}>
         {statusLabel(status, label)}
       </Text>
     </View>
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  text: { fontSize: 12, fontWeight: '600', fontFamily: FONT_FAMILY },
+  text: { fontWeight: '600' },
 });

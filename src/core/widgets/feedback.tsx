@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { ApiError } from '@/core/network/apiError';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 /** Shown for a failure that is not an `ApiError`. */
@@ -162,7 +161,9 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
             style={{ backgroundColor: message.error ? Palette.dangerRed : Palette.ink }}
             testID="feedback-message"
           >
-            <Text style={styles.messageText}>{message.text}</Text>
+            <Text variant="bodyMedium" style={styles.messageText}>
+              {message.text}
+            </Text>
           </Snackbar>
         ) : null}
         {dialog ? (
@@ -202,7 +203,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  messageText: { color: Palette.white, fontFamily: FONT_FAMILY },
+  messageText: { color: Palette.white },
   dialog: { alignSelf: 'center', minWidth: 280, backgroundColor: Palette.white },
   dialogTitle: { color: Palette.ink },
   dialogMessage: { maxWidth: 460, color: Palette.bodyText },

@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 /** The outlined box of the fields that open a picker (choices, dates), drawn like the inputs. */
@@ -18,9 +17,9 @@ export const fieldBox = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   boxError: { borderColor: Palette.dangerRed },
-  label: { color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
+  label: { color: Palette.mutedGrey },
   labelError: { color: Palette.dangerRed },
-  value: { color: Palette.bodyText, fontSize: 16, fontFamily: FONT_FAMILY },
+  value: { color: Palette.bodyText },
   placeholder: { color: Palette.mutedGrey },
   error: { color: Palette.dangerRed },
 });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 export interface ResponsiveCenterProps {
@@ -130,16 +129,27 @@ export function SectionHeader({
     <View style={styles.header}>
       <View style={styles.headerText}>
         <View style={styles.headerTitleRow}>
-          <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            variant="titleMedium"
+            style={styles.headerTitle}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {title}
           </Text>
           {count !== undefined ? (
             <View style={styles.countPill}>
-              <Text style={styles.countPillText}>{count}</Text>
+              <Text variant="labelMedium" style={styles.countPillText}>
+                {count}
+              </Text>
             </View>
           ) : null}
         </View>
-        {subtitle ? <Text style={styles.headerSubtitle}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text variant="bodySmall" style={styles.headerSubtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       {actionLabel && onAction ? (
         <Button mode="text" onPress={onAction} textColor={Palette.primaryBlue} compact>
@@ -160,8 +170,14 @@ export interface InfoRowProps {
 export function InfoRow({ label, value, bold = false }: InfoRowProps) {
   return (
     <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text selectable style={[styles.infoValue, { fontWeight: bold ? 'bold' : '500' }]}>
+      <Text variant="bodyMedium" style={styles.infoLabel}>
+        {label}
+      </Text>
+      <Text
+        variant="bodyMedium"
+        selectable
+        style={[styles.infoValue, { fontWeight: bold ? 'bold' : '500' }]}
+      >
         {value}
       </Text>
     </View>
@@ -190,7 +206,6 @@ const styles = StyleSheet.create({
     color: Palette.ink,
     fontSize: 17,
     fontWeight: 'bold',
-    fontFamily: FONT_FAMILY,
   },
   countPill: {
     marginLeft: 8,
@@ -201,11 +216,9 @@ const styles = StyleSheet.create({
   },
   countPillText: {
     color: Palette.indigo,
-    fontSize: 12,
     fontWeight: 'bold',
-    fontFamily: FONT_FAMILY,
   },
-  headerSubtitle: { color: Palette.mutedGrey, fontSize: 13, fontFamily: FONT_FAMILY },
+  headerSubtitle: { color: Palette.mutedGrey, fontSize: 13 },
   infoRow: { flexDirection: 'row', paddingVertical: 6 },
   infoLabel: { flex: 2, color: Palette.mutedGrey },
   infoValue: { flex: 3, textAlign: 'right', color: Palette.bodyText },

@@ -15,7 +15,11 @@ export function LoadingView({ text }: { text?: string }) {
   return (
     <View style={styles.centre} testID="loading-view">
       <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading" />
-      {text ? <Text style={styles.loadingText}>{text}</Text> : null}
+      {text ? (
+        <Text variant="bodyMedium" style={styles.loadingText}>
+          {text}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -41,7 +45,9 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
           color={Palette.dangerRed}
         />
       </View>
-      <Text style={styles.errorText}>{errorText(error)}</Text>
+      <Text variant="bodyMedium" style={styles.errorText}>
+        {errorText(error)}
+      </Text>
       {onRetry ? (
         <Button
           mode="outlined"
@@ -75,7 +81,11 @@ export function EmptyView({ icon, title, text, button }: EmptyViewProps) {
       <Text variant="titleMedium" style={styles.emptyTitle}>
         {title}
       </Text>
-      {text ? <Text style={styles.emptyText}>{text}</Text> : null}
+      {text ? (
+        <Text variant="bodyMedium" style={styles.emptyText}>
+          {text}
+        </Text>
+      ) : null}
       {button ? <View style={styles.emptyButton}>{button}</View> : null}
     </View>
   );

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppEnvironment, EnvId } from '@/core/config/environment';
@@ -57,7 +58,7 @@ export function EnvironmentBanner({
         ) : (
           <View style={styles.row}>
             <MaterialCommunityIcons name={look.icon} size={16} color={Palette.white} />
-            <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+            <Text variant="labelMedium" style={styles.text} numberOfLines={1} ellipsizeMode="tail">
               {bannerText(environment)}
             </Text>
             <MaterialCommunityIcons name="chevron-up" size={16} color="rgba(255,255,255,0.7)" />
@@ -82,6 +83,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     gap: 8,
   },
-  text: { flex: 1, color: Palette.white, fontSize: 12, fontWeight: '600' },
+  text: { flex: 1, color: Palette.white, fontWeight: '600' },
   page: { flex: 1 },
 });

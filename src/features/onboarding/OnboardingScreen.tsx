@@ -9,16 +9,14 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onboardingStoreProvider } from '@/core/data/providers';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
@@ -67,7 +65,9 @@ export function OnboardingScreen() {
       <View style={styles.column}>
         <View style={styles.topRow}>
           <KvLogo size={32} />
-          <Text style={styles.brand}>Korvana</Text>
+          <Text variant="titleMedium" style={styles.brand}>
+            Korvana
+          </Text>
           <Button
             mode="text"
             onPress={() => finish(paths.login)}
@@ -119,7 +119,9 @@ export function OnboardingScreen() {
         <View style={styles.footer}>
           {last ? (
             <View style={styles.loginRow}>
-              <Text style={styles.muted}>Already have an account?</Text>
+              <Text variant="bodyMedium" style={styles.muted}>
+                Already have an account?
+              </Text>
               <Button mode="text" onPress={() => finish(paths.login)} compact>
                 Log In
               </Button>
@@ -253,10 +255,12 @@ function SlideView({
         <Animated.View style={[styles.slideInner, { transform: [{ scale }] }]}>
           <Illustration slide={slide} size={size} />
           <Animated.View style={{ opacity: textOpacity }}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
               {slide.title}
             </Text>
-            <Text style={styles.text}>{slide.text}</Text>
+            <Text variant="bodyLarge" style={styles.text}>
+              {slide.text}
+            </Text>
           </Animated.View>
         </Animated.View>
       </ScrollView>
@@ -313,7 +317,12 @@ function Badge({ badge, size }: { badge: Slide['badges'][number]; size: number }
       }}
     >
       <MaterialCommunityIcons name={badge.icon} size={16} color={Palette.primaryBlue} />
-      <Text style={styles.badgeLabel} allowFontScaling={false} numberOfLines={1}>
+      <Text
+        variant="labelMedium"
+        style={styles.badgeLabel}
+        allowFontScaling={false}
+        numberOfLines={1}
+      >
         {badge.label}
       </Text>
     </View>
@@ -399,7 +408,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '800',
     color: Palette.ink,
-    fontFamily: FONT_FAMILY,
   },
   pager: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
@@ -437,25 +445,19 @@ const styles = StyleSheet.create({
   },
   badgeLabel: {
     marginLeft: 6,
-    fontSize: 12,
     fontWeight: 'bold',
     color: Palette.ink,
-    fontFamily: FONT_FAMILY,
   },
   title: {
     fontSize: 26,
     fontWeight: '800',
     textAlign: 'center',
     color: Palette.ink,
-    fontFamily: FONT_FAMILY,
   },
   text: {
     marginTop: 12,
-    fontSize: 16,
-    lineHeight: 24,
     textAlign: 'center',
     color: Palette.mutedGrey,
-    fontFamily: FONT_FAMILY,
   },
   dots: {
     flexDirection: 'row',
@@ -470,5 +472,5 @@ const styles = StyleSheet.create({
   mainLabel: { fontSize: 15, fontWeight: '600' },
   footer: { minHeight: 52, justifyContent: 'center' },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  muted: { color: Palette.mutedGrey, fontFamily: FONT_FAMILY },
+  muted: { color: Palette.mutedGrey },
 });

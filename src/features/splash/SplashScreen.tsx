@@ -6,15 +6,13 @@ import {
   Easing,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { devToolsProvider, environmentProvider } from '@/core/data/providers';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
 import { useReducedMotion } from '@/core/widgets/useReducedMotion';
@@ -100,8 +98,13 @@ export function SplashScreen() {
           {unreachable ? (
             <View style={styles.unreachable}>
               <MaterialCommunityIcons name="cloud-off-outline" size={36} color={Palette.white} />
-              <Text style={styles.title}>{`Could not reach the ${environment.label} API.`}</Text>
-              <Text style={styles.message}>{session.message ?? ''}</Text>
+              <Text
+                variant="titleMedium"
+                style={styles.title}
+              >{`Could not reach the ${environment.label} API.`}</Text>
+              <Text variant="bodyMedium" style={styles.message}>
+                {session.message ?? ''}
+              </Text>
               <Button
                 mode="contained"
                 icon="refresh"
@@ -127,7 +130,9 @@ export function SplashScreen() {
             </View>
           ) : (
             <View style={styles.loading}>
-              <Text style={styles.brand}>Korvana</Text>
+              <Text variant="titleLarge" style={styles.brand}>
+                Korvana
+              </Text>
               <ActivityIndicator
                 size={22}
                 color={Palette.white}
@@ -222,10 +227,8 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center' },
   brand: {
     color: Palette.white,
-    fontSize: 22,
     fontWeight: '800',
     letterSpacing: 0.2,
-    fontFamily: FONT_FAMILY,
   },
   spinner: { marginTop: 18, width: 22, height: 22 },
   unreachable: {
@@ -237,15 +240,12 @@ const styles = StyleSheet.create({
     marginTop: 12,
     color: Palette.white,
     fontWeight: 'bold',
-    fontSize: 16,
     textAlign: 'center',
-    fontFamily: FONT_FAMILY,
   },
   message: {
     marginTop: 8,
     color: Palette.paleIndigo,
     textAlign: 'center',
-    fontFamily: FONT_FAMILY,
   },
   retry: { marginTop: 20 },
   devLink: { marginTop: 8 },

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
@@ -64,10 +64,15 @@ export function DateFieldBox({
             color={hasError ? Palette.dangerRed : Palette.mutedGrey}
           />
           <View style={styles.texts}>
-            <Text style={[styles.label, hasError ? styles.labelError : null]} numberOfLines={1}>
+            <Text
+              variant="bodySmall"
+              style={[styles.label, hasError ? styles.labelError : null]}
+              numberOfLines={1}
+            >
               {label}
             </Text>
             <Text
+              variant="bodyLarge"
               style={[styles.value, value === null ? styles.placeholder : null]}
               numberOfLines={1}
             >

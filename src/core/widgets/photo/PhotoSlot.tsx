@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import type { UploadFile } from '@/core/network/uploadFile';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 import { encodeBase64 } from './base64';
@@ -53,7 +52,9 @@ export function PhotoSlot({ caption, file, onPress, onRemove, testID }: PhotoSlo
               size={32}
               color={Palette.primaryBlue}
             />
-            <Text style={styles.caption}>{caption}</Text>
+            <Text variant="bodyMedium" style={styles.caption}>
+              {caption}
+            </Text>
           </View>
         ) : showImage ? (
           <Image
@@ -66,7 +67,7 @@ export function PhotoSlot({ caption, file, onPress, onRemove, testID }: PhotoSlo
           />
         ) : (
           <View style={styles.centre}>
-            <Text style={styles.fileName} numberOfLines={2}>
+            <Text variant="bodyMedium" style={styles.fileName} numberOfLines={2}>
               {file.fileName}
             </Text>
           </View>
@@ -109,10 +110,9 @@ const styles = StyleSheet.create({
     marginTop: 6,
     textAlign: 'center',
     color: Palette.bodyText,
-    fontFamily: FONT_FAMILY,
   },
   image: { width: '100%', height: '100%', borderRadius: 12 },
-  fileName: { textAlign: 'center', color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  fileName: { textAlign: 'center', color: Palette.bodyText },
   remove: { position: 'absolute', top: 4, right: 4 },
   removeButton: { margin: 0, width: 28, height: 28 },
 });

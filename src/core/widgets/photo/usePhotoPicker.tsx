@@ -1,11 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UploadFile } from '@/core/network/uploadFile';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 
 import { showMessage } from '../feedback';
@@ -101,7 +100,9 @@ function PhotoSourceSheet({
             style={({ pressed }) => [styles.choice, pressed ? styles.pressed : null]}
           >
             <MaterialCommunityIcons name={choice.icon} size={24} color={Palette.primaryBlue} />
-            <Text style={styles.choiceLabel}>{choice.label}</Text>
+            <Text variant="bodyLarge" style={styles.choiceLabel}>
+              {choice.label}
+            </Text>
           </Pressable>
         ))}
       </Modal>
@@ -137,8 +138,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: Palette.lightBlue },
   choiceLabel: {
     marginLeft: 16,
-    fontSize: 16,
     color: Palette.ink,
-    fontFamily: FONT_FAMILY,
   },
 });

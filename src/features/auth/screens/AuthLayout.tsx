@@ -5,16 +5,14 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { devToolsProvider } from '@/core/data/providers';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { BrandLogo } from '@/core/theme/KvLogo';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { useProvided } from '@/root/scopeContext';
@@ -37,10 +35,10 @@ function BrandPanel() {
     <View style={[styles.panel, gradientStyle]} testID="auth-brand-panel">
       {/* The padding sits inside, so that both halves share the width equally. */}
       <View style={styles.panelInner}>
-        <Text style={styles.panelHeadline} accessibilityRole="header">
+        <Text variant="headlineLarge" style={styles.panelHeadline} accessibilityRole="header">
           {'Peer-to-peer delivery,\nprotected by escrow.'}
         </Text>
-        <Text style={styles.panelText}>
+        <Text variant="bodyLarge" style={styles.panelText}>
           Senders list packages. Travelers list trips. Payment is held safely until delivery is
           confirmed.
         </Text>
@@ -85,7 +83,7 @@ export function AuthLayout({ title, children }: { title: string; children?: Reac
       <View style={styles.column}>
         <BrandLogo />
         <View style={styles.gap28} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <View style={styles.gap16} />
@@ -140,13 +138,10 @@ const styles = StyleSheet.create({
     fontSize: 34,
     lineHeight: 34 * 1.2,
     fontWeight: 'bold',
-    fontFamily: FONT_FAMILY,
   },
   panelText: {
     marginTop: 16,
     color: withAlpha(Palette.white, 0.7),
-    fontSize: 16,
-    fontFamily: FONT_FAMILY,
   },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
@@ -155,9 +150,7 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   title: {
     color: Palette.ink,
-    fontSize: 28,
     fontWeight: 'bold',
-    fontFamily: FONT_FAMILY,
   },
   devLink: { alignItems: 'center', marginTop: 24 },
 });

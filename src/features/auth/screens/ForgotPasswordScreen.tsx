@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
@@ -93,7 +93,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
       <AuthLayout title={title}>
         <View style={styles.done}>
           <MaterialCommunityIcons name="email-open-outline" size={48} color={Palette.primaryBlue} />
-          <Text style={styles.doneText} testID="reset-done-message">
+          <Text variant="bodyMedium" style={styles.doneText} testID="reset-done-message">
             {done}
           </Text>
           <Button mode="contained" onPress={backToSignIn} style={styles.doneButton}>
@@ -113,7 +113,9 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     <AuthLayout title={title}>
       {resetMode ? (
         <>
-          <Text style={styles.lead}>Paste the link from your e-mail, or the reset code in it.</Text>
+          <Text variant="bodyMedium" style={styles.lead}>
+            Paste the link from your e-mail, or the reset code in it.
+          </Text>
           <FormField
             label="Reset link or code"
             icon="key-outline"
@@ -139,7 +141,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
         </>
       ) : (
         <>
-          <Text style={styles.lead}>
+          <Text variant="bodyMedium" style={styles.lead}>
             Enter your account e-mail and we will send you a reset link.
           </Text>
           <FormField

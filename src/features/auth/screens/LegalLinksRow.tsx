@@ -1,5 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
 import { openExternal } from '@/core/config/platform/openExternal';
@@ -25,7 +25,9 @@ export function LegalLinksRow() {
       >
         Privacy Policy
       </Button>
-      <Text style={styles.dot}>·</Text>
+      <Text variant="bodySmall" style={styles.dot}>
+        ·
+      </Text>
       <Button
         mode="text"
         compact

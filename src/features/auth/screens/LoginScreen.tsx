@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -63,7 +63,11 @@ export function LoginScreen() {
 
   return (
     <AuthLayout title="Sign in">
-      {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+      {notice ? (
+        <Text variant="bodyMedium" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <FormField
         label="Email or phone number"
         icon="account-outline"
@@ -101,7 +105,9 @@ export function LoginScreen() {
       <FormError text={failure.formError} />
       <BusyButton label="Sign in" onPress={submit} testID="sign-in-button" />
       <View style={styles.switchRow}>
-        <Text style={styles.switchText}>Don&apos;t have an account?</Text>
+        <Text variant="bodyMedium" style={styles.switchText}>
+          Don&apos;t have an account?
+        </Text>
         <Button mode="text" compact onPress={() => router.replace(paths.register)}>
           Create one
         </Button>

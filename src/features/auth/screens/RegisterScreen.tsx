@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
 import { Palette } from '@/core/theme/palette';
@@ -189,7 +189,9 @@ export function RegisterScreen() {
         testID="phone-input"
       />
 
-      <Text style={styles.iWant}>I want to</Text>
+      <Text variant="titleSmall" style={styles.iWant}>
+        I want to
+      </Text>
       <View style={styles.chips} accessibilityRole="radiogroup">
         {USER_TYPES.map((choice) => (
           <ChoiceChip
@@ -202,7 +204,11 @@ export function RegisterScreen() {
           />
         ))}
       </View>
-      {userTypeError ? <Text style={styles.chipError}>{userTypeError}</Text> : null}
+      {userTypeError ? (
+        <Text variant="bodySmall" style={styles.chipError}>
+          {userTypeError}
+        </Text>
+      ) : null}
 
       <View style={styles.gap} />
       <PasswordField
@@ -248,13 +254,19 @@ export function RegisterScreen() {
           Read the Privacy Policy
         </Button>
       </View>
-      {consentError ? <Text style={styles.chipError}>{consentError}</Text> : null}
+      {consentError ? (
+        <Text variant="bodySmall" style={styles.chipError}>
+          {consentError}
+        </Text>
+      ) : null}
 
       <View style={styles.gap} />
       <FormError text={failure.formError} />
       <BusyButton label="Create account" onPress={submit} testID="create-account-button" />
       <View style={styles.switchRow}>
-        <Text style={styles.switchText}>Already have an account?</Text>
+        <Text variant="bodyMedium" style={styles.switchText}>
+          Already have an account?
+        </Text>
         <Button mode="text" compact onPress={() => router.replace(paths.login)}>
           Sign in
         </Button>
@@ -269,7 +281,7 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   iWant: { fontWeight: '700', color: Palette.ink, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipError: { color: Palette.dangerRed, fontSize: 12, marginTop: 6 },
+  chipError: { color: Palette.dangerRed, marginTop: 6 },
   consent: { paddingHorizontal: 0, marginTop: 8 },
   consentLabel: { color: Palette.bodyText, textAlign: 'left' },
   readRow: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 40 },
