@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
@@ -42,6 +42,7 @@ function Destination({ info, selected, badge, onSelect, layout }: DestinationPro
         </CountBadge>
       </View>
       <Text
+        variant="labelMedium"
         style={[styles.label, { color: selected ? Palette.ink : Palette.mutedGrey }]}
         numberOfLines={1}
       >
@@ -140,5 +141,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorOn: { backgroundColor: Palette.lightBlue },
-  label: { marginTop: 4, fontSize: 12, fontWeight: '600', fontFamily: FONT_FAMILY },
+  label: { marginTop: 4, fontWeight: '600' },
 });

@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { envLabel } from '@/core/config/environment';
 import { LegalLinks } from '@/core/config/legalLinks';
 import { openExternal } from '@/core/config/platform/openExternal';
 import { devToolsProvider, environmentProvider } from '@/core/data/providers';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { confirmDialog, showMessage } from '@/core/widgets/feedback';
@@ -33,10 +32,12 @@ function AccountHeader({ user }: { user: User }) {
       <View style={styles.header}>
         <UserAvatar photoUrl={user.profileImageUrl} name={user.fullName} radius={32} />
         <View style={styles.headerText}>
-          <Text style={styles.name} testID="account-name">
+          <Text variant="titleLarge" style={styles.name} testID="account-name">
             {user.fullName}
           </Text>
-          <Text style={styles.email}>{user.email}</Text>
+          <Text variant="bodyMedium" style={styles.email}>
+            {user.email}
+          </Text>
           <View style={styles.chips}>
             <StatusChip status="open" label={userTypeLabel(user.userType)} testID="chip-type" />
             {user.isVerifiedTraveler ? (
@@ -70,8 +71,12 @@ function EmailCard() {
           color={Palette.warningAmber}
         />
         <View style={styles.emailText}>
-          <Text style={styles.emailTitle}>Verify your e-mail address</Text>
-          <Text style={styles.muted}>Needed before you can deliver as a traveler.</Text>
+          <Text variant="titleSmall" style={styles.emailTitle}>
+            Verify your e-mail address
+          </Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            Needed before you can deliver as a traveler.
+          </Text>
         </View>
         <Button mode="text" onPress={() => void resend.run()} testID="resend-link-button">
           Resend link
@@ -259,7 +264,9 @@ export function AccountScreen() {
               Delete account
             </Button>
           </View>
-          <Text style={styles.footer}>Korvana · MELDANE Limited</Text>
+          <Text variant="bodySmall" style={styles.footer}>
+            Korvana · MELDANE Limited
+          </Text>
         </PageBody>
       )}
     </ScreenFrame>
@@ -270,13 +277,13 @@ const styles = StyleSheet.create({
   gap: { marginTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 20, fontWeight: 'bold', color: Palette.ink, fontFamily: FONT_FAMILY },
-  email: { color: Palette.mutedGrey, marginTop: 2, fontFamily: FONT_FAMILY },
+  name: { fontSize: 20, fontWeight: 'bold', color: Palette.ink },
+  email: { color: Palette.mutedGrey, marginTop: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   emailRow: { flexDirection: 'row', alignItems: 'center' },
   emailText: { flex: 1, marginHorizontal: 12 },
-  emailTitle: { color: Palette.ink, fontWeight: '600', fontFamily: FONT_FAMILY },
-  muted: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2, fontFamily: FONT_FAMILY },
+  emailTitle: { color: Palette.ink, fontWeight: '600' },
+  muted: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2 },
   actions: { marginTop: 20, gap: 4 },
   textAction: { marginTop: 8 },
   footer: {
@@ -284,7 +291,5 @@ const styles = StyleSheet.create({
     color: Palette.mutedGrey,
     marginTop: 16,
     marginBottom: 8,
-    fontSize: 12,
-    fontFamily: FONT_FAMILY,
   },
 });

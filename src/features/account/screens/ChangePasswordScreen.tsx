@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { Validators } from '@/core/utils/validators';
@@ -92,7 +93,9 @@ export function ChangePasswordScreen() {
             error={problems.confirm ?? null}
             testID="confirm-password-input"
           />
-          <Text style={styles.hint}>All other devices will be signed out.</Text>
+          <Text variant="bodyMedium" style={styles.hint}>
+            All other devices will be signed out.
+          </Text>
         </SectionCard>
         <View style={styles.submit}>
           <FormError text={failure.general} />

@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { LegalLinks } from '@/core/config/legalLinks';
 import { openExternal } from '@/core/config/platform/openExternal';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
@@ -42,7 +41,9 @@ function Blockers({
           return (
             <View key={index} style={styles.blocker} testID={`blocker-${blocker.code}`}>
               <MaterialCommunityIcons name="alert-circle" size={22} color={Palette.dangerRed} />
-              <Text style={styles.blockerText}>{blocker.message}</Text>
+              <Text variant="bodyMedium" style={styles.blockerText}>
+                {blocker.message}
+              </Text>
               {shortcut ? (
                 <Button
                   mode="text"
@@ -108,7 +109,7 @@ function Confirm({ preview }: { preview: DeletionPreview }) {
         <View style={styles.section}>
           <SectionCard title="These will be closed">
             {preview.willClose.map((line) => (
-              <Text key={line} style={styles.line}>{`• ${line}`}</Text>
+              <Text key={line} variant="bodyMedium" style={styles.line}>{`• ${line}`}</Text>
             ))}
           </SectionCard>
         </View>
@@ -200,9 +201,9 @@ export function DeleteAccountScreen() {
 const styles = StyleSheet.create({
   section: { marginTop: 12 },
   privacy: { alignSelf: 'flex-start', marginTop: 4 },
-  line: { color: Palette.bodyText, marginVertical: 2, fontFamily: FONT_FAMILY },
+  line: { color: Palette.bodyText, marginVertical: 2 },
   blocker: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  blockerText: { flex: 1, marginHorizontal: 12, color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  blockerText: { flex: 1, marginHorizontal: 12, color: Palette.bodyText },
   checkAgain: { marginTop: 12, alignSelf: 'flex-start', borderRadius: 12 },
   checkItem: { paddingHorizontal: 0, marginVertical: 8 },
   checkLabel: { color: Palette.bodyText, textAlign: 'left' },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -90,7 +90,9 @@ function ProfileForm({ user }: { user: User }) {
           error={shownError(problems.name, server.of('full_name'))}
           testID="full-name-input"
         />
-        <Text style={styles.hint}>Withdrawals only go to bank accounts in this name.</Text>
+        <Text variant="bodySmall" style={styles.hint}>
+          Withdrawals only go to bank accounts in this name.
+        </Text>
         <View style={styles.gap} />
         <FormField
           label="Email"

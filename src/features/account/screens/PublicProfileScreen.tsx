@@ -1,10 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Text } from 'react-native-paper';
 
 import type { PagedController, PagedState } from '@/core/data/paged';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { ratingText } from '@/core/utils/ratings';
@@ -31,7 +30,7 @@ function ProfileCard({ profile }: { profile: PublicProfile }) {
     <SectionCard>
       <View style={styles.card}>
         <UserAvatar photoUrl={profile.profileImageUrl} name={profile.fullName} radius={40} />
-        <Text style={styles.name} testID="profile-name">
+        <Text variant="titleLarge" style={styles.name} testID="profile-name">
           {profile.fullName}
         </Text>
         <View style={styles.chips}>
@@ -40,12 +39,19 @@ function ProfileCard({ profile }: { profile: PublicProfile }) {
           ) : null}
           <StatusChip status="active" label={ratingText(profile.rating)} testID="chip-rating" />
         </View>
-        <Text style={styles.muted}>{`Member since ${memberSince(profile)}`}</Text>
+        <Text
+          variant="bodySmall"
+          style={styles.muted}
+        >{`Member since ${memberSince(profile)}`}</Text>
         <View style={styles.stats}>
           {PROFILE_STATS.map(({ key, label }) => (
             <View key={key} style={styles.stat} testID={`stat-${key}`}>
-              <Text style={styles.figure}>{profile.stat(key)}</Text>
-              <Text style={styles.muted}>{label}</Text>
+              <Text variant="titleMedium" style={styles.figure}>
+                {profile.stat(key)}
+              </Text>
+              <Text variant="bodySmall" style={styles.muted}>
+                {label}
+              </Text>
             </View>
           ))}
         </View>
@@ -139,13 +145,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: Palette.ink,
     textAlign: 'center',
-    fontFamily: FONT_FAMILY,
   },
   chips: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
-  muted: { color: Palette.mutedGrey, marginTop: 6, fontSize: 13, fontFamily: FONT_FAMILY },
+  muted: { color: Palette.mutedGrey, marginTop: 6, fontSize: 13 },
   stats: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 16 },
   stat: { flex: 1, alignItems: 'center' },
-  figure: { fontWeight: 'bold', fontSize: 18, color: Palette.ink, fontFamily: FONT_FAMILY },
+  figure: { fontWeight: 'bold', fontSize: 18, color: Palette.ink },
   section: { marginTop: 12 },
   routes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   route: { backgroundColor: Palette.lightBlue },

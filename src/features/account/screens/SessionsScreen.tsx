@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -28,9 +28,17 @@ function SessionCard({ session, index }: { session: SessionInfo; index: number }
           color={Palette.primaryBlue}
         />
         <View style={styles.text}>
-          <Text style={styles.device}>{session.device}</Text>
-          <Text style={styles.muted}>{`Last used ${Dates.timestamp(session.lastUsed)}`}</Text>
-          <Text style={styles.muted}>{`Signed in ${Dates.timestamp(session.createdAt)}`}</Text>
+          <Text variant="titleSmall" style={styles.device}>
+            {session.device}
+          </Text>
+          <Text
+            variant="bodySmall"
+            style={styles.muted}
+          >{`Last used ${Dates.timestamp(session.lastUsed)}`}</Text>
+          <Text
+            variant="bodySmall"
+            style={styles.muted}
+          >{`Signed in ${Dates.timestamp(session.createdAt)}`}</Text>
         </View>
         {session.current ? <StatusChip status="active" label="This device" /> : null}
       </View>
@@ -83,7 +91,9 @@ export function SessionsScreen() {
             onPress={signOutEverywhere}
             testID="sign-out-all-button"
           />
-          <Text style={styles.note}>Website sign-ins are separate and are not listed here.</Text>
+          <Text variant="bodySmall" style={styles.note}>
+            Website sign-ins are separate and are not listed here.
+          </Text>
         </View>
       </PageBody>
     </ScreenFrame>
@@ -94,8 +104,8 @@ const styles = StyleSheet.create({
   list: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginHorizontal: 12 },
-  device: { color: Palette.ink, fontWeight: '600', fontFamily: FONT_FAMILY },
-  muted: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2, fontFamily: FONT_FAMILY },
+  device: { color: Palette.ink, fontWeight: '600' },
+  muted: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2 },
   actions: { marginTop: 20 },
   note: { color: Palette.mutedGrey, fontSize: 13, marginTop: 12, textAlign: 'center' },
 });

@@ -2,11 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { UploadFile } from '@/core/network/uploadFile';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -85,8 +84,14 @@ function Step({
         <MaterialCommunityIcons name={mark.icon} size={24} color={mark.color} />
       </View>
       <View style={styles.stepText}>
-        <Text style={styles.stepTitle}>{title}</Text>
-        {text ? <Text style={styles.stepExplanation}>{text}</Text> : null}
+        <Text variant="titleSmall" style={styles.stepTitle}>
+          {title}
+        </Text>
+        {text ? (
+          <Text variant="bodySmall" style={styles.stepExplanation}>
+            {text}
+          </Text>
+        ) : null}
       </View>
       {action}
     </View>
@@ -287,7 +292,7 @@ function DocumentForm({ info, user, options, submission }: FormProps & { options
               style={styles.checkItem}
               testID="show-as-both-checkbox"
             />
-            <Text style={styles.checkHint}>
+            <Text variant="bodySmall" style={styles.checkHint}>
               Only a profile label. Delivering still needs approval.
             </Text>
           </View>
@@ -301,7 +306,7 @@ function DocumentForm({ info, user, options, submission }: FormProps & { options
             testID="submit-documents-button"
           />
         </View>
-        <Text style={styles.note}>
+        <Text variant="bodySmall" style={styles.note}>
           Documents are seen only by Korvana reviewers. They are never shown in the app or to other
           users.
         </Text>
@@ -366,7 +371,7 @@ export function VerificationScreen() {
                 />
               ) : (
                 <SectionCard title="Deliver with Korvana">
-                  <Text style={styles.body}>
+                  <Text variant="bodyMedium" style={styles.body}>
                     Use this same account to carry packages on trips you are already taking. Your
                     shipments, history and wallet stay as they are.
                     {'\n\n'}
@@ -394,16 +399,15 @@ export function VerificationScreen() {
 
 const styles = StyleSheet.create({
   section: { marginTop: 12 },
-  body: { color: Palette.bodyText, lineHeight: 20, fontFamily: FONT_FAMILY },
+  body: { color: Palette.bodyText },
   step: { flexDirection: 'row', alignItems: 'flex-start' },
   stepGap: { marginBottom: 14 },
   stepText: { flex: 1, marginLeft: 12 },
-  stepTitle: { color: Palette.ink, fontWeight: '600', fontFamily: FONT_FAMILY },
+  stepTitle: { color: Palette.ink, fontWeight: '600' },
   stepExplanation: {
     color: Palette.mutedGrey,
     fontSize: 13,
     marginTop: 2,
-    fontFamily: FONT_FAMILY,
   },
   gap: { height: 12 },
   slots: { marginVertical: 12, gap: 12 },
@@ -414,5 +418,5 @@ const styles = StyleSheet.create({
   checkLabel: { color: Palette.bodyText, textAlign: 'left' },
   checkHint: { color: Palette.mutedGrey, fontSize: 13, marginLeft: 44, marginTop: -6 },
   submit: { marginTop: 16 },
-  note: { color: Palette.mutedGrey, fontSize: 13, marginTop: 12, fontFamily: FONT_FAMILY },
+  note: { color: Palette.mutedGrey, fontSize: 13, marginTop: 12 },
 });

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Divider, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 
@@ -37,8 +36,14 @@ export function NavEntry({
       <View style={styles.row}>
         <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} />
         <View style={styles.text}>
-          <Text style={styles.title}>{title}</Text>
-          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          <Text variant="titleSmall" style={styles.title}>
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text variant="bodySmall" style={styles.subtitle}>
+              {subtitle}
+            </Text>
+          ) : null}
         </View>
         <MaterialCommunityIcons name={trailing} size={20} color={Palette.mutedGrey} />
       </View>
@@ -64,7 +69,7 @@ export function EntryList({ children }: { children: ReactNode[] }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   text: { flex: 1, marginHorizontal: 16, paddingVertical: 8 },
-  title: { color: Palette.ink, fontSize: 15, fontWeight: '500', fontFamily: FONT_FAMILY },
-  subtitle: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2, fontFamily: FONT_FAMILY },
+  title: { color: Palette.ink, fontSize: 15 },
+  subtitle: { color: Palette.mutedGrey, fontSize: 13, marginTop: 2 },
   divider: { backgroundColor: Palette.outline },
 });

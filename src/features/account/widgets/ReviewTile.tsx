@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { SectionCard } from '@/core/widgets/layout';
@@ -28,7 +28,7 @@ export function ReviewTile({ review }: { review: Review }) {
         />
         <View style={styles.body}>
           <View style={styles.titleRow}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text variant="titleSmall" style={styles.name} numberOfLines={1}>
               {name}
             </Text>
             <View
@@ -46,10 +46,10 @@ export function ReviewTile({ review }: { review: Review }) {
               ))}
             </View>
           </View>
-          <Text style={styles.comment}>
+          <Text variant="bodyMedium" style={styles.comment}>
             {review.comment}
             {'\n'}
-            <Text style={styles.day}>
+            <Text variant="bodySmall" style={styles.day}>
               {day}
               {review.recommend === 'yes' ? ' · Recommends' : ''}
             </Text>
@@ -69,9 +69,8 @@ const styles = StyleSheet.create({
     color: Palette.ink,
     fontWeight: '600',
     marginRight: 8,
-    fontFamily: FONT_FAMILY,
   },
   stars: { flexDirection: 'row' },
-  comment: { marginTop: 4, color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  comment: { marginTop: 4, color: Palette.bodyText },
   day: { color: Palette.mutedGrey, fontSize: 13 },
 });

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 import { Money } from '@/core/utils/money';
@@ -24,11 +23,13 @@ function BalanceCard({ dashboard }: { dashboard: Dashboard }) {
   const navigate = useNavigate();
   return (
     <View style={[styles.balance, gradientStyle]} testID="balance-card">
-      <Text style={styles.balanceLabel}>Wallet balance</Text>
-      <Text style={styles.balanceAmount} testID="balance-amount">
+      <Text variant="titleSmall" style={styles.balanceLabel}>
+        Wallet balance
+      </Text>
+      <Text variant="headlineMedium" style={styles.balanceAmount} testID="balance-amount">
         {Money.format(dashboard.balance)}
       </Text>
-      <Text style={styles.escrow} testID="escrow-amount">
+      <Text variant="bodySmall" style={styles.escrow} testID="escrow-amount">
         {`Held in escrow: ${Money.format(dashboard.heldInEscrow)}`}
       </Text>
       <View style={styles.balanceActions}>
@@ -93,8 +94,10 @@ export function KpiTile({ label, value, icon, color, highlighted, onPress, testI
         </View>
         <MaterialCommunityIcons name="chevron-right" size={20} color={Palette.mutedGrey} />
       </View>
-      <Text style={styles.tileValue}>{String(Math.trunc(value))}</Text>
-      <Text style={styles.tileLabel} numberOfLines={1}>
+      <Text variant="headlineSmall" style={styles.tileValue}>
+        {String(Math.trunc(value))}
+      </Text>
+      <Text variant="bodySmall" style={styles.tileLabel} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -184,27 +187,23 @@ const styles = StyleSheet.create({
   balance: { borderRadius: 16, padding: 24, backgroundColor: Palette.primaryBlue },
   balanceLabel: {
     color: withAlpha(Palette.white, 0.85),
-    fontSize: 14,
     fontWeight: '600',
-    fontFamily: FONT_FAMILY,
   },
   balanceAmount: {
     marginTop: 6,
     color: Palette.white,
     fontSize: 30,
     fontWeight: '800',
-    fontFamily: FONT_FAMILY,
   },
   escrow: {
     marginTop: 4,
     color: withAlpha(Palette.white, 0.85),
     fontSize: 13.5,
-    fontFamily: FONT_FAMILY,
   },
   balanceActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 18 },
   balanceButton: { borderRadius: 12, marginRight: 10 },
   walletButton: { borderColor: Palette.white, borderWidth: 1 },
-  balanceButtonLabel: { fontWeight: '600', fontFamily: FONT_FAMILY },
+  balanceButtonLabel: { fontWeight: '600' },
   tilesGap: { marginTop: 12 },
   tile: {
     flex: 1,
@@ -226,9 +225,7 @@ const styles = StyleSheet.create({
   tileValue: {
     marginTop: 12,
     color: Palette.ink,
-    fontSize: 24,
     fontWeight: '800',
-    fontFamily: FONT_FAMILY,
   },
-  tileLabel: { marginTop: 2, color: Palette.mutedGrey, fontSize: 12.5, fontFamily: FONT_FAMILY },
+  tileLabel: { marginTop: 2, color: Palette.mutedGrey, fontSize: 12.5 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 import { SectionHeader } from '@/core/widgets/layout';
@@ -26,7 +26,7 @@ function ActionTile({ label, icon, run }: ActionSpec) {
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
       <MaterialCommunityIcons name={icon} size={24} color={Palette.primaryBlue} />
-      <Text style={styles.tileLabel} numberOfLines={2}>
+      <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -63,7 +63,7 @@ function LinkRow({
       testID={testID}
     >
       <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} />
-      <Text style={styles.linkLabel} numberOfLines={1}>
+      <Text variant="titleSmall" style={styles.linkLabel} numberOfLines={1}>
         {label}
       </Text>
       {unread ? (
@@ -171,9 +171,7 @@ const styles = StyleSheet.create({
   tileLabel: {
     marginTop: 10,
     color: Palette.ink,
-    fontSize: 14,
     fontWeight: 'bold',
-    fontFamily: FONT_FAMILY,
   },
   links: {
     marginTop: 12,
@@ -197,7 +195,5 @@ const styles = StyleSheet.create({
     marginRight: 8,
     color: Palette.ink,
     fontSize: 15,
-    fontWeight: '500',
-    fontFamily: FONT_FAMILY,
   },
 });
