@@ -36,7 +36,7 @@ function typefaceReport(page) {
   });
 }
 
-test('the introduction, the sign-in screen and the home tab use the bundled Roboto only', async (t) => {
+test('the introduction, sign-in, home and shipment detail screens use the bundled Roboto only', async (t) => {
   const { page } = await stack.freshApp(t);
   await page.goto(WEB_URL);
   await waitForPath(page, '/welcome');
@@ -55,5 +55,13 @@ test('the introduction, the sign-in screen and the home tab use the bundled Robo
 
   await signIn(page);
   await waitForHomeOf(page, 'AO');
+  assert.deepEqual((await typefaceReport(page)).others, []);
+
+  // A shipment's detail, opened from its card on the home tab.
+  await page
+    .getByText(/^PKG-\d+$/)
+    .first()
+    .click();
+  await page.getByTestId('detail-header').waitFor();
   assert.deepEqual((await typefaceReport(page)).others, []);
 });

@@ -7,14 +7,14 @@ import { Palette } from './palette';
  * "Roboto" first, "DejaVuSans" as the fallback. Android resolves a single family name, so the
  * fallback list is only spelled out for the browser (where Roboto may be missing).
  */
-export const FONT_FAMILY: string =
+const FONT_FAMILY: string =
   Platform.select({
     web: 'Roboto, DejaVuSans, "DejaVu Sans", "Helvetica Neue", Arial, sans-serif',
     default: 'Roboto',
   }) ?? 'Roboto';
 
 /** A text style of the typescale; display and headline styles also carry their colour. */
-export type KvType = MD3Theme['fonts']['bodyLarge'] & { color?: string };
+type KvType = MD3Theme['fonts']['bodyLarge'] & { color?: string };
 
 const headingKeys = [
   'displayLarge',
@@ -64,14 +64,6 @@ export interface KvComponentStyles {
     style: TextStyle;
     contentStyle: TextStyle;
   };
-  /** Raised buttons: `<Button mode="contained" {...containedButton}>`. */
-  containedButton: {
-    buttonColor: string;
-    textColor: string;
-    style: ViewStyle;
-    contentStyle: ViewStyle;
-    labelStyle: TextStyle;
-  };
   /** Outlined buttons: `<Button mode="outlined" {...outlinedButton}>`. */
   outlinedButton: {
     textColor: string;
@@ -84,27 +76,6 @@ export interface KvComponentStyles {
     indicatorWidth: number;
     selectedLabel: TextStyle;
     unselectedLabel: TextStyle;
-  };
-  bottomNavigation: {
-    backgroundColor: string;
-    indicatorColor: string;
-    activeColor: string;
-    inactiveColor: string;
-  };
-  navigationRail: {
-    backgroundColor: string;
-    selectedIconColor: string;
-    unselectedIconColor: string;
-    indicatorColor: string;
-  };
-  snackbar: {
-    backgroundColor: string;
-    textColor: string;
-    actionColor: string;
-  };
-  divider: {
-    color: string;
-    thickness: number;
   };
   /**
    * Choice chips: the standard chip with two colours changed. The selected fill is the brand blue,
@@ -119,9 +90,6 @@ export interface KvComponentStyles {
 
 export type KvTheme = MD3Theme & {
   kv: {
-    pageBackground: string;
-    mutedText: string;
-    surfaceContainerHighest: string;
     components: KvComponentStyles;
   };
 };
@@ -139,7 +107,6 @@ function buildComponents(): KvComponentStyles {
         color: Palette.ink,
         fontSize: 20,
         fontWeight: '600',
-        fontFamily: FONT_FAMILY,
         textAlign: 'left',
       },
     },
@@ -163,18 +130,11 @@ function buildComponents(): KvComponentStyles {
       style: { backgroundColor: Palette.white },
       contentStyle: { paddingHorizontal: 14 },
     },
-    containedButton: {
-      buttonColor: Palette.primaryBlue,
-      textColor: Palette.white,
-      style: buttonBox,
-      contentStyle: buttonContent,
-      labelStyle: { fontSize: 15, fontWeight: '600', fontFamily: FONT_FAMILY },
-    },
     outlinedButton: {
       textColor: Palette.primaryBlue,
       style: { ...buttonBox, borderColor: Palette.primaryBlue, borderWidth: 1 },
       contentStyle: buttonContent,
-      labelStyle: { fontSize: 15, fontWeight: '600', fontFamily: FONT_FAMILY },
+      labelStyle: { fontSize: 15, fontWeight: '600' },
     },
     tabs: {
       indicatorColor: Palette.primaryBlue,
@@ -182,24 +142,6 @@ function buildComponents(): KvComponentStyles {
       selectedLabel: { color: Palette.primaryBlue, fontWeight: '600' },
       unselectedLabel: { color: Palette.mutedGrey },
     },
-    bottomNavigation: {
-      backgroundColor: Palette.white,
-      indicatorColor: Palette.lightBlue,
-      activeColor: Palette.primaryBlue,
-      inactiveColor: Palette.mutedGrey,
-    },
-    navigationRail: {
-      backgroundColor: Palette.white,
-      selectedIconColor: Palette.primaryBlue,
-      unselectedIconColor: Palette.mutedGrey,
-      indicatorColor: Palette.lightBlue,
-    },
-    snackbar: {
-      backgroundColor: Palette.ink,
-      textColor: Palette.white,
-      actionColor: Palette.paleIndigo,
-    },
-    divider: { color: Palette.outline, thickness: 1 },
     chip: {
       selectedBackground: Palette.primaryBlue,
       selectedText: Palette.white,
@@ -254,9 +196,6 @@ function buildLight(): KvTheme {
     colors,
     fonts: buildFonts(),
     kv: {
-      pageBackground: Palette.pageBackground,
-      mutedText: Palette.mutedGrey,
-      surfaceContainerHighest: Palette.surfaceTint,
       components: buildComponents(),
     },
   };
@@ -308,22 +247,6 @@ export const AppTheme = {
       },
       headerShadowVisible: false,
       contentStyle: { backgroundColor: Palette.pageBackground },
-    };
-  },
-
-  /** Screen options for a bottom tab layout. */
-  tabsScreenOptions() {
-    const nav = AppTheme.light().kv.components.bottomNavigation;
-    return {
-      tabBarActiveTintColor: nav.activeColor,
-      tabBarInactiveTintColor: nav.inactiveColor,
-      tabBarStyle: {
-        backgroundColor: nav.backgroundColor,
-        borderTopColor: Palette.outline,
-        borderTopWidth: 1,
-      },
-      tabBarLabelStyle: { fontFamily: FONT_FAMILY, fontWeight: '600' as const },
-      sceneStyle: { backgroundColor: Palette.pageBackground },
     };
   },
 };

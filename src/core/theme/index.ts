@@ -1,5 +1,5 @@
-export { AppTheme, FONT_FAMILY, useAppTheme } from './appTheme';
-export type { KvComponentStyles, KvNavigationColors, KvTheme, KvType } from './appTheme';
+export { AppTheme, useAppTheme } from './appTheme';
+export type { KvComponentStyles, KvNavigationColors, KvTheme } from './appTheme';
 export { AppProviders, appNavigationTheme } from './AppProviders';
 export type { AppProvidersProps } from './AppProviders';
 export { BrandLogo, KvLogo, LOGO_DISPLAY, LOGO_SMALL } from './KvLogo';

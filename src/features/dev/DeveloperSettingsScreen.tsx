@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import { AppEnvironment, EnvironmentFormatError, type EnvId } from '@/core/config/environment';
 import { environmentProvider, environmentStoreProvider } from '@/core/data/providers';
@@ -80,17 +80,19 @@ function ReportCard({ report }: { report: ConnectivityReport }) {
           size={22}
           color={colour}
         />
-        <Text style={styles.reportTitle} accessibilityRole="header">
+        <Text variant="titleMedium" style={styles.reportTitle} accessibilityRole="header">
           {report.ok ? 'Connection OK' : 'Connection failed'}
         </Text>
       </View>
-      <Text style={styles.summary}>{report.summary}</Text>
+      <Text variant="titleSmall" style={styles.summary}>
+        {report.summary}
+      </Text>
       {report.lines.map((line, index) => (
-        <Text key={index} style={styles.line}>
+        <Text key={index} variant="bodySmall" style={styles.line}>
           {`• ${line}`}
         </Text>
       ))}
-      <Text style={styles.checked} selectable>
+      <Text variant="bodySmall" style={styles.checked} selectable>
         {`Checked: ${report.environment.url}`}
       </Text>
     </SectionCard>
@@ -182,7 +184,9 @@ export function DeveloperSettingsScreen() {
           <InfoRow label="Build mode" value={BUILD_MODE} />
           <InfoRow label="Platform" value={Platform.OS} />
           {current.id === 'production' ? (
-            <Text style={styles.live}>You are connected to the live API.</Text>
+            <Text variant="titleSmall" style={styles.live}>
+              You are connected to the live API.
+            </Text>
           ) : null}
         </SectionCard>
         <View style={styles.gap} />
@@ -210,6 +214,7 @@ export function DeveloperSettingsScreen() {
                 </View>
                 <View style={styles.choiceText}>
                   <Text
+                    variant="bodyMedium"
                     style={[
                       styles.choiceTitle,
                       choice.id === 'production' ? styles.productionTitle : null,
@@ -217,7 +222,7 @@ export function DeveloperSettingsScreen() {
                   >
                     {choice.title}
                   </Text>
-                  <Text style={styles.choiceSubtitle} numberOfLines={2}>
+                  <Text variant="bodyMedium" style={styles.choiceSubtitle} numberOfLines={2}>
                     {`${choice.address}\n${choice.remark}`}
                   </Text>
                 </View>
@@ -280,7 +285,9 @@ export function DeveloperSettingsScreen() {
           </>
         ) : null}
 
-        <Text style={styles.note}>{CLOSING_NOTE}</Text>
+        <Text variant="bodySmall" style={styles.note}>
+          {CLOSING_NOTE}
+        </Text>
       </PageBody>
     </View>
   );
@@ -302,9 +309,9 @@ const styles = StyleSheet.create({
   outlined: { borderRadius: 12, borderColor: Palette.primaryBlue },
   buttonContent: { minHeight: 48 },
   reportTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  reportTitle: { fontSize: 16, fontWeight: '600', color: Palette.ink },
+  reportTitle: { fontWeight: '600', color: Palette.ink },
   summary: { fontWeight: '600', color: Palette.bodyText, marginBottom: 8 },
   line: { fontSize: 13, color: Palette.bodyText, marginBottom: 4 },
-  checked: { fontSize: 12, color: Palette.mutedGrey, marginTop: 8 },
+  checked: { color: Palette.mutedGrey, marginTop: 8 },
   note: { marginTop: 16, fontSize: 13, color: Palette.mutedGrey },
 });

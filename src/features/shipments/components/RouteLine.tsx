@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette, withAlpha } from '@/core/theme/palette';
 
 export interface RouteLineProps {
@@ -29,6 +29,7 @@ function Place({
   return (
     <View style={[styles.place, align]}>
       <Text
+        variant="titleMedium"
         style={[styles.placeText, { fontSize: large ? 18 : 15.5 }, end ? styles.textEnd : null]}
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -36,7 +37,11 @@ function Place({
         {place}
       </Text>
       {caption ? (
-        <Text style={[styles.caption, end ? styles.textEnd : null]} numberOfLines={1}>
+        <Text
+          variant="bodySmall"
+          style={[styles.caption, end ? styles.textEnd : null]}
+          numberOfLines={1}
+        >
           {caption}
         </Text>
       ) : null}
@@ -75,9 +80,9 @@ const styles = StyleSheet.create({
   place: { flex: 1, minWidth: 0 },
   alignStart: { alignItems: 'flex-start' },
   alignEnd: { alignItems: 'flex-end' },
-  placeText: { color: Palette.ink, fontWeight: 'bold', fontFamily: FONT_FAMILY },
+  placeText: { color: Palette.ink, fontWeight: 'bold' },
   textEnd: { textAlign: 'right' },
-  caption: { marginTop: 2, color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
+  caption: { marginTop: 2, color: Palette.mutedGrey, fontSize: 12 },
   connector: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.primaryBlue },
   line: { flex: 1, height: 2, backgroundColor: withAlpha(Palette.primaryBlue, 0.35) },

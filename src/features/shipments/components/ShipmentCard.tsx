@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { Dates } from '@/core/utils/dates';
@@ -92,12 +91,18 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
       ) : null}
       <View style={styles.body}>
         <View style={styles.topRow}>
-          <Text style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
-            <Text style={styles.reference}>{shipment.reference}</Text>
+          <Text variant="labelMedium" style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
+            <Text variant="labelMedium" style={styles.reference}>
+              {shipment.reference}
+            </Text>
             {role ? (
               <>
-                <Text style={styles.reference}>{'  ·  '}</Text>
-                <Text style={styles.role}>{role}</Text>
+                <Text variant="labelMedium" style={styles.reference}>
+                  {'  ·  '}
+                </Text>
+                <Text variant="labelMedium" style={styles.role}>
+                  {role}
+                </Text>
               </>
             ) : null}
           </Text>
@@ -121,10 +126,12 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
             size={16}
             color={Palette.mutedGrey}
           />
-          <Text style={styles.facts} numberOfLines={1} ellipsizeMode="tail">
+          <Text variant="bodySmall" style={styles.facts} numberOfLines={1} ellipsizeMode="tail">
             {factsText(shipment)}
           </Text>
-          <Text style={styles.fee}>{Money.format(shipment.deliveryFee)}</Text>
+          <Text variant="titleMedium" style={styles.fee}>
+            {Money.format(shipment.deliveryFee)}
+          </Text>
         </View>
 
         {counterpart ? (
@@ -134,7 +141,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
               name={counterpart.party.fullName}
               radius={11}
             />
-            <Text style={styles.counterpart} numberOfLines={1}>
+            <Text variant="bodySmall" style={styles.counterpart} numberOfLines={1}>
               {`${counterpart.who}: ${counterpart.party.fullName}`}
             </Text>
           </View>
@@ -143,15 +150,26 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
         {cancellation ? (
           <View style={[styles.inlineRow, styles.gap8]}>
             <MaterialCommunityIcons name="timer-sand" size={16} color={Palette.warningAmber} />
-            <Text style={styles.notice}>{cancellation}</Text>
+            <Text variant="bodySmall" style={styles.notice}>
+              {cancellation}
+            </Text>
           </View>
         ) : null}
 
-        {unfunded ? <Text style={[styles.notice, styles.noticeAlone]}>{UNFUNDED_TEXT}</Text> : null}
+        {unfunded ? (
+          <Text variant="bodySmall" style={[styles.notice, styles.noticeAlone]}>
+            {UNFUNDED_TEXT}
+          </Text>
+        ) : null}
 
         {showFooter ? (
           <View style={styles.footer} testID="shipment-card-footer">
-            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              variant="bodySmall"
+              style={styles.subtitle}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {phase.subtitle}
             </Text>
             {shipment.canMessage ? (
@@ -198,12 +216,10 @@ const styles = StyleSheet.create({
   heading: { flex: 1, marginRight: 8 },
   reference: {
     color: Palette.mutedGrey,
-    fontSize: 12,
     fontWeight: '600',
     letterSpacing: 0.3,
-    fontFamily: FONT_FAMILY,
   },
-  role: { color: Palette.indigo, fontSize: 12, fontWeight: '600', fontFamily: FONT_FAMILY },
+  role: { color: Palette.indigo, fontWeight: '600' },
   badge: { flexShrink: 0 },
   gap10: { marginTop: 10 },
   gap8: { marginTop: 8 },
@@ -214,16 +230,14 @@ const styles = StyleSheet.create({
     marginRight: 8,
     color: Palette.bodyText,
     fontSize: 13,
-    fontFamily: FONT_FAMILY,
   },
-  fee: { color: Palette.ink, fontSize: 16, fontWeight: 'bold', fontFamily: FONT_FAMILY },
+  fee: { color: Palette.ink, fontWeight: 'bold' },
   inlineRow: { flexDirection: 'row', alignItems: 'center' },
   counterpart: {
     flex: 1,
     marginLeft: 8,
     color: Palette.bodyText,
     fontSize: 13,
-    fontFamily: FONT_FAMILY,
   },
   notice: {
     flexShrink: 1,
@@ -231,7 +245,6 @@ const styles = StyleSheet.create({
     color: Palette.warningAmber,
     fontSize: 13,
     fontWeight: '600',
-    fontFamily: FONT_FAMILY,
   },
   noticeAlone: { marginLeft: 0, marginTop: 8 },
   footer: {
@@ -246,7 +259,5 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 6,
     color: Palette.mutedGrey,
-    fontSize: 12,
-    fontFamily: FONT_FAMILY,
   },
 });

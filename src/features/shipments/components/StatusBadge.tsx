@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { withAlpha } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 
@@ -40,7 +40,11 @@ export function StatusBadge({ phase, compact = false, testID }: StatusBadgeProps
       ]}
     >
       <MaterialCommunityIcons name={phase.icon as IconName} size={size.icon} color={colour} />
-      <Text style={[styles.label, { color: colour, fontSize: size.text }]} numberOfLines={1}>
+      <Text
+        variant="labelMedium"
+        style={[styles.label, { color: colour, fontSize: size.text }]}
+        numberOfLines={1}
+      >
         {phase.label}
       </Text>
     </View>
@@ -55,5 +59,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
   },
-  label: { marginLeft: 5, fontWeight: '700', fontFamily: FONT_FAMILY },
+  label: { marginLeft: 5, fontWeight: '700' },
 });

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
-import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
@@ -141,7 +141,7 @@ export function ShipmentList({
         )}
       </View>
       {state.total !== null && state.items.length > 0 ? (
-        <Text style={styles.count} testID="shipment-count">
+        <Text variant="bodySmall" style={styles.count} testID="shipment-count">
           {shipmentCountText(state.total)}
         </Text>
       ) : null}
@@ -218,7 +218,6 @@ const styles = StyleSheet.create({
     color: Palette.mutedGrey,
     fontSize: 13,
     fontWeight: '600',
-    fontFamily: FONT_FAMILY,
   },
   placeholder: { paddingVertical: 12, flexGrow: 1 },
   placeholderOuter: { width: '100%', alignItems: 'center' },

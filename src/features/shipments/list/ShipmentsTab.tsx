@@ -1,9 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 
-import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
@@ -36,6 +36,7 @@ function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: 
         testID={`shipments-tab-${info.view}`}
       >
         <Text
+          variant="bodyMedium"
           style={[styles.tabLabel, isSelected ? tabs.selectedLabel : tabs.unselectedLabel]}
           numberOfLines={1}
         >
@@ -179,8 +180,6 @@ const styles = StyleSheet.create({
   tabScrolling: { paddingHorizontal: 20 },
   tabLabel: {
     paddingVertical: 12,
-    fontSize: 14,
-    fontFamily: FONT_FAMILY,
   },
   indicator: { alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   fab: {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
@@ -143,7 +143,9 @@ function TextDialog({
               'refunded from escrow, if they agree. Until then the delivery stays active.'
             }
           />
-          <Text style={styles.confirmTitle}>Please confirm:</Text>
+          <Text variant="bodyMedium" style={styles.confirmTitle}>
+            Please confirm:
+          </Text>
           <CheckboxItem
             label={ITEM_WITH_ME}
             checked={itemWithMe}
@@ -162,7 +164,11 @@ function TextDialog({
           />
         </>
       ) : null}
-      {config.text ? <Text style={styles.text}>{config.text}</Text> : null}
+      {config.text ? (
+        <Text variant="bodyMedium" style={styles.text}>
+          {config.text}
+        </Text>
+      ) : null}
       <TextInput
         {...input}
         label={config.inputLabel}

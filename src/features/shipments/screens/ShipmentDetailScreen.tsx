@@ -5,15 +5,14 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Card, Divider, Tooltip } from 'react-native-paper';
+import { Appbar, Card, Divider, Text, Tooltip } from 'react-native-paper';
 
-import { FONT_FAMILY, useAppTheme } from '@/core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
@@ -306,10 +305,13 @@ function HeaderCard({ shipment }: { shipment: Shipment }) {
       <View style={[styles.stripe, { backgroundColor: phase.colorHex }]} />
       <View style={styles.headerBody}>
         <View style={styles.headerTop}>
-          <Text style={styles.reference} numberOfLines={1}>
+          <Text variant="titleSmall" style={styles.reference} numberOfLines={1}>
             {shipment.reference}
             {shipment.myRole !== null ? (
-              <Text style={styles.role}>{`  ·  You are the ${shipment.myRole}`}</Text>
+              <Text
+                variant="titleSmall"
+                style={styles.role}
+              >{`  ·  You are the ${shipment.myRole}`}</Text>
             ) : null}
           </Text>
           <StatusBadge phase={phase} />
@@ -327,10 +329,16 @@ function HeaderCard({ shipment }: { shipment: Shipment }) {
         </View>
         <View style={styles.headerBottom}>
           <MaterialCommunityIcons name={phase.icon as IconName} size={18} color={phase.colorHex} />
-          <Text style={styles.subtitle}>{phase.subtitle}</Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            {phase.subtitle}
+          </Text>
           <View style={styles.fee}>
-            <Text style={styles.feeCaption}>Delivery fee</Text>
-            <Text style={styles.feeValue}>{Money.format(shipment.deliveryFee)}</Text>
+            <Text variant="bodySmall" style={styles.feeCaption}>
+              Delivery fee
+            </Text>
+            <Text variant="titleLarge" style={styles.feeValue}>
+              {Money.format(shipment.deliveryFee)}
+            </Text>
           </View>
         </View>
       </View>
@@ -404,7 +412,7 @@ function Notices({ shipment }: { shipment: Shipment }) {
   const notices: ReactNode[] = [];
   if (mayAccept(shipment) && shipment.senderCanFund === false) {
     notices.push(
-      <Text key="funding" style={styles.funding}>
+      <Text key="funding" variant="titleSmall" style={styles.funding}>
         The sender&apos;s wallet cannot cover this delivery yet, so it cannot be accepted right now.
       </Text>,
     );
@@ -464,7 +472,9 @@ function PackageSection({ shipment }: { shipment: Shipment }) {
       {shipment.imageUrl !== null ? (
         imageFailed ? (
           <View style={[styles.photo, styles.photoMissing]}>
-            <Text style={styles.muted}>Image unavailable</Text>
+            <Text variant="bodyMedium" style={styles.muted}>
+              Image unavailable
+            </Text>
           </View>
         ) : (
           <Image
@@ -487,8 +497,12 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
     return (
       <View style={styles.tile}>
         <View style={styles.tileTexts}>
-          <Text style={styles.tileTitle}>{label}</Text>
-          <Text style={styles.muted}>—</Text>
+          <Text variant="titleSmall" style={styles.tileTitle}>
+            {label}
+          </Text>
+          <Text variant="bodyMedium" style={styles.muted}>
+            —
+          </Text>
         </View>
       </View>
     );
@@ -508,10 +522,10 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
     >
       <UserAvatar photoUrl={person.profileImageUrl} name={person.fullName} radius={20} />
       <View style={[styles.tileTexts, styles.tileTextsGap]}>
-        <Text style={styles.tileTitle} numberOfLines={1}>
+        <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
           {person.fullName}
         </Text>
-        <Text style={styles.muted} numberOfLines={1}>
+        <Text variant="bodyMedium" style={styles.muted} numberOfLines={1}>
           {details.join(' · ')}
         </Text>
       </View>
@@ -535,8 +549,12 @@ function PeopleSection({ shipment }: { shipment: Shipment }) {
             color={Palette.mutedGrey}
           />
           <View style={[styles.tileTexts, styles.tileTextsGap]}>
-            <Text style={styles.tileTitle}>No traveler yet</Text>
-            <Text style={styles.muted}>Travelers heading this way can accept it.</Text>
+            <Text variant="titleSmall" style={styles.tileTitle}>
+              No traveler yet
+            </Text>
+            <Text variant="bodyMedium" style={styles.muted}>
+              Travelers heading this way can accept it.
+            </Text>
           </View>
         </View>
       )}
@@ -563,7 +581,7 @@ function PaymentSection({ shipment }: { shipment: Shipment }) {
       {money.paymentStatus !== null ? (
         <InfoRow label="Payment status" value={money.paymentStatus.replace(/_/g, ' ')} />
       ) : null}
-      <Text style={styles.note}>
+      <Text variant="bodySmall" style={styles.note}>
         Funds are held by Korvana in escrow and only released when the sender confirms delivery. All
         amounts are calculated by the server.
       </Text>
@@ -592,7 +610,9 @@ function LinkRow({
       style={[styles.link, style]}
     >
       <MaterialCommunityIcons name={icon} size={20} color={colour} />
-      <Text style={[styles.linkText, { color: colour }]}>{label}</Text>
+      <Text variant="titleSmall" style={[styles.linkText, { color: colour }]}>
+        {label}
+      </Text>
       <MaterialCommunityIcons name="chevron-right" size={20} color={Palette.mutedGrey} />
     </Pressable>
   );
@@ -633,19 +653,18 @@ const styles = StyleSheet.create({
     marginRight: 8,
     color: Palette.mutedGrey,
     fontWeight: '600',
-    fontFamily: FONT_FAMILY,
   },
   role: { color: Palette.indigo, fontWeight: '600' },
   headerRoute: { marginTop: 14 },
   headerBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  subtitle: { flex: 1, marginLeft: 6, color: Palette.bodyText, fontFamily: FONT_FAMILY },
+  subtitle: { flex: 1, marginLeft: 6, color: Palette.bodyText },
   fee: { alignItems: 'flex-end', marginLeft: 8 },
-  feeCaption: { color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
-  feeValue: { color: Palette.ink, fontSize: 20, fontWeight: '800', fontFamily: FONT_FAMILY },
+  feeCaption: { color: Palette.mutedGrey },
+  feeValue: { color: Palette.ink, fontSize: 20, fontWeight: '800' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
   block: { marginTop: 16 },
   bannerButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  funding: { color: Palette.warningAmber, fontWeight: '600', fontFamily: FONT_FAMILY },
+  funding: { color: Palette.warningAmber, fontWeight: '600' },
   columns: { marginTop: 16 },
   columnsWide: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1, minWidth: 0 },
@@ -657,13 +676,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.surfaceTint,
   },
-  muted: { color: Palette.mutedGrey, fontFamily: FONT_FAMILY },
+  muted: { color: Palette.mutedGrey },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   tileTexts: { flex: 1, minWidth: 0 },
   tileTextsGap: { marginLeft: 12 },
-  tileTitle: { color: Palette.ink, fontWeight: '600', fontFamily: FONT_FAMILY },
+  tileTitle: { color: Palette.ink, fontWeight: '600' },
   divider: { backgroundColor: Palette.outline, marginVertical: 4 },
-  note: { marginTop: 10, color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
+  note: { marginTop: 10, color: Palette.mutedGrey },
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  linkText: { flex: 1, marginLeft: 12, fontWeight: '600', fontFamily: FONT_FAMILY },
+  linkText: { flex: 1, marginLeft: 12, fontWeight: '600' },
 });

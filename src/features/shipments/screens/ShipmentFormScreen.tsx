@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ApiError, FieldErrors } from '@/core/network/apiError';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { ChoiceField } from '@/core/widgets/ChoiceField';
@@ -280,12 +280,20 @@ function FormBody({
           <View style={styles.modeCard} testID="mode-card">
             <MaterialCommunityIcons name={texts.card.icon} size={24} color={Palette.indigo} />
             <View style={styles.modeTexts}>
-              <Text style={styles.modeTitle}>{texts.card.title}</Text>
-              <Text style={styles.modeText}>{texts.card.text}</Text>
+              <Text variant="titleSmall" style={styles.modeTitle}>
+                {texts.card.title}
+              </Text>
+              <Text variant="bodySmall" style={styles.modeText}>
+                {texts.card.text}
+              </Text>
             </View>
           </View>
         ) : null}
-        {notOpen ? <Text style={styles.notOpen}>Only open requests can be edited.</Text> : null}
+        {notOpen ? (
+          <Text variant="bodyMedium" style={styles.notOpen}>
+            Only open requests can be edited.
+          </Text>
+        ) : null}
 
         <SectionCard title="Route">
           <FieldPair
@@ -382,7 +390,9 @@ function FormBody({
                 testID="photo-slot"
               />
               {serverErrors.of('image') ? (
-                <Text style={styles.fieldError}>{serverErrors.of('image')}</Text>
+                <Text variant="bodySmall" style={styles.fieldError}>
+                  {serverErrors.of('image')}
+                </Text>
               ) : null}
               {photos.sheet}
             </>
@@ -451,7 +461,9 @@ function FormBody({
             error={errorOf('value', 'price')}
             testID="fee-input"
           />
-          <Text style={styles.hint}>{texts.feeHint}</Text>
+          <Text variant="bodySmall" style={styles.hint}>
+            {texts.feeHint}
+          </Text>
           {texts.showNote ? (
             <>
               <View style={styles.down} />
@@ -493,11 +505,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   modeTexts: { flex: 1, marginLeft: 12 },
-  modeTitle: { color: Palette.ink, fontWeight: '700', fontFamily: FONT_FAMILY },
-  modeText: { marginTop: 4, color: Palette.bodyText, fontSize: 13.5, fontFamily: FONT_FAMILY },
-  notOpen: { color: Palette.dangerRed, marginBottom: 12, fontFamily: FONT_FAMILY },
+  modeTitle: { color: Palette.ink, fontWeight: '700' },
+  modeText: { marginTop: 4, color: Palette.bodyText, fontSize: 13.5 },
+  notOpen: { color: Palette.dangerRed, marginBottom: 12 },
   gap: { height: 16 },
   down: { height: 14 },
-  hint: { marginTop: 4, color: Palette.mutedGrey, fontSize: 12, fontFamily: FONT_FAMILY },
-  fieldError: { marginTop: 6, color: Palette.dangerRed, fontSize: 12, fontFamily: FONT_FAMILY },
+  hint: { marginTop: 4, color: Palette.mutedGrey },
+  fieldError: { marginTop: 6, color: Palette.dangerRed },
 });
