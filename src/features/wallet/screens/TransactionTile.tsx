@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette, withAlpha } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
@@ -46,13 +46,18 @@ export function TransactionTile({
         />
       </View>
       <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text variant="titleSmall" style={styles.title} numberOfLines={2}>
           {entry.label}
         </Text>
-        <Text style={styles.subtitle}>{Dates.timestamp(entry.createdAt)}</Text>
+        <Text variant="bodySmall" style={styles.subtitle}>
+          {Dates.timestamp(entry.createdAt)}
+        </Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={[styles.amount, { color: credit ? Palette.successGreen : Palette.bodyText }]}>
+        <Text
+          variant="bodyMedium"
+          style={[styles.amount, { color: credit ? Palette.successGreen : Palette.bodyText }]}
+        >
           {signedAmount(entry)}
         </Text>
         <StatusChip status={entry.status} />
@@ -71,8 +76,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, marginHorizontal: 12 },
-  title: { fontFamily: FONT_FAMILY, fontWeight: '600', color: Palette.bodyText },
-  subtitle: { fontFamily: FONT_FAMILY, color: Palette.mutedGrey, fontSize: 12, marginTop: 2 },
+  title: { fontWeight: '600', color: Palette.bodyText },
+  subtitle: { color: Palette.mutedGrey, marginTop: 2 },
   trailing: { alignItems: 'flex-end', gap: 4 },
-  amount: { fontFamily: FONT_FAMILY, fontWeight: 'bold' },
+  amount: { fontWeight: 'bold' },
 });

@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { Fragment, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Card, Divider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
@@ -27,8 +26,12 @@ function Figure({ icon, label, amount }: { icon: IconName; label: string; amount
   return (
     <View style={styles.figure}>
       <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureAmount}>{Money.format(amount)}</Text>
+      <Text variant="bodySmall" style={styles.figureLabel}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.figureAmount}>
+        {Money.format(amount)}
+      </Text>
     </View>
   );
 }
@@ -36,12 +39,16 @@ function Figure({ icon, label, amount }: { icon: IconName; label: string; amount
 function _Summary({ wallet }: { wallet: WalletSummary }) {
   return (
     <View style={styles.summary} testID="wallet-summary">
-      <Text style={styles.caption}>Available balance</Text>
-      <Text style={styles.balance} testID="wallet-balance">
+      <Text variant="bodyMedium" style={styles.caption}>
+        Available balance
+      </Text>
+      <Text variant="headlineLarge" style={styles.balance} testID="wallet-balance">
         {Money.format(wallet.balance)}
       </Text>
       {wallet.lastUpdated ? (
-        <Text style={styles.updated}>Updated {Dates.timestamp(wallet.lastUpdated)}</Text>
+        <Text variant="bodySmall" style={styles.updated}>
+          Updated {Dates.timestamp(wallet.lastUpdated)}
+        </Text>
       ) : null}
       <View style={styles.figures}>
         <Figure icon="lock" label="In escrow" amount={wallet.heldInEscrow} />
@@ -137,13 +144,15 @@ export function WalletScreen() {
           </Button>
         </View>
         <View style={styles.heading}>
-          <Text style={styles.headingText}>Recent transactions</Text>
+          <Text variant="titleMedium" style={styles.headingText}>
+            Recent transactions
+          </Text>
           <Button mode="text" onPress={() => router.push(paths.transactions)}>
             See all
           </Button>
         </View>
         {list}
-        <Text style={styles.fine}>
+        <Text variant="bodySmall" style={styles.fine}>
           Balances, escrow and fees are calculated by Korvana&apos;s servers. Escrow is held until
           the sender confirms delivery. Withdrawals are reviewed and paid out by Korvana.
         </Text>
@@ -161,19 +170,17 @@ const styles = StyleSheet.create({
     // the brand gradient, where the platform draws one (the web)
     experimental_backgroundImage: `linear-gradient(90deg, ${Palette.primaryBlue}, ${Palette.indigo})`,
   } as object,
-  caption: { color: '#FFFFFF', fontFamily: FONT_FAMILY, opacity: 0.9 },
+  caption: { color: '#FFFFFF', opacity: 0.9 },
   balance: {
     color: '#FFFFFF',
-    fontFamily: FONT_FAMILY,
-    fontSize: 32,
     fontWeight: 'bold',
     marginTop: 4,
   },
-  updated: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 12, opacity: 0.85, marginTop: 2 },
+  updated: { color: '#FFFFFF', opacity: 0.85, marginTop: 2 },
   figures: { flexDirection: 'row', marginTop: 16, gap: 8 },
   figure: { flex: 1, gap: 2 },
-  figureLabel: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontSize: 12, opacity: 0.9 },
-  figureAmount: { color: '#FFFFFF', fontFamily: FONT_FAMILY, fontWeight: 'bold' },
+  figureLabel: { color: '#FFFFFF', opacity: 0.9 },
+  figureAmount: { color: '#FFFFFF', fontWeight: 'bold' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1, borderRadius: 12 },
   heading: {
@@ -183,11 +190,9 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   headingText: {
-    fontFamily: FONT_FAMILY,
-    fontSize: 16,
     fontWeight: 'bold',
     color: Palette.bodyText,
   },
   card: { marginTop: 8, backgroundColor: '#FFFFFF' },
-  fine: { fontFamily: FONT_FAMILY, color: Palette.mutedGrey, fontSize: 12, marginTop: 20 },
+  fine: { color: Palette.mutedGrey, marginTop: 20 },
 });
