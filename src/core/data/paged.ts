@@ -96,6 +96,12 @@ export type PagedListener<T> = (state: PagedState<T>) => void;
  * Every load carries the generation it started in; `refresh()` starts a new generation, so the
  * result of an older load (a refresh overtaken by another, or a page requested before a refresh)
  * is dropped when it arrives, as is anything that arrives after `dispose()`.
+ *
+ * A list source owns its controller (`ownedSource`): equal queries share it, it goes when no
+ * screen uses it, and invalidating the source replaces it. It is not an infinite query on
+ * purpose: an infinite query's refetch asks for every loaded page again, a refetch started while
+ * a next page loads waits for that page instead of dropping it, and a programming error in a
+ * fetch becomes the list's error state instead of surfacing.
  */
 export class PagedController<T> {
   private current: PagedState<T> = new PagedState<T>();
