@@ -1,5 +1,3 @@
-import { TabPlaceholder } from '@/features/home/TabPlaceholder';
+import { RoutesTab } from '@/features/routes/screens/RoutesTab';
 
-export default function TripsTab() {
-  return <TabPlaceholder tab="trips" />;
-}
+export default RoutesTab;

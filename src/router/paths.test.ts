@@ -83,7 +83,7 @@ describe('paths', () => {
     [paths.shipments('sent', 'open'), '/shipments?view=sent&status=open'],
     [paths.forgotPassword(), '/forgot-password'],
     [paths.forgotPassword('a b&c'), '/forgot-password?token=a%20b%26c'],
-    [paths.tripRequest([4, 7], { from: 'Lagos', to: null }), '/trips/request?ids=4%2C7&from=Lagos'],
+    [paths.tripRequest([4, 7], { from: 'Lagos', to: null }), '/trips/request?from=Lagos&ids=4%2C7'],
     [paths.trip(3).offer({ from: 'Ikeja', to: 'Abuja' }), '/trips/3/offer?from=Ikeja&to=Abuja'],
     [paths.offers({ sent: true, group: 'g1' }), '/offers?tab=sent&group=g1'],
     [paths.offers(), '/offers'],

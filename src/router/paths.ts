@@ -64,12 +64,7 @@ export const NOT_BUILT = [
   '/shipments/[id]/chat',
   '/shipments/[id]/review',
   '/shipments/[id]/report',
-  '/trips/new',
-  '/trips/map',
   '/trips/request',
-  '/trips/[id]',
-  '/trips/[id]/edit',
-  '/trips/[id]/book',
   '/trips/[id]/offer',
   '/offers',
   '/offers/[id]',
@@ -164,7 +159,7 @@ export const paths = {
   tripMap: at('/trips/map'),
   /** A request to several travellers at once. */
   tripRequest: (routeIds: readonly number[], places: Places = {}) =>
-    at('/trips/request', null, { ids: routeIds.join(','), from: places.from, to: places.to }),
+    at('/trips/request', null, { from: places.from, to: places.to, ids: routeIds.join(',') }),
   trip: (id: number) => ({
     detail: at('/trips/[id]', { id }),
     edit: at('/trips/[id]/edit', { id }),

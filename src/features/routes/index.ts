@@ -11,3 +11,4 @@ export {
 } from './queries';
 export { RouteQuery } from './query';
 export type { RouteFields, RouteRepository } from './repository';
+export { BOOKED_TEXT, useBookingSteps } from './bookingSteps';

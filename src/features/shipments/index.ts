@@ -1,7 +1,9 @@
 // What other features may use of the shipments.
 export { ShipmentCard } from './components/ShipmentCard';
+export { ScreenBar } from './screens/ScreenBar';
+export type { TripFormSteps, TripSubmission } from './screens/tripFormSteps';
 export { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY } from './list/shipmentsViews';
-export { ShipmentDraft } from './draft';
+export { ShipmentDraft, weightText } from './draft';
 export { Party, Shipment } from './model';
 export { shipmentRepositoryProvider } from './providers';
 export {

@@ -1,0 +1,3 @@
+import { FindTravelerMapScreen } from '@/features/routes/screens/FindTravelerMapScreen';
+
+export default FindTravelerMapScreen;

@@ -1,0 +1,6 @@
+import { RouteFormScreen } from '@/features/routes/screens/RouteFormScreen';
+
+/** "/trips/new": posting a trip. */
+export default function NewTripRoute() {
+  return <RouteFormScreen />;
+}

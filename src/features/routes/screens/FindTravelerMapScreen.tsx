@@ -1,0 +1,20 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Palette } from '@/core/theme/palette';
+import { ScreenBar } from '@/features/shipments';
+
+import { FindTravelerView } from '../map/FindTravelerView';
+
+/** "/trips/map": the find-traveller view on a screen of its own. */
+export function FindTravelerMapScreen() {
+  return (
+    <View style={styles.page}>
+      <ScreenBar title="Find a traveler" />
+      <FindTravelerView />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+});
