@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useGlobalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { Paginated } from '@/core/data/paged';
@@ -66,7 +67,9 @@ function fakeGeo() {
 // The stand-in map: lists its markers and lets the test tap it.
 let map: TripMapProps | null = null;
 function StandInMap(props: TripMapProps) {
-  map = props;
+  useEffect(() => {
+    map = props;
+  });
   return (
     <View testID="stand-in-map">
       {props.markers.map((marker) => (
