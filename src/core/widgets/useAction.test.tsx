@@ -26,17 +26,20 @@ function held(options: ActionOptions<string, string>) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
-  return renderHook<Action<string, string>, unknown>(() => useAction(options), { wrapper });
+  const rendered = renderHook<Action<string, string>, unknown>(() => useAction(options), {
+    wrapper,
+  });
+  return { ...rendered, client };
 }
 
 const refusal = new ApiError({ statusCode: 409, code: 'TAKEN', message: 'Taken.' });
 
 describe('useAction', () => {
-  it('tells a closed screen nothing, yet still applies the change and sends nothing more', async () => {
+  it('tells a closed screen nothing, yet still applies the change, then forgets it and sends nothing more', async () => {
     const answer = deferred<string>();
     const perform = jest.fn(() => answer.promise);
     const applied = jest.fn();
-    const { result, unmount } = held({ perform, onSuccess: applied });
+    const { result, unmount, client } = held({ perform, onSuccess: applied });
     const told = jest.fn();
 
     let running: Promise<void> = Promise.resolve();
@@ -50,6 +53,9 @@ describe('useAction', () => {
     });
     expect(applied).toHaveBeenCalledWith('done', 'first');
     expect(told).not.toHaveBeenCalled();
+    // What it was run with (a password, say) is not kept.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(client.getMutationCache().getAll()).toEqual([]);
 
     await result.current.run('second');
     expect(perform).toHaveBeenCalledTimes(1);

@@ -65,6 +65,9 @@ export function useAction<V = void, R = unknown>(options: ActionOptions<V, R>): 
   }, []);
   const mutation = useMutation<R, unknown, Attempt<V>>({
     mutationFn: ({ variables, idempotencyKey }) => options.perform(variables, idempotencyKey),
+    // Nothing reads a settled action back, and its variables can hold passwords and photos: it
+    // leaves the cache as soon as its screen lets go of it.
+    gcTime: 0,
     onSuccess: (result, { variables, idempotencyKey }) => {
       if (held.current === idempotencyKey) held.current = null;
       return options.onSuccess?.(result, variables);
