@@ -2,7 +2,9 @@ import { router, type Href } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AppEnvironment } from '@/core/config/environment';
+import { SAVED_SESSION_UNREADABLE_MESSAGE } from '@/features/auth';
 
+import { locationOf } from './RootNavigator';
 import { RouterModel } from './routerModel';
 import { namedPage, renderApp, testUser } from './testing/appHarness';
 
@@ -11,7 +13,7 @@ const built: string[] = [];
 function routes() {
   built.length = 0;
   return Object.fromEntries(
-    ['splash', 'welcome', 'login', 'register', 'home', 'dev'].map((name) => [
+    ['splash', 'welcome', 'login', 'register', 'forgot-password', 'home', 'dev'].map((name) => [
       name,
       namedPage(name, built),
     ]),
@@ -56,7 +58,7 @@ describe('router', () => {
     expect(app.getPathname()).toBe('/login');
   });
 
-  test('a signed-out deep link is sent to sign-in without building the page it named', async () => {
+  test('a signed-out deep link is sent to sign-in without building the page it named, and opens after signing in', async () => {
     const app = await renderApp({
       routes: { ...routes(), 'shipments/[id]': namedPage('shipment', built) },
       initialUrl: '/shipments/5',
@@ -64,6 +66,66 @@ describe('router', () => {
     await act(async () => app.backend.answerStored(false));
     expect(app.getPathname()).toBe('/login');
     expect(built).not.toContain('shipment');
+
+    await act(async () => {
+      await app.session.login('ada@example.com', 'secret');
+    });
+    expect(app.getPathname()).toBe('/shipments/5');
+  });
+
+  test.each(['/shipments/5', '/account'])(
+    'a reload of %s while signed in lands there once the session is restored, and only then',
+    async (url) => {
+      const app = await renderApp({
+        routes: {
+          ...routes(),
+          'shipments/[id]': namedPage('shipment', built),
+          'account/index': namedPage('account', built),
+        },
+        initialUrl: url,
+      });
+      expect(app.getPathname()).toBe('/splash');
+      await act(async () => app.backend.answerStored(true));
+      await act(async () => app.backend.answerMe(testUser()));
+      expect(app.getPathname()).toBe(url);
+
+      // The location asked for at start is spent: a later sign-in goes home.
+      await act(async () => app.session.logout());
+      expect(app.getPathname()).toBe('/login');
+      await act(async () => {
+        await app.session.login('ada@example.com', 'secret');
+      });
+      expect(app.getPathname()).toBe('/home');
+    },
+  );
+
+  test.each([true, false])(
+    'a reset link opened on a cold start keeps its token (introduction done: %s)',
+    async (onboardingDone) => {
+      const app = await renderApp({
+        routes: routes(),
+        onboardingDone,
+        initialUrl: '/forgot-password?token=ab12',
+      });
+      expect(app.getPathname()).toBe('/splash');
+      await act(async () => app.backend.answerStored(false));
+      expect(app.getPathname()).toBe('/forgot-password');
+      expect(app.getSearchParams()).toEqual({ token: 'ab12' });
+    },
+  );
+
+  test('a stored session that cannot be read signs out with a message instead of waiting for ever', async () => {
+    const app = await renderApp({ routes: routes(), initialUrl: '/account' });
+    await act(async () => app.backend.answerStored(new Error('keystore unavailable')));
+    expect(app.getPathname()).toBe('/login');
+    expect(app.session.state.message).toBe(SAVED_SESSION_UNREADABLE_MESSAGE);
+  });
+
+  test('the location keeps its query values, not the ones the route takes from the path', () => {
+    expect(locationOf('/shipments/5', { id: '5', view: 'a b' }, ['shipments', '[id]'])).toBe(
+      '/shipments/5?view=a%20b',
+    );
+    expect(locationOf('/home', {}, ['(tabs)', 'home'])).toBe('/home');
   });
 
   test('an environment switch from the developer settings starts again from /home, so at the splash', async () => {

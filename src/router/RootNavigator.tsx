@@ -1,4 +1,12 @@
-import { DefaultTheme, Stack, ThemeProvider, usePathname, useRouter } from 'expo-router';
+import {
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  useGlobalSearchParams,
+  usePathname,
+  useRouter,
+  useSegments,
+} from 'expo-router';
 import {
   createContext,
   useContext,
@@ -29,7 +37,7 @@ export function RootNavigator() {
   const model = useProvided(routerProvider);
   const firstScope = useIsFirstScope();
   const router = useRouter();
-  const pathname = usePathname();
+  const location = useLocation();
   const [statusChanges, statusChanged] = useReducer((n: number) => n + 1, 0);
   useEffect(() => model.subscribeStatus(statusChanged), [model]);
 
@@ -41,11 +49,11 @@ export function RootNavigator() {
       router.replace(model.redirect(INITIAL_LOCATION) ?? INITIAL_LOCATION);
       return;
     }
-    const target = model.redirect(pathname);
+    const target = model.redirect(location);
     if (target !== null) router.replace(target);
-  }, [model, router, pathname, statusChanges]);
+  }, [model, router, location, statusChanges]);
 
-  const leaving = model.wouldLeave(pathname);
+  const leaving = model.wouldLeave(location);
   return (
     <LeavingContext.Provider value={leaving}>
       <ThemeProvider value={NAVIGATION_THEME}>
@@ -53,6 +61,33 @@ export function RootNavigator() {
       </ThemeProvider>
     </LeavingContext.Provider>
   );
+}
+
+/** The location shown, with its query (a reset link's token must survive the splash). */
+function useLocation(): string {
+  const pathname = usePathname();
+  const segments: string[] = useSegments();
+  const params = useGlobalSearchParams();
+  return locationOf(pathname, params, segments);
+}
+
+/** The path and the query values of a location; the route's own "[param]" values are in the path. */
+export function locationOf(
+  pathname: string,
+  params: Readonly<Record<string, string | string[] | undefined>>,
+  segments: readonly string[],
+): string {
+  const inPath = new Set(
+    segments.map((segment) => /^\[(?:\.\.\.)?(\w+)\]$/.exec(segment)?.[1]).filter(Boolean),
+  );
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (inPath.has(key) || value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) {
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(one)}`);
+    }
+  }
+  return pairs.length > 0 ? `${pathname}?${pairs.join('&')}` : pathname;
 }
 
 // Called as a plain function by the navigator: it must return an element, not use hooks itself.

@@ -2,7 +2,7 @@ import type { OnboardingStore } from '@/core/storage/onboardingStore';
 import { type SessionController, type SessionState, SessionStatus } from '@/features/auth';
 
 import { paths, type AppPath } from './paths';
-import { MAX_REDIRECTS, redirectFor } from './redirect';
+import { matchedPath, MAX_REDIRECTS, redirectFor } from './redirect';
 
 /** Where the router starts, and where it starts again for a new environment. */
 export const INITIAL_LOCATION: AppPath = paths.home;
@@ -17,6 +17,12 @@ export class RouterModel {
   private readonly statusListeners = new Set<() => void>();
   private lastStatus: SessionStatus;
   private redirectsInRow = 0;
+  /**
+   * The location asked for (a link, a reload) while the session was being restored: once the
+   * session is known the user lands there, as far as the redirect rules allow, rather than on
+   * the home tab. Signed out, a location that needs a session waits for the sign-in.
+   */
+  private asked: string | null = null;
   private readonly unsubscribe: () => void;
   private disposed = false;
 
@@ -40,12 +46,8 @@ export class RouterModel {
 
   /** The path to go to instead of `location`, or null to stay; never more than 5 in a row. */
   redirect(location: string): AppPath | null {
-    const target = redirectFor({
-      location,
-      status: this.session.state.status,
-      onboardingDone: this.onboarding.completed,
-      devTools: this.devTools,
-    });
+    const target = this.targetFor(location);
+    this.remember(location, target);
     if (target === null) {
       this.redirectsInRow = 0;
       return null;
@@ -57,14 +59,39 @@ export class RouterModel {
 
   /** Whether `location` would be left, without counting it as a redirect. */
   wouldLeave(location: string): boolean {
-    return (
-      redirectFor({
-        location,
-        status: this.session.state.status,
-        onboardingDone: this.onboarding.completed,
-        devTools: this.devTools,
-      }) !== null && this.redirectsInRow < MAX_REDIRECTS
-    );
+    return this.targetFor(location) !== null && this.redirectsInRow < MAX_REDIRECTS;
+  }
+
+  private rulesFor(location: string): AppPath | null {
+    return redirectFor({
+      location,
+      status: this.session.state.status,
+      onboardingDone: this.onboarding.completed,
+      devTools: this.devTools,
+    });
+  }
+
+  private targetFor(location: string): AppPath | null {
+    const target = this.rulesFor(location);
+    const status = this.session.state.status;
+    if (this.asked === null || !isKnown(status)) return target;
+    // Leaving the splash once the session is known, or the sign-in screens once signed in: the
+    // location asked for, as far as the rules allow it now.
+    const leavingSplash = matchedPath(location) === paths.splash;
+    const signedInNow = status === SessionStatus.signedIn && target !== null;
+    if (!leavingSplash && !signedInNow) return target;
+    return this.rulesFor(this.asked) ?? (this.asked as AppPath);
+  }
+
+  private remember(location: string, target: AppPath | null): void {
+    const status = this.session.state.status;
+    if (!isKnown(status)) {
+      if (target === paths.splash) this.asked = location;
+      return;
+    }
+    // Signed in, the location asked for has served its turn; signed out, it waits for the
+    // sign-in unless the user has just been sent to it.
+    if (status === SessionStatus.signedIn || target === this.asked) this.asked = null;
   }
 
   dispose(): void {
@@ -87,4 +114,9 @@ export class RouterModel {
       void this.onboarding.complete();
     }
   }
+}
+
+/** Whether the session's status is settled: signed in or signed out. */
+function isKnown(status: SessionStatus): boolean {
+  return status === SessionStatus.signedIn || status === SessionStatus.signedOut;
 }

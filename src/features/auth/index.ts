@@ -9,6 +9,7 @@ export {
 } from './providers';
 export { authKeys, metaOptionsQuery, useMetaOptions } from './queries';
 export {
+  SAVED_SESSION_UNREADABLE_MESSAGE,
   SessionController,
   SessionState,
   SessionStatus,

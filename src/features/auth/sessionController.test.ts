@@ -9,6 +9,7 @@ import { MemoryVault } from '@/core/storage/vault';
 import { startTestServer, type TestServer } from '../../../server/test/harness';
 import { AuthRepository } from './authRepository';
 import {
+  SAVED_SESSION_UNREADABLE_MESSAGE,
   SESSION_ENDED_MESSAGE,
   SessionController,
   SessionState,
@@ -187,6 +188,18 @@ describe('SessionController', () => {
     await pending;
     expect(controller.state).toBe(SessionState.restoring);
     expect(r.api.onSessionEnded).toBeNull();
+  });
+
+  test('a vault that cannot be read ends the restore signed out, with a message', async () => {
+    const broken = new MemoryVault();
+    broken.read = () => Promise.reject(new Error('keystore unavailable'));
+    const tokens = new TokenStore('test', broken);
+    const api = new ApiClient({
+      environment: AppEnvironment.lan(server.baseUrl),
+      tokenStore: tokens,
+    });
+    const controller = await restored({ tokens, api, repository: new AuthRepository(api) });
+    expect(controller.state).toEqual(SessionState.signedOut(SAVED_SESSION_UNREADABLE_MESSAGE));
   });
 });
 

@@ -18,6 +18,8 @@ export enum SessionStatus {
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 export const ACCOUNT_DELETED_MESSAGE = 'Your account has been deleted.';
 export const SIGN_IN_AGAIN_MESSAGE = 'Please sign in again.';
+export const SAVED_SESSION_UNREADABLE_MESSAGE =
+  'Your saved sign-in could not be read on this device. Please sign in again.';
 
 /** How long signing out before an environment switch may take. */
 export const SWITCH_SIGN_OUT_LIMIT_MS = 4000;
@@ -99,21 +101,29 @@ export class SessionController {
     };
   }
 
-  /** Decides from the stored token pair and the server whether someone is signed in. */
+  /**
+   * Decides from the stored token pair and the server whether someone is signed in. A failure
+   * that is not the server's answer (the device's secure storage could not be read) signs out
+   * with a message rather than leaving the start-up screen waiting for ever; the stored tokens
+   * stay for a later start.
+   */
   async restore(): Promise<void> {
     if (this.disposed) return;
     this.set(SessionState.restoring);
-    const stored = await this.repository.hasStoredSession();
-    if (!stored) {
-      this.setIfAlive(SessionState.signedOut());
-      return;
-    }
     try {
+      const stored = await this.repository.hasStoredSession();
+      if (!stored) {
+        this.setIfAlive(SessionState.signedOut());
+        return;
+      }
       const user = await this.repository.me();
       this.setIfAlive(SessionState.signedIn(user));
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
       if (this.disposed) return;
+      if (!(error instanceof ApiError)) {
+        this.set(SessionState.signedOut(SAVED_SESSION_UNREADABLE_MESSAGE));
+        return;
+      }
       const refused =
         error.statusCode >= 1 && error.statusCode <= 499 && error.code !== 'MALFORMED_RESPONSE';
       if (refused) {

@@ -50,8 +50,8 @@ export function scriptedBackend() {
   };
   return {
     calls,
-    /** Answers the oldest waiting `hasStoredSession`. */
-    answerStored: (value: boolean) => waiting.stored.shift()?.(value),
+    /** Answers the oldest waiting `hasStoredSession`, or fails it (an unreadable vault). */
+    answerStored: (value: boolean | Error) => waiting.stored.shift()?.(value),
     /** Answers the oldest waiting `me` with a user or a failure. */
     answerMe: (value: User | Error) => waiting.me.shift()?.(value),
     get waitingMe() {
