@@ -142,22 +142,20 @@ describe('a new user becomes a verified traveller, then signs out everywhere', (
     });
     assert.match(review.stdout, /Approved the identity of .*Traveller features are enabled\./s);
 
-    // The account screen shows the user as read at sign-in: a new start reads it again.
+    // The screens show the user as read at sign-in: a new start reads it again, and stays here.
     await page.reload();
-    await waitForPath(page, '/home');
-    await openAccount(page);
+    await waitForPath(page, '/account/verification');
+    await page.getByText('You are a verified traveler').waitFor();
+    await page.getByText('Traveler features enabled').waitFor();
+    // After a reload there is nothing to go back to: Back leads to the account screen.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForPath(page, '/account');
     const header = page.getByTestId('account-screen');
     await header.getByText('Verified traveler', { exact: true }).first().waitFor();
     // The form's "Sender & traveler" tick (on by default) changed the profile label as well.
     await header.getByText('Sender & traveler', { exact: true }).waitFor();
     assert.equal(await page.getByText('E-mail not verified').count(), 0);
     assert.equal(await page.getByText('Earn by delivering on your trips').count(), 0);
-    await page.getByTestId('entry-verification').click();
-    await waitForPath(page, '/account/verification');
-    await page.getByText('You are a verified traveler').waitFor();
-    await page.getByText('Traveler features enabled').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await waitForPath(page, '/account');
     await screenshot(page, 'account-verified-traveler');
   });
 
