@@ -68,8 +68,6 @@ export const NOT_BUILT = [
   '/trips/[id]/offer',
   '/offers',
   '/offers/[id]',
-  '/wallet/deposit',
-  '/wallet/withdraw',
   '/account/reviews',
   '/account/reports',
 ] as const satisfies readonly RoutePattern[];

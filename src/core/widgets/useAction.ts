@@ -39,6 +39,11 @@ export interface Action<V, R> {
    * has unmounted (say, while a confirmation dialog was open) it sends nothing.
    */
   run(variables: V, callbacks?: RunCallbacks<R>): Promise<void>;
+  /**
+   * Forgets the held idempotency key: the next run is a new attempt (the user changed what the
+   * action asks for, so a retry of the old one must not be taken for it).
+   */
+  forgetKey(): void;
   /** True while an attempt is running. */
   readonly pending: boolean;
 }
@@ -102,5 +107,9 @@ export function useAction<V = void, R = unknown>(options: ActionOptions<V, R>): 
     await followUp;
   };
 
-  return { run, pending: mutation.isPending };
+  const forgetKey = () => {
+    held.current = null;
+  };
+
+  return { run, forgetKey, pending: mutation.isPending };
 }
