@@ -68,6 +68,7 @@ async function showDashboard(setup: Setup = {}) {
     {
       home: DashboardScreen,
       shipments: () => <Text>shipments page</Text>,
+      'wallet/deposit': () => <Text>deposit page</Text>,
       'account/index': () => <Text>account page</Text>,
       'account/verification': () => <Text>verification page</Text>,
     },
@@ -191,13 +192,14 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('verification page')).toBeTruthy();
   });
 
-  it('tells that top-ups and support messages are not available yet, and stays', async () => {
+  it('opens the top-up, and tells that support messages are not available yet', async () => {
     const result = await showDashboard();
-    for (const target of [screen.getByLabelText('Top up'), screen.getByTestId('link-support')]) {
-      fireEvent.press(target);
-      expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
-      expect(result.getPathname()).toBe('/home');
-    }
+    fireEvent.press(screen.getByTestId('link-support'));
+    expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
+    expect(result.getPathname()).toBe('/home');
+    fireEvent.press(screen.getByLabelText('Top up'));
+    expect(await screen.findByText('deposit page')).toBeTruthy();
+    expect(result.getPathname()).toBe('/wallet/deposit');
   });
 
   it('shows the unread counts on the inbox rows, never on the support row', async () => {
