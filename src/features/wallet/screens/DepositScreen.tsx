@@ -2,13 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText } from 'react-native-paper';
+import { AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text } from 'react-native-paper';
 
 import { openExternal } from '@/core/config/platform/openExternal';
 import { environmentProvider } from '@/core/data/providers';
 import { ApiError } from '@/core/network/apiError';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Money } from '@/core/utils/money';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -281,12 +280,12 @@ export function DepositScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   rows: { marginTop: 8 },
-  grey: { color: Palette.mutedGrey, fontFamily: FONT_FAMILY, marginTop: 8 },
-  error: { color: Palette.dangerRed, fontFamily: FONT_FAMILY, marginTop: 8 },
+  grey: { color: Palette.mutedGrey, marginTop: 8 },
+  error: { color: Palette.dangerRed, marginTop: 8 },
   button: { marginTop: 12, borderRadius: 12 },
   spinner: { marginTop: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 'bold', color: Palette.bodyText },
-  message: { fontFamily: FONT_FAMILY, color: Palette.bodyText, marginBottom: 8 },
-  fine: { fontFamily: FONT_FAMILY, color: Palette.mutedGrey, fontSize: 12, marginTop: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Palette.bodyText },
+  message: { color: Palette.bodyText, marginBottom: 8 },
+  fine: { color: Palette.mutedGrey, fontSize: 12, marginTop: 20 },
 });

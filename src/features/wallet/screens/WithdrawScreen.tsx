@@ -1,12 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, ProgressBar } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, ProgressBar, Text } from 'react-native-paper';
 
 import { environmentProvider } from '@/core/data/providers';
 import type { ApiError } from '@/core/network/apiError';
-import { FONT_FAMILY } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Money } from '@/core/utils/money';
 import { BusyButton } from '@/core/widgets/BusyButton';
@@ -333,17 +332,17 @@ export function WithdrawScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  grey: { color: Palette.mutedGrey, fontFamily: FONT_FAMILY, marginTop: 8 },
-  error: { color: Palette.dangerRed, fontFamily: FONT_FAMILY, marginTop: 8 },
+  grey: { color: Palette.mutedGrey, marginTop: 8 },
+  error: { color: Palette.dangerRed, marginTop: 8 },
   button: { marginTop: 12, borderRadius: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 18, fontWeight: 'bold', color: Palette.bodyText },
-  message: { fontFamily: FONT_FAMILY, color: Palette.bodyText, marginBottom: 8 },
-  fine: { fontFamily: FONT_FAMILY, color: Palette.mutedGrey, fontSize: 12, marginTop: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Palette.bodyText },
+  message: { color: Palette.bodyText, marginBottom: 8 },
+  fine: { color: Palette.mutedGrey, fontSize: 12, marginTop: 20 },
   sheet: { maxHeight: '75%' },
   sheetContent: { maxHeight: '100%' },
   bankRow: { paddingVertical: 12 },
-  bankName: { fontFamily: FONT_FAMILY, color: Palette.bodyText },
+  bankName: { color: Palette.bodyText },
   bankField: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -354,5 +353,5 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   bankFieldText: { flex: 1 },
-  bankLabel: { fontFamily: FONT_FAMILY, color: Palette.mutedGrey, fontSize: 12 },
+  bankLabel: { color: Palette.mutedGrey, fontSize: 12 },
 });
