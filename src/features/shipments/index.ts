@@ -1,6 +1,5 @@
 // What other features may use of the shipments.
 export { ShipmentCard } from './components/ShipmentCard';
-export { ScreenBar } from './screens/ScreenBar';
 export type { TripFormSteps, TripSubmission } from './screens/tripFormSteps';
 export { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY } from './list/shipmentsViews';
 export { ShipmentDraft, weightText } from './draft';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
-import { ScreenBar } from '@/features/shipments';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 
 import { FindTravelerView } from '../map/FindTravelerView';
 

@@ -14,7 +14,8 @@ import { InfoRow, PageBody, SectionCard } from '@/core/widgets/layout';
 import { AsyncView, EmptyView } from '@/core/widgets/stateViews';
 import { StatusChip } from '@/core/widgets/StatusChip';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
-import { ScreenBar, ShipmentCard, weightText } from '@/features/shipments';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
+import { ShipmentCard, weightText } from '@/features/shipments';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
 

@@ -15,7 +15,7 @@ import { FormField } from '@/core/widgets/FormField';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useCurrentUser, useMetaOptions } from '@/features/auth';
-import { ScreenBar } from '@/features/shipments';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 

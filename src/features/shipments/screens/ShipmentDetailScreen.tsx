@@ -38,7 +38,7 @@ import { invalidateAfterShipmentChange, useShipment } from '../queries';
 import { cancellationBannerOf } from './cancellationBanner';
 import { useDetailDialogs } from './DetailDialogs';
 import { detailButtons, isParty, mayAccept, type DetailAction } from './detailActions';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 
 /** From this width on, the two columns of the content stand side by side. */
 const TWO_COLUMNS_MIN_WIDTH = 760;

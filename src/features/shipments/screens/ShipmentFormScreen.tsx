@@ -27,7 +27,7 @@ import { ShipmentDraft } from '../draft';
 import type { Shipment } from '../model';
 import { shipmentRepositoryProvider } from '../providers';
 import { FieldPair, PAIR_MIN_WIDTH } from './FieldPair';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 import {
   DATES_REQUIRED_TEXT,
   draftOf,

@@ -22,7 +22,7 @@ import { refreshAfterMoneyMoved, useStartDeposit } from '../actions';
 import type { DepositInit, DepositOutcome, FeeSchedule } from '../model';
 import { walletRepositoryProvider } from '../providers';
 import { verifyDeposit } from '../verification';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 
 /** The pause after typing before the fee is quoted. */
 export const QUOTE_DELAY_MS = 400;

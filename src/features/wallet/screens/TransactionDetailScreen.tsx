@@ -8,7 +8,7 @@ import { StatusChip } from '@/core/widgets/StatusChip';
 
 import type { WalletTransaction } from '../model';
 import { useTransaction } from '../queries';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 
 /** The receipt's rows in order; those marked optional only when the entry has them. */
 export function receiptRows(

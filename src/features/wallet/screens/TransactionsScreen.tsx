@@ -11,7 +11,7 @@ import { paths } from '@/router/paths';
 
 import type { TransactionType } from '../model';
 import { useTransactions } from '../queries';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { TransactionTile } from './TransactionTile';
 
 export const TRANSACTION_FILTERS: readonly { label: string; type: TransactionType | null }[] = [

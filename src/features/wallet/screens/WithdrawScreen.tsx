@@ -22,7 +22,7 @@ import { useRequestWithdrawal } from '../actions';
 import type { Bank, WalletTransaction } from '../model';
 import { walletRepositoryProvider } from '../providers';
 import { useBanks, useWallet } from '../queries';
-import { ScreenBar } from './ScreenBar';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
 
 /** The fee the app assumes; the amount must be above it. */
 export const WITHDRAWAL_FEE_KOBO = 5000;

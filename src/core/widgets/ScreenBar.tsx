@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 
-/** The title bar of a pushed shipment screen: back (when there is somewhere to go), title, actions. */
+/** The title bar of a pushed screen (a shipment, a trip, a wallet page): back (when there is somewhere to go), title, actions. */
 export function ScreenBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const router = useRouter();
   const bar = useAppTheme().kv.components.appBar;
