@@ -21,6 +21,8 @@ export interface Config {
   requestTimeoutSeconds: number;
   supportEmail: string;
   autoApproveVerification: boolean;
+  /** Live location sharing of deliveries; when off, its calls answer FEATURE_NOT_ENABLED. */
+  liveLocationEnabled: boolean;
   /** Origin used in links this server writes (e-mail confirmation); when null, the bound address. */
   publicUrl: string | null;
   /** The web app, for links that open a screen of the app (password reset). Ends with "/". */
@@ -211,6 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600),
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@korvana.ng'),
     autoApproveVerification: flag(env, 'AUTO_APPROVE_VERIFICATION', false),
+    liveLocationEnabled: flag(env, 'LIVE_LOCATION_ENABLED', true),
     publicUrl: url(env, 'PUBLIC_URL', null)?.replace(/\/+$/, '') ?? null,
     appUrl: appUrl.endsWith('/') ? appUrl : `${appUrl}/`,
     payments: paymentSettings(env),

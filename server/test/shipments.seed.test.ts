@@ -69,6 +69,18 @@ test('the demo data holds shipments in every phase, with the money booked as the
     expect(market.data.map((s: any) => s.sender_can_fund)).toContain(false);
     const carrying = await get(traveler, 'shipments?scope=carrying&status=active');
     expect(carrying.meta.pagination.total).toBe(6);
+    // the sender follows two deliveries live: a fresh point near Lagos and a stale one
+    const live: any[] = [];
+    for (const s of carrying.data) {
+      const tracking = (await get(sender, `shipments/${s.id}/tracking`)).data;
+      if (tracking.live_location) live.push([s.status, tracking.live_location]);
+    }
+    expect(live).toEqual([
+      ['in_transit', expect.objectContaining({ stale: true })],
+      ['assigned', expect.objectContaining({ stale: false })],
+    ]);
+    expect(live[1][1].lat).toBeCloseTo(6.5, 0);
+    expect(live[1][1].lng).toBeCloseTo(3.4, 0);
     // 10,350.00 earned on the demo deliveries and 1,500.00 left of the wallet's own history
     expect((await get(traveler, 'wallet')).data).toMatchObject({
       balance: '11850.00',

@@ -282,7 +282,7 @@ describe('the delivery life cycle and its money', () => {
     expect(tracking.body.data).toMatchObject({
       shipment_id: s.id,
       status: 'completed',
-      location_sharing: { available: false, enabled: false, eligible: false },
+      location_sharing: { available: true, enabled: false, eligible: false },
       live_location: null,
     });
     expect(tracking.body.data.timeline.map((t: any) => [t.key, t.done])).toEqual([

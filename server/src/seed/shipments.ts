@@ -25,6 +25,7 @@ import {
   startTransit,
   type ActionEnv,
 } from '../areas/shipments/lifecycle';
+import { putLivePoint } from '../areas/shipments/live';
 import { ledgerAccount, postLedger } from '../shared/ledger';
 import { DEMO_ACCOUNTS } from './demo';
 
@@ -58,6 +59,8 @@ interface DemoShipment {
   delivery: number;
   /** Days ago it was posted. */
   posted: number;
+  /** The traveller shares a point, received this long ago. */
+  live?: { lat: number; lng: number; accuracy: number; minutesAgo: number };
   steps: Step[];
 }
 
@@ -123,6 +126,8 @@ const SHIPMENTS: DemoShipment[] = [
     delivery: 3,
     posted: 3,
     steps: ['accept'],
+    // the traveller is sharing; the last point arrived two minutes ago, near Yaba
+    live: { lat: 6.509544, lng: 3.371206, accuracy: 24, minutesAgo: 2 },
   },
   {
     by: 'sender',
@@ -175,6 +180,8 @@ const SHIPMENTS: DemoShipment[] = [
     delivery: 2,
     posted: 6,
     steps: ['accept', 'transit'],
+    // sharing, but the phone went quiet on the road north 40 minutes ago
+    live: { lat: 7.385178, lng: 3.902143, accuracy: 180, minutesAgo: 40 },
   },
   {
     by: 'sender',
@@ -389,6 +396,11 @@ export function seedDemoShipments(db: Db, config: Config, nowMs: number = Date.n
         else if ('dispute' in step) disputeShipment(env(), id, traveler, step.dispute);
         else if ('request' in step) requestCancellation(env(), id, owner, step.request);
         else respondToCancellation(env(), id, traveler, false, step.decline);
+      }
+      if (demo.live) {
+        const at = new Date(nowMs - demo.live.minutesAgo * 60 * 1000).toISOString();
+        const { lat, lng, accuracy } = demo.live;
+        putLivePoint(db, id, { lat, lng, accuracyM: accuracy, recordedAt: at }, at);
       }
     }
   })();

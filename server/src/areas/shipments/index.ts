@@ -39,6 +39,7 @@ import {
   type ActionEnv,
 } from './lifecycle';
 import { listShipments, readListQuery } from './list';
+import { featureOff, setSharing, sharingFlags, storeLivePoint } from './live';
 import { ROUTES, SHIPMENT_RECORDS } from './schemas';
 import { ShipmentPresenter } from './present';
 import { requireShipment, requireVisibleShipment, type ShipmentRow } from './store';
@@ -64,14 +65,6 @@ function presenter(ctx: AppContext, request: FastifyRequest): ShipmentPresenter 
  */
 function requireParty(row: ShipmentRow, userId: number): void {
   if (roleOf(row, userId) === null) throw failures.notFound('This shipment does not exist.');
-}
-
-function sharingUnavailable(): ApiFailure {
-  return new ApiFailure(
-    503,
-    'FEATURE_NOT_ENABLED',
-    'Live location sharing is not available on this server yet.',
-  );
 }
 
 /**
@@ -312,17 +305,37 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).tracking(row));
     });
 
-    // Live location comes later: for now both parties learn that sharing is unavailable.
-    app.post('/shipments/:id/tracking', { schema: ROUTES.share }, async (request) => {
+    app.post('/shipments/:id/tracking', { schema: ROUTES.share }, async (request, reply) => {
+      const { userId } = authOf(request);
       const row = requireShipment(ctx.db, idOf(request));
-      requireParty(row, authOf(request).userId);
-      throw sharingUnavailable();
+      requireParty(row, userId);
+      if (!ctx.config.liveLocationEnabled) throw featureOff();
+      const v = new Validator(request.body);
+      if (!v.has('enabled')) v.fail('enabled', 'Say whether to share the location.');
+      const enabled = v.bool('enabled');
+      v.check();
+      const live = ctx.db.transaction(() =>
+        setSharing(ctx.db, requireShipment(ctx.db, row.id), userId, enabled, ctx.nowIso()),
+      )();
+      return ok(reply, { location_sharing: sharingFlags(row, live, true) });
     });
 
-    app.post('/shipments/:id/location', { schema: ROUTES.location }, async (request) => {
+    app.post('/shipments/:id/location', { schema: ROUTES.location }, async (request, reply) => {
+      const { userId, sessionId } = authOf(request);
       const row = requireShipment(ctx.db, idOf(request));
-      requireParty(row, authOf(request).userId);
-      throw sharingUnavailable();
+      requireParty(row, userId);
+      const accepted = ctx.db.transaction(() =>
+        storeLivePoint(
+          ctx.db,
+          requireShipment(ctx.db, row.id),
+          userId,
+          sessionId,
+          request.body,
+          ctx.clock.now(),
+          ctx.config.liveLocationEnabled,
+        ),
+      )();
+      return ok(reply, { accepted });
     });
   },
 });

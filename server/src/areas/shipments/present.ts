@@ -13,12 +13,10 @@ import { uploadUrl } from '../account/present';
 import { findUser, type UserRow } from '../account/store';
 import { splitFee } from './fees';
 import { roleOf, type Role } from './lifecycle';
+import { findLive, livePoint, sharingFlags } from './live';
 import { latestCancellation, referenceFor, type CancellationRow, type ShipmentRow } from './store';
 
 export const CURRENCY = 'NGN';
-
-/** How long a shared position counts as fresh (for the live location, once it exists). */
-export const STALE_AFTER_SECONDS = 600;
 
 /**
  * The actions the viewer may take on the shipment now. Accepting is not among them: the app
@@ -231,19 +229,21 @@ export class ShipmentPresenter {
     return steps;
   }
 
+  /**
+   * The timeline and the live location. The point is shown to both parties (the traveller sees
+   * what the sender sees) and only while the delivery is booked or on the way.
+   */
   tracking(row: ShipmentRow): Record<string, unknown> {
+    const ctx = this.request.server.ctx;
+    const available = ctx.config.liveLocationEnabled;
+    const live = available ? findLive(this.db, row.id) : null;
     return {
       shipment_id: row.id,
       status: row.status,
       timeline: this.timeline(row),
-      notes: 'Live location sharing is not available on this server yet.',
-      location_sharing: {
-        available: false,
-        enabled: false,
-        eligible: row.status === 'assigned' || row.status === 'in_transit',
-        stale_after_seconds: STALE_AFTER_SECONDS,
-      },
-      live_location: null,
+      notes: available ? null : 'Live location sharing is not available on this server.',
+      location_sharing: sharingFlags(row, live, available),
+      live_location: available ? livePoint(row, live, ctx.clock.now()) : null,
     };
   }
 

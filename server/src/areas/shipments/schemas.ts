@@ -254,7 +254,7 @@ export const ROUTES = {
               date: nullable(DATE),
             }),
           ),
-          notes: TEXT,
+          notes: nullable(TEXT),
           location_sharing: LOCATION_SHARING,
           live_location: nullable(
             record({
@@ -272,13 +272,15 @@ export const ROUTES = {
     }),
   },
   share: {
-    description: 'Switches live location sharing on or off (not available on this server yet).',
+    description:
+      "Switches live location sharing on or off (the delivery's traveller, while it is booked or on the way). Switching off deletes the point.",
     params: ONE,
     body: jsonBody({ enabled: BOOL }, ['enabled']),
     response: answers({ 200: okAnswer(record({ location_sharing: LOCATION_SHARING })) }),
   },
   location: {
-    description: "The traveller's position (not available on this server yet).",
+    description:
+      "The traveller's latest position; only the latest point is kept. Sending more often than every 10 s is answered normally, each point replacing the one before.",
     params: ONE,
     body: jsonBody(
       {
