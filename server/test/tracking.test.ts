@@ -190,16 +190,19 @@ describe('refused points', () => {
     ['a time in the future', { recorded_at: 'FUTURE' }, 'recorded_at'],
     ['a time that is not one', { recorded_at: 'yesterday' }, 'recorded_at'],
     ['no time', { recorded_at: undefined }, 'recorded_at'],
-  ])('%s: 422 on its member, nothing stored', async (_, change, field) => {
-    const id = await sharing();
-    const before = storedRows(id);
-    const body = point(change.recorded_at === 'FUTURE' ? { recorded_at: future() } : change);
-    const res = await send(traveler, id, body);
-    expect(res.status).toBe(422);
-    expect(res.body.error.code).toBe('VALIDATION_FAILED');
-    expect(Object.keys(res.body.error.fields)).toEqual([field]);
-    expect(storedRows(id)).toEqual(before);
-  });
+  ] as [string, Record<string, unknown>, string][])(
+    '%s: 422 on its member, nothing stored',
+    async (_, change, field) => {
+      const id = await sharing();
+      const before = storedRows(id);
+      const body = point(change.recorded_at === 'FUTURE' ? { recorded_at: future() } : change);
+      const res = await send(traveler, id, body);
+      expect(res.status).toBe(422);
+      expect(res.body.error.code).toBe('VALIDATION_FAILED');
+      expect(Object.keys(res.body.error.fields)).toEqual([field]);
+      expect(storedRows(id)).toEqual(before);
+    },
+  );
 
   test('a body that is not an object is refused the same way', async () => {
     const id = await sharing();
