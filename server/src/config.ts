@@ -60,6 +60,8 @@ export interface PaymentSettings {
   /** null: no maximum. */
   depositMaxKobo: number | null;
   withdrawalFeeKobo: number;
+  /** A payout whose result is unknown is asked about again after this long, and then as often. */
+  payoutRecheckSeconds: number;
 }
 
 export const API_PREFIX = '/p2p/api/v1';
@@ -169,6 +171,7 @@ function paymentSettings(env: Env): PaymentSettings {
     depositMinKobo,
     depositMaxKobo,
     withdrawalFeeKobo: naira(env, 'WITHDRAWAL_FEE', 5000) ?? 0,
+    payoutRecheckSeconds: integer(env, 'PAYOUT_RECHECK_SECONDS', 300, 5, 86400),
   };
 }
 

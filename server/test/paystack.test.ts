@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ledgerProblems } from '../src/shared/ledger';
-import { startTestServer, type TestServer } from './harness';
+import { ManualClock, startTestServer, type TestServer } from './harness';
 import { person, wallet, type Person } from './shipmentsFixture';
 import { startDeposit, verify, withdraw } from './walletFixture';
 
@@ -18,6 +18,14 @@ interface StandIn {
   payments: Map<string, { status: string; amount?: number } | 'hang' | 'garbage'>;
   accounts: Map<string, string>;
   transfers: { amount: number; recipient: string; reference: string }[];
+  /**
+   * How POST transfer behaves per account number (default "ok"): "lost" makes the transfer and
+   * never answers, "queued" makes it and answers pending, "down" answers 500 and makes nothing,
+   * "refuse" answers 400 and makes nothing.
+   */
+  transferModes: Map<string, 'ok' | 'lost' | 'queued' | 'down' | 'refuse'>;
+  /** reference → status of each transfer made (what transfer/verify reports). */
+  transferStatus: Map<string, string>;
   seen: { method: string; path: string; auth: string | undefined; body: any }[];
   close(): Promise<void>;
 }
@@ -27,6 +35,8 @@ async function standIn(): Promise<StandIn> {
     payments: new Map(),
     accounts: new Map(),
     transfers: [],
+    transferModes: new Map(),
+    transferStatus: new Map(),
     seen: [],
   };
   const sockets = new Set<import('node:net').Socket>();
@@ -129,7 +139,35 @@ async function standIn(): Promise<StandIn> {
           },
         });
       }
+      const transferMatch = /^\/transfer\/verify\/(.+)$/.exec(url.pathname);
+      if (req.method === 'GET' && transferMatch) {
+        const reference = decodeURIComponent(transferMatch[1]);
+        const status = state.transferStatus.get(reference);
+        if (!status) return send(404, { status: false, message: 'Transfer not found' });
+        return send(200, {
+          status: true,
+          message: 'Transfer retrieved',
+          data: { reference, status, amount: 0, currency: 'NGN', transfer_code: 'TRF_1' },
+        });
+      }
       if (req.method === 'POST' && url.pathname === '/transfer') {
+        const mode = state.transferModes.get(body.recipient.replace(/^RCP_/, '')) ?? 'ok';
+        if (mode === 'down') return send(502, { status: false, message: 'Bad gateway' });
+        if (mode === 'refuse') {
+          return send(400, { status: false, message: 'Your balance is not enough' });
+        }
+        if (state.transferStatus.has(body.reference)) {
+          return send(400, { status: false, message: 'Duplicate Transfer Reference' });
+        }
+        state.transferStatus.set(body.reference, mode === 'queued' ? 'pending' : 'success');
+        if (mode === 'lost') {
+          state.transfers.push({
+            amount: body.amount,
+            recipient: body.recipient,
+            reference: body.reference,
+          });
+          return; // made, but the answer never arrives
+        }
         state.transfers.push({
           amount: body.amount,
           recipient: body.recipient,
@@ -139,7 +177,7 @@ async function standIn(): Promise<StandIn> {
           status: true,
           message: 'Transfer has been queued',
           data: {
-            status: 'success',
+            status: mode === 'queued' ? 'pending' : 'success',
             reference: body.reference,
             transfer_code: 'TRF_1',
             amount: body.amount,
@@ -302,5 +340,108 @@ describe('withdrawals through Paystack', () => {
       balance: '8000.00',
       pending_withdrawals: '0.00',
     });
+  });
+});
+
+describe('payouts whose result is unknown', () => {
+  const clock = new ManualClock();
+  let later: TestServer;
+  beforeAll(async () => {
+    later = await startTestServer(
+      {
+        payments: {
+          provider: 'paystack',
+          paystackSecretKey: SECRET,
+          paystackBaseUrl: paystack.url,
+          providerTimeoutMs: 300,
+          payoutRecheckSeconds: 60,
+        },
+      },
+      { clock },
+    );
+  });
+  afterAll(() => later.close());
+
+  /** A withdrawal of ₦2,000 from a wallet of ₦5,000, to an account that behaves as `mode`. */
+  async function sent(account: string, mode: 'lost' | 'queued' | 'down' | 'refuse') {
+    const ada = await person(later, { walletKobo: 500000 });
+    paystack.accounts.set(account, ada.name.toUpperCase());
+    paystack.transferModes.set(account, mode);
+    const res = await withdraw(later, ada, { amount: '2000', bank_account: account });
+    expect(res.status).toBe(201);
+    await later.ctx.payments.idle();
+    const reference: string = res.body.data.reference;
+    const status = () =>
+      (
+        later.ctx.db
+          .prepare('SELECT status FROM withdrawals WHERE reference = ?')
+          .get(reference) as {
+          status: string;
+        }
+      ).status;
+    const made = () => paystack.transfers.filter((t) => t.reference === reference).length;
+    return { ada, reference, status, made };
+  }
+
+  type Mode = 'lost' | 'queued' | 'down' | 'refuse';
+  test.each([
+    // first answer, then: what the stand-in does on the later check, final status, balance, made
+    ['whose answer was lost', 'lost' as Mode, null, 'paid', '3000.00', 1],
+    ['answered queued, later reversed', 'queued' as Mode, 'reversed', 'failed', '5000.00', 1],
+    ['that never reached Paystack, sent again', 'ok' as const, null, 'paid', '3000.00', 1],
+    [
+      'that never reached Paystack, refused when sent again',
+      'refuse' as Mode,
+      null,
+      'failed',
+      '5000.00',
+      0,
+    ],
+  ] as const)(
+    'a payout %s is asked about again and settled once',
+    async (name, thenMode, laterStatus, final, balance, made) => {
+      const account = `00${Math.floor(10_000_000 + Math.random() * 89_999_999)}`;
+      const first: Mode = name.includes('never') ? 'down' : (thenMode as Mode);
+      const w = await sent(account, first);
+      expect(w.status()).toBe('processing');
+      expect(await wallet(later, w.ada)).toMatchObject({
+        balance: '3000.00',
+        pending_withdrawals: '2000.00',
+      });
+      if (laterStatus) paystack.transferStatus.set(w.reference, laterStatus);
+      paystack.transferModes.set(account, thenMode);
+
+      // Too early: nothing is asked.
+      const asked = paystack.seen.length;
+      await later.ctx.payments.recheck();
+      expect(paystack.seen.length).toBe(asked);
+
+      clock.advance(61_000);
+      await Promise.all([later.ctx.payments.recheck(), later.ctx.payments.recheck()]);
+      expect(w.status()).toBe(final);
+      expect(w.made()).toBe(made);
+      expect(await wallet(later, w.ada)).toMatchObject({ balance, pending_withdrawals: '0.00' });
+
+      // Settled: later checks leave it alone.
+      clock.advance(61_000);
+      await later.ctx.payments.recheck();
+      expect(w.made()).toBe(made);
+      expect(await wallet(later, w.ada)).toMatchObject({ balance });
+      expect(ledgerProblems(later.ctx.db)).toEqual([]);
+    },
+  );
+
+  test('a transfer still pending at Paystack stays processing with its money held', async () => {
+    const account = '0055566677';
+    const w = await sent(account, 'queued');
+    clock.advance(61_000);
+    await later.ctx.payments.recheck();
+    expect(w.status()).toBe('processing');
+    expect(await wallet(later, w.ada)).toMatchObject({ pending_withdrawals: '2000.00' });
+    paystack.transferStatus.set(w.reference, 'success');
+    clock.advance(61_000);
+    await later.ctx.payments.recheck();
+    expect(w.status()).toBe('paid');
+    expect(w.made()).toBe(1);
   });
 });

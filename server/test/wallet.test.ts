@@ -213,6 +213,25 @@ describe('withdrawals', () => {
     expect(await notified(ada)).toEqual(['withdrawal_failed']);
   });
 
+  test('a payout whose answer was lost stays processing until the later check settles it', async () => {
+    const ada = await funded(1_000_000);
+    const res = await withdraw(server, ada, { amount: '3000', bank_account: '0000000004' });
+    expect(res.status).toBe(201);
+    await server.ctx.payments.idle();
+    expect(await wallet(server, ada)).toMatchObject({
+      balance: '7000.00',
+      pending_withdrawals: '3000.00',
+    });
+    clock.advance((server.config.payments.payoutRecheckSeconds + 1) * 1000);
+    await server.ctx.payments.recheck();
+    expect(await wallet(server, ada)).toMatchObject({
+      balance: '7000.00',
+      pending_withdrawals: '0.00',
+    });
+    expect(await notified(ada)).toEqual(['withdrawal_paid']);
+    expect(ledgerProblems(server.ctx.db)).toEqual([]);
+  });
+
   test('a repeated request with its key is one withdrawal', async () => {
     const ada = await funded(1_000_000);
     const key = randomUUID();

@@ -13,8 +13,24 @@ export type { PaymentProvider } from './provider';
  */
 export class Payments {
   private readonly work = new Set<Promise<unknown>>();
+  private rechecker: (() => Promise<void>) | null = null;
+  /** Withdrawals whose payout call is under way in this process. */
+  readonly sending = new Set<number>();
 
   constructor(readonly provider: PaymentProvider) {}
+
+  /** Sets what `recheck()` runs (the wallet's check of payouts whose result is unknown). */
+  setRechecker(run: () => Promise<void>): void {
+    this.rechecker = run;
+  }
+
+  /** Asks the provider about payouts whose result is unknown; resolves when done. */
+  recheck(): Promise<void> {
+    if (!this.rechecker) return Promise.resolve();
+    const run = this.rechecker();
+    this.track(run);
+    return run.catch(() => undefined);
+  }
 
   /** Keeps track of background work; its failure is the work's own business. */
   track(work: Promise<unknown>): void {

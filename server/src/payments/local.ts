@@ -9,6 +9,7 @@
  * | 0123456789 | the asking user's own name | paid             |
  * | 1234567890 | the asking user's own name | paid             |
  * | 0000000003 | the asking user's own name | fails (refunded) |
+ * | 0000000004 | the asking user's own name | answer lost; paid |
  * | 0000000002 | "Chinedu Eze"              | —                |
  * | 0000000009 | (the bank does not answer) | —                |
  * | any other  | not found                  | —                |
@@ -25,12 +26,15 @@ import {
   type CheckoutRequest,
   type PaymentCheck,
   type PaymentProvider,
+  type PayoutCheck,
   type PayoutRequest,
   type PayoutResult,
 } from './provider';
 
 export const LOCAL_OWN_ACCOUNTS = ['0123456789', '1234567890'];
 export const LOCAL_FAILING_PAYOUT_ACCOUNT = '0000000003';
+/** Its payout is made but the answer never arrives: only asking again settles it. */
+export const LOCAL_LOST_ANSWER_ACCOUNT = '0000000004';
 export const LOCAL_OTHER_NAME_ACCOUNT = '0000000002';
 export const LOCAL_OTHER_NAME = 'Chinedu Eze';
 export const LOCAL_UNAVAILABLE_ACCOUNT = '0000000009';
@@ -145,7 +149,11 @@ export class LocalProvider implements PaymentProvider {
     if (accountNumber === LOCAL_UNAVAILABLE_ACCOUNT) {
       throw new ProviderUnavailable('The bank did not answer.');
     }
-    if ([...LOCAL_OWN_ACCOUNTS, LOCAL_FAILING_PAYOUT_ACCOUNT].includes(accountNumber)) {
+    if (
+      [...LOCAL_OWN_ACCOUNTS, LOCAL_FAILING_PAYOUT_ACCOUNT, LOCAL_LOST_ANSWER_ACCOUNT].includes(
+        accountNumber,
+      )
+    ) {
       return { found: true, accountName: ownerName.toUpperCase() };
     }
     if (accountNumber === LOCAL_OTHER_NAME_ACCOUNT) {
@@ -155,6 +163,14 @@ export class LocalProvider implements PaymentProvider {
   }
 
   async payout(request: PayoutRequest): Promise<PayoutResult> {
+    if (request.accountNumber === LOCAL_FAILING_PAYOUT_ACCOUNT) {
+      return { status: 'failed', reason: 'The bank refused the transfer.' };
+    }
+    if (request.accountNumber === LOCAL_LOST_ANSWER_ACCOUNT) return { status: 'pending' };
+    return { status: 'paid' };
+  }
+
+  async checkPayout(request: PayoutRequest): Promise<PayoutCheck> {
     if (request.accountNumber === LOCAL_FAILING_PAYOUT_ACCOUNT) {
       return { status: 'failed', reason: 'The bank refused the transfer.' };
     }

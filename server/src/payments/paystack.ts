@@ -8,6 +8,7 @@
  * - GET bank?country=nigeria → data[] of { name, code }
  * - GET bank/resolve?account_number=…&bank_code=… → data.account_name (422 when not found)
  * - POST transferrecipient → data.recipient_code; POST transfer → data.status
+ * - GET transfer/verify/{reference} → data.status (404 when no transfer has that reference)
  *
  * Time-outs, transport failures, 5xx answers and bodies of another shape throw
  * ProviderUnavailable. The secret key never leaves this file except in the Authorization header.
@@ -19,6 +20,7 @@ import {
   type CheckoutRequest,
   type PaymentCheck,
   type PaymentProvider,
+  type PayoutCheck,
   type PayoutRequest,
   type PayoutResult,
 } from './provider';
@@ -52,6 +54,7 @@ function koboOf(value: unknown): number | null {
 }
 
 const PENDING_STATUSES = ['abandoned', 'ongoing', 'pending', 'processing', 'queued', 'send_otp'];
+const FAILED_TRANSFER_STATUSES = ['failed', 'reversed', 'abandoned', 'rejected', 'blocked'];
 
 export class PaystackProvider implements PaymentProvider {
   readonly name = 'paystack' as const;
@@ -221,11 +224,32 @@ export class PaystackProvider implements PaymentProvider {
       }
       return { status: 'pending' };
     }
-    const status = isObject(transfer.data) ? textOf(transfer.data.status) : null;
-    if (status === 'success') return { status: 'paid' };
-    if (status === 'failed' || status === 'reversed' || status === 'abandoned') {
-      return { status: 'failed', reason: transfer.message ?? 'The transfer failed.' };
-    }
-    return { status: 'pending' };
+    return transferOutcome(transfer);
   }
+
+  async checkPayout(request: PayoutRequest): Promise<PayoutCheck> {
+    const answer = await this.call(
+      'GET',
+      `transfer/verify/${encodeURIComponent(request.reference)}`,
+    );
+    if (!answer.ok) {
+      if (answer.httpStatus === 404) return { status: 'not_found' };
+      throw new ProviderUnavailable(answer.message ?? 'Paystack could not check the transfer.');
+    }
+    if (!isObject(answer.data) || textOf(answer.data.status) === null) {
+      throw new ProviderUnavailable('Paystack sent no transfer status.');
+    }
+    return transferOutcome(answer);
+  }
+}
+
+/** A transfer's data.status: "success" is paid, a refusal or reversal failed, the rest pending. */
+function transferOutcome(answer: Answer): PayoutResult {
+  const data = isObject(answer.data) ? answer.data : {};
+  const status = textOf(data.status);
+  if (status === 'success') return { status: 'paid' };
+  if (status !== null && FAILED_TRANSFER_STATUSES.includes(status)) {
+    return { status: 'failed', reason: `The bank transfer was ${status}.` };
+  }
+  return { status: 'pending' };
 }

@@ -51,6 +51,12 @@ export interface PayoutRequest {
 export type PayoutResult =
   { status: 'paid' } | { status: 'failed'; reason: string } | { status: 'pending' };
 
+/**
+ * What the provider knows of a payout sent earlier: its outcome, or `not_found` when it holds no
+ * transfer under that reference (the request never reached it).
+ */
+export type PayoutCheck = PayoutResult | { status: 'not_found' };
+
 export interface PaymentProvider {
   readonly name: 'local' | 'paystack';
   initialize(request: CheckoutRequest): Promise<{ authorizationUrl: string }>;
@@ -66,6 +72,8 @@ export interface PaymentProvider {
     ownerName: string,
   ): Promise<AccountLookup>;
   payout(request: PayoutRequest): Promise<PayoutResult>;
+  /** Asks for the outcome of a payout sent earlier, by its reference. */
+  checkPayout(request: PayoutRequest): Promise<PayoutCheck>;
 }
 
 export class ProviderUnavailable extends Error {

@@ -26,7 +26,7 @@ import {
   type WalletEnv,
 } from './movements';
 import { namesMatch } from './names';
-import { payQueuedWithdrawals } from './payouts';
+import { payQueuedWithdrawals, recheckPayouts } from './payouts';
 import { presentTransaction, presentWithdrawal } from './present';
 import { ROUTES, WALLET_RECORDS } from './schemas';
 import {
@@ -113,9 +113,25 @@ export default defineArea({
     const provider = ctx.payments.provider;
     const env = (): WalletEnv => ({ db: ctx.db, now: ctx.nowIso(), events });
 
-    // Payouts left queued by an earlier run go out once the server is up.
-    app.addHook('onReady', async () => payQueuedWithdrawals(ctx, events));
-    app.addHook('preClose', async () => ctx.payments.idle());
+    // Payouts left queued by an earlier run go out once the server is up; those whose result
+    // is unknown are asked about again at once and then every payoutRecheckSeconds.
+    ctx.payments.setRechecker(() => recheckPayouts(ctx, events));
+    let recheckTimer: ReturnType<typeof setInterval> | null = null;
+    app.addHook('onReady', async () => {
+      payQueuedWithdrawals(ctx, events);
+      void ctx.payments.recheck();
+      const timer = setInterval(
+        () => void ctx.payments.recheck(),
+        settings.payoutRecheckSeconds * 1000,
+      );
+      // Node's timer: the check must not keep the process alive.
+      (timer as unknown as { unref?: () => void }).unref?.();
+      recheckTimer = timer;
+    });
+    app.addHook('preClose', async () => {
+      if (recheckTimer) clearInterval(recheckTimer);
+      await ctx.payments.idle();
+    });
 
     requireSignIn(app);
 

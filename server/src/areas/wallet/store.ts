@@ -104,6 +104,23 @@ const withdrawalMove = statement(
 const queuedWithdrawals = statement(
   "SELECT id FROM withdrawals WHERE status = 'pending' ORDER BY id",
 );
+const unsettled = statement(
+  "SELECT * FROM withdrawals WHERE status = 'processing' AND updated_at <= ? ORDER BY id",
+);
+const withdrawalLease = statement(
+  `UPDATE withdrawals SET updated_at = ?
+    WHERE id = ? AND status = 'processing' AND updated_at = ?`,
+);
+
+/** Payouts sent (processing) whose last change is not later than `before`. */
+export function unsettledWithdrawals(db: Db, before: string): WithdrawalRow[] {
+  return unsettled(db).all(before) as WithdrawalRow[];
+}
+
+/** Takes a processing withdrawal for a check; false when another took it since `seenAt`. */
+export function leaseWithdrawal(db: Db, id: number, seenAt: string, at: string): boolean {
+  return withdrawalLease(db).run(at, id, seenAt).changes === 1;
+}
 
 export function findWithdrawal(db: Db, id: number): WithdrawalRow | null {
   return (withdrawalById(db).get(id) as WithdrawalRow | undefined) ?? null;
