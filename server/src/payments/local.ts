@@ -10,6 +10,7 @@
  * | 1234567890 | the asking user's own name | paid             |
  * | 0000000003 | the asking user's own name | fails (refunded) |
  * | 0000000004 | the asking user's own name | answer lost; paid |
+ * | 0000000005 | the asking user's own name | stays with the bank |
  * | 0000000002 | "Chinedu Eze"              | —                |
  * | 0000000009 | (the bank does not answer) | —                |
  * | any other  | not found                  | —                |
@@ -35,6 +36,8 @@ export const LOCAL_OWN_ACCOUNTS = ['0123456789', '1234567890'];
 export const LOCAL_FAILING_PAYOUT_ACCOUNT = '0000000003';
 /** Its payout is made but the answer never arrives: only asking again settles it. */
 export const LOCAL_LOST_ANSWER_ACCOUNT = '0000000004';
+/** Its payout is accepted and never settles: it stays processing (the demo's payout on its way). */
+export const LOCAL_SLOW_PAYOUT_ACCOUNT = '0000000005';
 export const LOCAL_OTHER_NAME_ACCOUNT = '0000000002';
 export const LOCAL_OTHER_NAME = 'Chinedu Eze';
 export const LOCAL_UNAVAILABLE_ACCOUNT = '0000000009';
@@ -150,9 +153,12 @@ export class LocalProvider implements PaymentProvider {
       throw new ProviderUnavailable('The bank did not answer.');
     }
     if (
-      [...LOCAL_OWN_ACCOUNTS, LOCAL_FAILING_PAYOUT_ACCOUNT, LOCAL_LOST_ANSWER_ACCOUNT].includes(
-        accountNumber,
-      )
+      [
+        ...LOCAL_OWN_ACCOUNTS,
+        LOCAL_FAILING_PAYOUT_ACCOUNT,
+        LOCAL_LOST_ANSWER_ACCOUNT,
+        LOCAL_SLOW_PAYOUT_ACCOUNT,
+      ].includes(accountNumber)
     ) {
       return { found: true, accountName: ownerName.toUpperCase() };
     }
@@ -166,11 +172,17 @@ export class LocalProvider implements PaymentProvider {
     if (request.accountNumber === LOCAL_FAILING_PAYOUT_ACCOUNT) {
       return { status: 'failed', reason: 'The bank refused the transfer.' };
     }
-    if (request.accountNumber === LOCAL_LOST_ANSWER_ACCOUNT) return { status: 'pending' };
+    if (
+      request.accountNumber === LOCAL_LOST_ANSWER_ACCOUNT ||
+      request.accountNumber === LOCAL_SLOW_PAYOUT_ACCOUNT
+    ) {
+      return { status: 'pending' };
+    }
     return { status: 'paid' };
   }
 
   async checkPayout(request: PayoutRequest): Promise<PayoutCheck> {
+    if (request.accountNumber === LOCAL_SLOW_PAYOUT_ACCOUNT) return { status: 'pending' };
     if (request.accountNumber === LOCAL_FAILING_PAYOUT_ACCOUNT) {
       return { status: 'failed', reason: 'The bank refused the transfer.' };
     }

@@ -8,6 +8,7 @@ import {
   settleWithdrawal,
 } from '../areas/wallet/movements';
 import { insertDeposit } from '../areas/wallet/store';
+import { LOCAL_SLOW_PAYOUT_ACCOUNT } from '../payments/local';
 import { DEMO_ACCOUNTS } from './demo';
 
 const HOUR = 3600 * 1000;
@@ -75,7 +76,8 @@ export function seedDemoWallet(db: Db, nowMs: number = Date.now()): void {
         feeKobo: 5000,
         bankCode: '058',
         bankName: 'GUARANTY TRUST BANK',
-        accountNumber: '0123456789',
+        // the local provider's account whose payouts stay with the bank, so "sent" stays sent
+        accountNumber: outcome === 'sent' ? LOCAL_SLOW_PAYOUT_ACCOUNT : '0123456789',
         accountName: who.full_name.toUpperCase(),
         verifiedBy: 'local',
       });
