@@ -23,6 +23,10 @@ export interface Config {
   autoApproveVerification: boolean;
   /** Live location sharing of deliveries; when off, its calls answer FEATURE_NOT_ENABLED. */
   liveLocationEnabled: boolean;
+  /** Price offers and delivery requests to several travellers (the offers area). */
+  offersEnabled: boolean;
+  /** How long an offer waits for an answer before it expires. */
+  offerExpiryHours: number;
   /** Origin used in links this server writes (e-mail confirmation); when null, the bound address. */
   publicUrl: string | null;
   /** The web app, for links that open a screen of the app (password reset). Ends with "/". */
@@ -217,6 +221,8 @@ export function loadConfig(env: Env = process.env): Config {
     supportEmail: text(env, 'SUPPORT_EMAIL', 'support@korvana.ng'),
     autoApproveVerification: flag(env, 'AUTO_APPROVE_VERIFICATION', false),
     liveLocationEnabled: flag(env, 'LIVE_LOCATION_ENABLED', true),
+    offersEnabled: flag(env, 'OFFERS_ENABLED', true),
+    offerExpiryHours: integer(env, 'OFFER_EXPIRY_HOURS', 48, 1, 24 * 30),
     publicUrl: url(env, 'PUBLIC_URL', null)?.replace(/\/+$/, '') ?? null,
     appUrl: appUrl.endsWith('/') ? appUrl : `${appUrl}/`,
     payments: paymentSettings(env),

@@ -18,17 +18,7 @@ const SERVED_BEYOND_THE_APP = [
 ];
 
 /** Calls of the app whose areas are not built yet. An area that is built takes its calls out. */
-const NOT_SERVED_YET = [
-  'POST routes/{id}/offers',
-  'GET offers',
-  'POST offers/broadcast',
-  'GET offers/{id}',
-  'POST offers/{id}/counter',
-  'POST offers/{id}/accept',
-  'POST offers/{id}/reject',
-  'POST offers/{id}/withdraw',
-  'POST offers/{id}/interest',
-];
+const NOT_SERVED_YET: string[] = [];
 
 /** Actions that honour an Idempotency-Key although the app sends none (double taps, replays). */
 const KEY_HONOURED_BEYOND_THE_APP = [

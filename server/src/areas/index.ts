@@ -8,6 +8,7 @@ import deletion from './deletion';
 import dev from './dev';
 import docs from './docs';
 import meta from './meta';
+import offers from './offers';
 import routes from './routes';
 import shipments from './shipments';
 import uploads from './uploads';
@@ -27,6 +28,7 @@ export const areas: Area[] = [
   dashboard,
   shipments,
   routes,
+  offers,
   community,
   wallet,
   checkout,

@@ -4,6 +4,7 @@ import { verifyPassword } from '../shared/crypto';
 import { formatNaira, walletKobo } from '../shared/ledger';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
 import { seedDemoCommunity } from './community';
+import { seedDemoOffers } from './offers';
 import { seedDemoShipments } from './shipments';
 import { seedDemoTrips } from './trips';
 import { seedDemoWallet } from './wallet';
@@ -52,6 +53,7 @@ export async function seed(db: Db, config: Config, env: Env = process.env): Prom
   if (empty) seedDemoShipments(db, config);
   if (empty) await seedDemoTrips(db, password);
   if (empty) seedDemoCommunity(db);
+  if (empty) seedDemoOffers(db, config);
   if (config.devMode) {
     for (const line of await demoSignInLines(db, env)) console.log(line);
   }

@@ -3,9 +3,9 @@
  * fields), checked into the columns of a trip. Problems are gathered per field and answered
  * together as 422 VALIDATION_FAILED.
  */
+import { checkDatesAhead, readDate, readGrams } from '../../shared/formFields';
 import { nairaToKobo } from '../../shared/money';
 import { Validator } from '../../shared/validate';
-import { nigerianDay } from '../shipments/draft';
 import type { RouteColumns, RouteRow } from './store';
 
 /** The request keys of the form, in the order the app sends them. */
@@ -26,38 +26,11 @@ export const NOTE_MAX = 500;
 export const MIN_WEIGHT_KG = 0.1;
 export const MAX_WEIGHT_KG = 1000;
 
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const parsed = new Date(`${text}T00:00:00.000Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === text;
-}
-
-function readDate(v: Validator, field: string, required: boolean, message: string) {
-  const raw = v.raw(field);
-  const text = typeof raw === 'string' ? raw.trim() : '';
-  if (raw === undefined || raw === null || text === '') {
-    if (required) v.fail(field, message);
-    return null;
-  }
-  if (!isCalendarDate(text)) {
-    v.fail(field, 'Use a date in the form yyyy-mm-dd.');
-    return null;
-  }
-  return text;
-}
-
 /** Free space in kilograms as typed ("12", "12.5"), 0.1 to 1000, into grams. */
 function readWeight(v: Validator): number {
-  const raw = v.raw('available_weight');
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  const message = `Between ${MIN_WEIGHT_KG} and ${MAX_WEIGHT_KG} kg.`;
-  if (!/^(\d{1,7}(\.\d*)?|\.\d+)$/.test(text)) {
-    v.fail('available_weight', message);
-    return 0;
-  }
-  const grams = Math.round(Number(text) * 1000);
-  if (grams < MIN_WEIGHT_KG * 1000 || grams > MAX_WEIGHT_KG * 1000) {
-    v.fail('available_weight', message);
+  const grams = readGrams(v, 'available_weight');
+  if (grams === null || grams < MIN_WEIGHT_KG * 1000 || grams > MAX_WEIGHT_KG * 1000) {
+    v.fail('available_weight', `Between ${MIN_WEIGHT_KG} and ${MAX_WEIGHT_KG} kg.`);
     return 0;
   }
   return grams;
@@ -114,14 +87,11 @@ export function readRouteForm(
     out.note = v.text('note', { label: 'Note', max: NOTE_MAX, required: false });
   }
 
-  const today = nigerianDay(options.nowMs);
-  const lastDay = nigerianDay(options.nowMs, 366);
-  for (const field of ['travel_date', 'arrival_date'] as const) {
-    const value = out[field];
-    if (!value || v.hasErrors(field)) continue;
-    if (value < today) v.fail(field, 'The date cannot be in the past.');
-    else if (value > lastDay) v.fail(field, 'Choose a date within the next year.');
-  }
+  checkDatesAhead(
+    v,
+    { travel_date: out.travel_date, arrival_date: out.arrival_date },
+    options.nowMs,
+  );
   const travel = out.travel_date ?? options.current?.travel_date;
   const arrival =
     out.arrival_date !== undefined ? out.arrival_date : (options.current?.arrival_date ?? null);

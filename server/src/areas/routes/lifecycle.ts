@@ -133,7 +133,7 @@ export function changeRouteStatus(
 }
 
 /** Why an existing trip cannot take a booking now, or null when it can. */
-function closedReason(env: RouteEnv, row: RouteRow): string | null {
+export function closedReason(env: RouteEnv, row: RouteRow): string | null {
   if (row.status !== 'active') return 'This trip is no longer taking bookings.';
   if (row.travel_date < nigerianDay(env.nowMs)) return 'This trip has already left.';
   const traveler = findUser(env.db, row.traveler_id);
@@ -153,6 +153,7 @@ export function bookRoute(
   userId: number,
   draft: DraftColumns,
   imagePath: string | null,
+  bookingType?: string,
 ): ShipmentRow {
   return inTransaction(env, () => {
     const row = findRoute(env.db, routeId);
@@ -173,7 +174,7 @@ export function bookRoute(
     }
     return createBooking(
       env,
-      { senderId: userId, travelerId: row.traveler_id, routeId: row.id },
+      { senderId: userId, travelerId: row.traveler_id, routeId: row.id, bookingType },
       draft,
       imagePath,
     );

@@ -3,6 +3,7 @@
  * shipments/{id} (only the changed fields), checked into the columns of a shipment row.
  * Problems are gathered per field and answered together as 422 VALIDATION_FAILED.
  */
+import { checkDatesAhead, readDate, readGrams } from '../../shared/formFields';
 import { nairaToKobo } from '../../shared/money';
 import { Validator } from '../../shared/validate';
 import { PACKAGE_CATEGORIES, PACKAGE_SIZES } from '../meta/options';
@@ -43,32 +44,12 @@ export const MAX_WEIGHT_KG = 1000;
 const TEXT_MAX = 1000;
 const PLACE_MAX = 150;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** Dates are calendar days in Nigeria (West Africa Time, UTC+1 all year). */
-const WAT_OFFSET_MS = 60 * 60 * 1000;
-
-/** Today in Nigeria as "yyyy-MM-dd", and the same plus `days`. */
-export function nigerianDay(nowMs: number, days = 0): string {
-  return new Date(nowMs + WAT_OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const parsed = new Date(`${text}T00:00:00.000Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === text;
-}
+// Other areas read the day from here.
+export { nigerianDay } from '../../shared/formFields';
 
 function readWeight(v: Validator): number {
-  const raw = v.raw('weight');
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  // The same plain decimal forms as the app's form ("2", "2.5", ".5", "2."), at most 7 digits
-  // before the point.
-  if (!/^(\d{1,7}(\.\d*)?|\.\d+)$/.test(text) || Number(text) <= 0) {
-    v.fail('weight', 'Enter the weight in kg.');
-    return 0;
-  }
-  const grams = Math.round(Number(text) * 1000);
-  if (grams < 1) {
+  const grams = readGrams(v, 'weight');
+  if (grams === null || grams < 1) {
     v.fail('weight', 'Enter the weight in kg.');
     return 0;
   }
@@ -96,20 +77,6 @@ function readChoice(v: Validator, field: string, allowed: readonly string[], mes
   return '';
 }
 
-function readDate(v: Validator, field: string, required: boolean, message: string) {
-  const raw = v.raw(field);
-  const text = typeof raw === 'string' ? raw.trim() : '';
-  if (raw === undefined || raw === null || text === '') {
-    if (required) v.fail(field, message);
-    return null;
-  }
-  if (!isCalendarDate(text)) {
-    v.fail(field, 'Use a date in the form yyyy-mm-dd.');
-    return null;
-  }
-  return text;
-}
-
 /**
  * Reads a draft. With `partial` only the keys present in the body are read (an edit), and the
  * result holds just those columns; `current` then gives the stored dates for the date checks.
@@ -124,6 +91,8 @@ export function readDraft(
     current?: { pickup_date: string | null; delivery_date: string | null };
     /** Whether a new draft must carry both dates (a booking need not). */
     datesRequired?: boolean;
+    /** Whether the draft carries its fee as `value` (an offer sends its `price` instead). */
+    withFee?: boolean;
   },
 ): { columns: Partial<DraftColumns>; validator: Validator } {
   const v = new Validator(body);
@@ -163,7 +132,7 @@ export function readDraft(
       required: false,
     });
   }
-  if (wants('value')) out.fee_kobo = readFee(v);
+  if (options.withFee !== false && wants('value')) out.fee_kobo = readFee(v);
 
   const required = !options.partial && (options.datesRequired ?? true);
   if (wants('pickup_date')) {
@@ -172,14 +141,11 @@ export function readDraft(
   if (wants('delivery_date')) {
     out.delivery_date = readDate(v, 'delivery_date', required, 'Choose a delivery date.');
   }
-  const today = nigerianDay(options.nowMs);
-  const lastDay = nigerianDay(options.nowMs, 366);
-  for (const field of ['pickup_date', 'delivery_date'] as const) {
-    const value = out[field];
-    if (!value || v.hasErrors(field)) continue;
-    if (value < today) v.fail(field, 'The date cannot be in the past.');
-    else if (value > lastDay) v.fail(field, 'Choose a date within the next year.');
-  }
+  checkDatesAhead(
+    v,
+    { pickup_date: out.pickup_date, delivery_date: out.delivery_date },
+    options.nowMs,
+  );
   const pickup = out.pickup_date !== undefined ? out.pickup_date : options.current?.pickup_date;
   const delivery =
     out.delivery_date !== undefined ? out.delivery_date : options.current?.delivery_date;

@@ -598,6 +598,8 @@ export interface BookingParties {
   senderId: number;
   travelerId: number;
   routeId: number;
+  /** "trip_booking" unless given ("offer": the price was agreed in an offer). */
+  bookingType?: string;
 }
 
 /**
@@ -632,7 +634,7 @@ export function createBooking(
       {
         traveler_id: parties.travelerId,
         route_id: parties.routeId,
-        booking_type: 'trip_booking',
+        booking_type: parties.bookingType ?? 'trip_booking',
         escrow_kobo: row.fee_kobo,
         fee_percent: env.feePercent,
         platform_fee_kobo: split.platformFeeKobo,

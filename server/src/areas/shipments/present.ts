@@ -124,7 +124,8 @@ export class ShipmentPresenter {
     return summary.count > 0 ? summary.average : null;
   }
 
-  private party(id: number | null, withPhone: boolean): Record<string, unknown> | null {
+  /** A person as the other side sees them; the phone number only with `withPhone`. */
+  party(id: number | null, withPhone: boolean): Record<string, unknown> | null {
     if (id === null) return null;
     const user = this.user(id);
     const json: Record<string, unknown> = {

@@ -1,0 +1,80 @@
+/**
+ * The offer as the app reads it, computed for the signed-in viewer (always one of its two
+ * sides): `my_role`, `my_turn`, the actions the viewer may take now, and the status as the clock
+ * says (an unanswered offer past its expiry is "expired").
+ */
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from '../../db';
+import { koboToNaira } from '../../shared/money';
+import { findRoute, type RouteRow } from '../routes/store';
+import { ShipmentPresenter } from '../shipments/present';
+import { availableActions, sideOf, statusAt } from './lifecycle';
+import type { OfferRow } from './store';
+
+export class OfferPresenter {
+  readonly shipments: ShipmentPresenter;
+  private readonly trips = new Map<number, RouteRow | null>();
+
+  constructor(
+    private readonly db: Db,
+    request: FastifyRequest,
+    private readonly viewerId: number,
+    feePercent: number,
+    private readonly now: string,
+  ) {
+    this.shipments = new ShipmentPresenter(db, request, viewerId, feePercent);
+  }
+
+  private trip(id: number): RouteRow | null {
+    if (!this.trips.has(id)) this.trips.set(id, findRoute(this.db, id));
+    return this.trips.get(id) ?? null;
+  }
+
+  offer(row: OfferRow): Record<string, unknown> {
+    const side = sideOf(row, this.viewerId);
+    const status = statusAt(row, this.now);
+    const trip = this.trip(row.route_id);
+    return {
+      id: row.id,
+      status,
+      price: koboToNaira(row.price_kobo),
+      offered_by: row.offered_by,
+      my_role: side,
+      my_turn: status === 'pending' && side === row.turn,
+      round: row.round,
+      max_rounds: row.max_rounds,
+      note: row.note,
+      expires_at: status === 'pending' ? row.expires_at : null,
+      shipment_id: row.shipment_id,
+      is_request: row.request_group !== null,
+      request_group: row.request_group,
+      request_size: row.request_size,
+      trip: {
+        id: row.route_id,
+        from_location: trip?.from_location ?? '',
+        to_location: trip?.to_location ?? '',
+        travel_date: trip?.travel_date ?? null,
+        transport_mode: trip?.transport_mode ?? null,
+        price_per_kg: trip ? koboToNaira(trip.price_per_kg_kobo) : null,
+      },
+      sender: this.shipments.party(row.sender_id, false),
+      traveler: this.shipments.party(row.traveler_id, false),
+      package: {
+        from_location: row.from_location,
+        to_location: row.to_location,
+        weight_kg: row.weight_grams / 1000,
+        package_size: row.package_size,
+        package_category: row.package_category,
+        description: row.description,
+        instructions: row.instructions,
+        pickup_date: row.pickup_date,
+        delivery_date: row.delivery_date,
+        receiver: { name: row.receiver_name, phone: row.receiver_phone },
+      },
+      available_actions: availableActions(row, side, this.now),
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    };
+  }
+}
