@@ -1,44 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
 import { nigerianDay } from '../src/areas/shipments/draft';
-import { DEFAULT_DEMO_PASSWORD } from '../src/seed/demo';
-
-let dataDir: string;
-
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-seed-routes-'));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+import { startDemoServer } from './demoServer';
 
 test('the demo sender finds well over a hundred upcoming trips of verified travellers', async () => {
-  const app = await buildApp(
-    { ...loadConfig({}), dataDir, seed: 'demo', devMode: true, port: 0 },
-    { log: () => undefined },
-  );
+  const demo = await startDemoServer();
+  const { signIn } = demo;
+  const get = (token: string, query: string) => demo.get(token, `routes?${query}`);
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `${app.ctx.publicOrigin()}/p2p/api/v1/`;
-    const signIn = async (login: string) => {
-      const res = await fetch(`${base}auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login, password: DEFAULT_DEMO_PASSWORD }),
-      });
-      return ((await res.json()) as any).data.tokens.access_token as string;
-    };
-    const get = async (token: string, query: string) =>
-      (await (
-        await fetch(`${base}routes?${query}`, { headers: { Authorization: `Bearer ${token}` } })
-      ).json()) as any;
-
     const sender = await signIn('sender@korvana.test');
     const first = await get(
       sender,
@@ -60,6 +27,6 @@ test('the demo sender finds well over a hundred upcoming trips of verified trave
     // Another demo traveller signs in with the same password.
     expect(await signIn('aisha@korvana.test')).toEqual(expect.any(String));
   } finally {
-    await app.close();
+    await demo.close();
   }
 });

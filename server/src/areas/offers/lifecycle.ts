@@ -31,6 +31,7 @@ import {
   markExpired,
   openOfferOnRoute,
   openOthersOfGroup,
+  packageOf,
   requireOffer,
   requireOfferOf,
   updateAccepted,
@@ -219,6 +220,30 @@ export interface OfferTerms {
   note: string | null;
 }
 
+/** Stores a new offer of the sender's terms on the trip, waiting for its traveller. */
+function openOffer(
+  env: OfferEnv,
+  senderId: number,
+  trip: RouteRow,
+  terms: OfferTerms,
+  request: { group: string; size: number } | null,
+): OfferRow {
+  const id = insertOffer(env.db, {
+    routeId: trip.id,
+    senderId,
+    travelerId: trip.traveler_id,
+    priceKobo: terms.priceKobo,
+    maxRounds: MAX_ROUNDS,
+    note: terms.note,
+    requestGroup: request?.group ?? null,
+    requestSize: request?.size ?? null,
+    pack: terms.pack,
+    expiresAt: expiresAt(env),
+    at: env.now,
+  });
+  return requireOffer(env.db, id);
+}
+
 /** A sender offers a price for carrying the package on one trip; the traveller answers. */
 export function createOffer(
   env: OfferEnv,
@@ -240,20 +265,7 @@ export function createOffer(
       );
     }
     requireFunds(env, senderId, terms.priceKobo);
-    const id = insertOffer(env.db, {
-      routeId,
-      senderId,
-      travelerId: trip.traveler_id,
-      priceKobo: terms.priceKobo,
-      maxRounds: MAX_ROUNDS,
-      note: terms.note,
-      requestGroup: null,
-      requestSize: null,
-      pack: terms.pack,
-      expiresAt: expiresAt(env),
-      at: env.now,
-    });
-    const row = requireOffer(env.db, id);
+    const row = openOffer(env, senderId, trip, terms, null);
     noticeOffer(env.db, row, 'received', 'traveler', env.now);
     return row;
   });
@@ -322,20 +334,7 @@ export function sendRequest(
     }
     const group = `req_${randomHex(12)}`;
     const offers = reached.map((trip) => {
-      const id = insertOffer(env.db, {
-        routeId: trip.id,
-        senderId,
-        travelerId: trip.traveler_id,
-        priceKobo: terms.priceKobo,
-        maxRounds: MAX_ROUNDS,
-        note: terms.note,
-        requestGroup: group,
-        requestSize: reached.length,
-        pack: terms.pack,
-        expiresAt: expiresAt(env),
-        at: env.now,
-      });
-      const row = requireOffer(env.db, id);
+      const row = openOffer(env, senderId, trip, terms, { group, size: reached.length });
       noticeOffer(env.db, row, 'request_received', 'traveler', env.now);
       return row;
     });
@@ -441,20 +440,7 @@ export function acceptOffer(env: OfferEnv, offerId: number, userId: number): Acc
         env,
         row.route_id,
         row.sender_id,
-        {
-          receiver_name: row.receiver_name,
-          receiver_phone: row.receiver_phone,
-          from_location: row.from_location,
-          to_location: row.to_location,
-          weight_grams: row.weight_grams,
-          package_size: row.package_size,
-          package_category: row.package_category,
-          description: row.description,
-          instructions: row.instructions,
-          fee_kobo: row.price_kobo,
-          pickup_date: row.pickup_date,
-          delivery_date: row.delivery_date,
-        },
+        { ...packageOf(row), fee_kobo: row.price_kobo },
         null,
         'offer',
       );

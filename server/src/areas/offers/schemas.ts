@@ -27,10 +27,9 @@ import {
   text,
   TEXT,
   TIME,
-  type Schema,
 } from '../../shared/schemas';
-import { PACKAGE_CATEGORIES, PACKAGE_SIZES } from '../meta/options';
 import { DRAFT_KEYS } from '../shipments/draft';
+import { DRAFT_MEMBERS } from '../shipments/schemas';
 import { OFFER_ACTIONS } from './lifecycle';
 import { LIST_AS, LIST_STATUS, OFFER_STATUSES } from './store';
 
@@ -91,19 +90,6 @@ export const LIST_QUERY = query({
   ...PAGE,
 });
 
-const DRAFT_MEMBERS: Record<string, Schema> = {
-  receiver_name: TEXT,
-  receiver_phone: TEXT,
-  from_location: TEXT,
-  to_location: TEXT,
-  weight: { ...TEXT, description: 'kilograms, for example "2.5"' },
-  package_size: oneOf(PACKAGE_SIZES),
-  package_category: oneOf(PACKAGE_CATEGORIES),
-  description: TEXT,
-  instructions: TEXT,
-  pickup_date: DATE,
-  delivery_date: DATE,
-};
 const PACKAGE = Object.fromEntries(
   DRAFT_KEYS.filter((key) => key !== 'value').map((key) => [key, DRAFT_MEMBERS[key]]),
 );

@@ -13,7 +13,25 @@ export type OfferStatus = (typeof OFFER_STATUSES)[number];
 
 export type Side = 'sender' | 'traveler';
 
-export interface OfferRow {
+/** The package of an offer: the draft's columns without its fee. */
+export type OfferPackage = Omit<DraftColumns, 'fee_kobo'>;
+
+/** The package columns, in the order of the draft. */
+export const PACKAGE_COLUMNS = [
+  'receiver_name',
+  'receiver_phone',
+  'from_location',
+  'to_location',
+  'weight_grams',
+  'package_size',
+  'package_category',
+  'description',
+  'instructions',
+  'pickup_date',
+  'delivery_date',
+] as const satisfies readonly (keyof OfferPackage)[];
+
+export interface OfferRow extends OfferPackage {
   id: number;
   route_id: number;
   sender_id: number;
@@ -27,17 +45,6 @@ export interface OfferRow {
   note: string | null;
   request_group: string | null;
   request_size: number | null;
-  from_location: string;
-  to_location: string;
-  weight_grams: number;
-  package_size: string;
-  package_category: string;
-  description: string;
-  instructions: string;
-  receiver_name: string;
-  receiver_phone: string;
-  pickup_date: string | null;
-  delivery_date: string | null;
   shipment_id: number | null;
   expires_at: string;
   created_at: string;
@@ -45,8 +52,10 @@ export interface OfferRow {
   closed_at: string | null;
 }
 
-/** The package of an offer: the draft's columns without its fee. */
-export type OfferPackage = Omit<DraftColumns, 'fee_kobo'>;
+/** The package an offer is about. */
+export function packageOf(row: OfferRow): OfferPackage {
+  return Object.fromEntries(PACKAGE_COLUMNS.map((c) => [c, row[c]])) as unknown as OfferPackage;
+}
 
 export interface NewOffer {
   routeId: number;
@@ -67,11 +76,10 @@ const NOT_FOUND = 'This offer does not exist.';
 const byId = statement('SELECT * FROM offers WHERE id = ?');
 const insert = statement(
   `INSERT INTO offers (route_id, sender_id, traveler_id, status, price_kobo, offered_by, turn,
-     round, max_rounds, note, request_group, request_size, from_location, to_location,
-     weight_grams, package_size, package_category, description, instructions, receiver_name,
-     receiver_phone, pickup_date, delivery_date, expires_at, created_at, updated_at)
-   VALUES (?, ?, ?, 'pending', ?, 'sender', 'traveler', 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
-     ?, ?, ?, ?, ?)`,
+     round, max_rounds, note, request_group, request_size, expires_at, created_at, updated_at,
+     ${PACKAGE_COLUMNS.join(', ')})
+   VALUES (?, ?, ?, 'pending', ?, 'sender', 'traveler', 1, ?, ?, ?, ?, ?, ?, ?,
+     ${PACKAGE_COLUMNS.map(() => '?').join(', ')})`,
 );
 const openOnRoute = statement(
   "SELECT * FROM offers WHERE sender_id = ? AND route_id = ? AND status = 'pending'",
@@ -145,7 +153,6 @@ export function requireOfferOf(db: Db, id: number, userId: number): OfferRow {
 }
 
 export function insertOffer(db: Db, offer: NewOffer): number {
-  const p = offer.pack;
   return Number(
     insert(db).run(
       offer.routeId,
@@ -156,20 +163,10 @@ export function insertOffer(db: Db, offer: NewOffer): number {
       offer.note,
       offer.requestGroup,
       offer.requestSize,
-      p.from_location,
-      p.to_location,
-      p.weight_grams,
-      p.package_size,
-      p.package_category,
-      p.description,
-      p.instructions,
-      p.receiver_name,
-      p.receiver_phone,
-      p.pickup_date,
-      p.delivery_date,
       offer.expiresAt,
       offer.at,
       offer.at,
+      ...PACKAGE_COLUMNS.map((c) => offer.pack[c]),
     ).lastInsertRowid,
   );
 }

@@ -31,8 +31,8 @@ import {
   TIME,
   type Schema,
 } from '../../shared/schemas';
-import { PACKAGE_CATEGORIES, PACKAGE_SIZES } from '../meta/options';
 import { DRAFT_KEYS } from '../shipments/draft';
+import { DRAFT_MEMBERS as SHIPMENT_DRAFT_MEMBERS } from '../shipments/schemas';
 import { ROUTE_FORM_KEYS } from './form';
 import { LIST_SCOPES, LIST_STATUS_FILTERS, ROUTE_STATUSES } from './store';
 
@@ -87,18 +87,8 @@ const FORM_MEMBERS: Record<string, Schema> = {
 const FORM = Object.fromEntries(ROUTE_FORM_KEYS.map((key) => [key, FORM_MEMBERS[key]]));
 
 const DRAFT_MEMBERS: Record<string, Schema> = {
-  receiver_name: TEXT,
-  receiver_phone: TEXT,
-  from_location: TEXT,
-  to_location: TEXT,
-  weight: { ...TEXT, description: 'kilograms, for example "2.5"' },
-  package_size: oneOf(PACKAGE_SIZES),
-  package_category: oneOf(PACKAGE_CATEGORIES),
-  description: TEXT,
-  instructions: TEXT,
+  ...SHIPMENT_DRAFT_MEMBERS,
   value: { ...TEXT, description: 'the delivery fee in naira, at least 1000' },
-  pickup_date: DATE,
-  delivery_date: DATE,
 };
 const DRAFT = Object.fromEntries(DRAFT_KEYS.map((key) => [key, DRAFT_MEMBERS[key]]));
 

@@ -122,7 +122,8 @@ export const SHIPMENT = named(
 /** The named records of the area. */
 export const SHIPMENT_RECORDS = [PARTY, MONEY, SHIPMENT];
 
-const DRAFT_MEMBERS: Record<string, Schema> = {
+/** The members of the shipment form, described (the trip booking and offer forms share them). */
+export const DRAFT_MEMBERS: Record<string, Schema> = {
   receiver_name: TEXT,
   receiver_phone: TEXT,
   from_location: TEXT,
