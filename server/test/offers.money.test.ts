@@ -86,6 +86,10 @@ describe('accepting', () => {
     const seen = await server.request('GET', `shipments/${shipment.id}`, { token: traveler.token });
     expect(seen.body.data).toMatchObject({ status: 'assigned', my_role: 'traveler' });
     expect((await offerOf(server, traveler, offer.id)).shipment_id).toBe(shipment.id);
+    const told = server.ctx.db
+      .prepare("SELECT user_id FROM notifications WHERE kind = 'offer_accepted' AND link LIKE ?")
+      .all(`%#offer-${offer.id}`);
+    expect(told).toEqual([{ user_id: traveler.id }]);
   });
 
   test('ten accepts at once across one request: one shipment, one escrow hold, the rest closed', async () => {

@@ -320,6 +320,19 @@ describe('making offers and requests', () => {
     expect(told).toEqual([{ user_id: traveler.id }]);
   });
 
+  test('each answer is told to the other side, linked to the offer', async () => {
+    const id = await negotiate([counter('T', '7000'), counter('S', '6500'), ['T', 'reject']]);
+    const told = server.ctx.db
+      .prepare('SELECT user_id, kind FROM notifications WHERE link LIKE ? ORDER BY id')
+      .all(`%#offer-${id}`);
+    expect(told).toEqual([
+      { user_id: traveler.id, kind: 'offer_received' },
+      { user_id: sender.id, kind: 'offer_countered' },
+      { user_id: traveler.id, kind: 'offer_countered' },
+      { user_id: sender.id, kind: 'offer_declined' },
+    ]);
+  });
+
   test('a request skips the trips that cannot receive it, with a message each', async () => {
     const other = await person(server, { verified: true });
     const busy = await person(server, { verified: true });
