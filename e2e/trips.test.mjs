@@ -117,6 +117,17 @@ describe('a sender books a traveller’s trip', () => {
       await tile.getByText(/^Drop [\d.]+ km from end$/).waitFor();
       await tile.getByText('Good match').waitFor();
       await page.getByTestId('matches-header').waitFor();
+
+      // The offline map shows the trip at its start; its marker names the traveller and the
+      // route, and choosing it from the keyboard (other trips from Lagos share its spot) opens
+      // its details on the map.
+      const map = page.getByRole('region', { name: 'Map of trips', exact: true });
+      const marker = map.getByTestId(`map-marker-route-${trip.id}`);
+      await marker.waitFor();
+      const label = await marker.getAttribute('aria-label');
+      assert.match(label, new RegExp(`^${trip.traveler.full_name}: Lagos → Abuja · `));
+      await marker.press('Enter');
+      await map.locator('.leaflet-popup-content').getByText(trip.traveler.full_name).waitFor();
       await screenshot(page, `trips-find-${name}`);
 
       await tile.getByTestId(`book-${trip.id}`).click();

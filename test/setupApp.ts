@@ -8,3 +8,6 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
 }));
+
+// react-native-maps has no native views under jest: a stand-in that records camera moves.
+jest.mock('react-native-maps', () => require('./fakes/reactNativeMaps'));

@@ -47,6 +47,13 @@ export const BuildSettings = Object.freeze({
   localApiUrl: text(process.env.EXPO_PUBLIC_LOCAL_API_URL, ''),
   /** Google Maps key of this build; without one no map is shown. */
   googleMapsApiKey: text(process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY, ''),
+  /**
+   * Web map: a tile server laid under the offline state outlines, as a "{z}/{x}/{y}" address
+   * template; none by default (the outlines alone work with no network).
+   */
+  mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, ''),
+  /** The attribution the tile server asks for. */
+  mapTileAttribution: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
 });
 
 export type BuildSettingsShape = typeof BuildSettings;

@@ -1,11 +1,13 @@
 import { BuildSettings } from '../config/build';
+import { loadMapEngine } from './platform/mapEngine';
 
 /**
- * Whether the map engine can be shown: Google Maps needs an API key in the build. Without one
- * the map views list their trips without a map.
+ * Whether a map can be shown. On the phone Google Maps needs the build's API key; the web build
+ * draws its own offline map, loaded on first use. Without a map the views list their trips
+ * without one.
  */
 export function ensureMapsLoaded(
   apiKey: string = BuildSettings.googleMapsApiKey,
 ): Promise<boolean> {
-  return Promise.resolve(apiKey.trim() !== '');
+  return loadMapEngine(apiKey);
 }

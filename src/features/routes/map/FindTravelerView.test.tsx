@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useGlobalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Dimensions, Pressable, Text, View } from 'react-native';
 
 import { Paginated } from '@/core/data/paged';
 import { override } from '@/core/data/scope';
 import { GeoPoint, GeoResult } from '@/core/maps/geo';
 import type { GeoService } from '@/core/maps/geoService';
+import type { MapSurfaceProps } from '@/core/maps/mapSurface';
 import { geoServiceProvider } from '@/core/maps/geoServiceProvider';
 import { Pagination } from '@/core/network/apiResponse';
 import {
@@ -18,8 +19,9 @@ import {
 import { TripRoute } from '../model';
 import { routeRepositoryProvider } from '../providers';
 import type { RouteRepository } from '../repository';
+import { MapSurface } from '@/core/widgets/map/MapSurface';
+
 import { FindTravelerView } from './FindTravelerView';
-import type { TripMapProps } from './mapSurface';
 
 const PLACES: Record<string, GeoPoint> = {
   lagos: new GeoPoint(6.5244, 3.3792),
@@ -65,8 +67,8 @@ function fakeGeo() {
 }
 
 // The stand-in map: lists its markers and lets the test tap it.
-let map: TripMapProps | null = null;
-function StandInMap(props: TripMapProps) {
+let map: MapSurfaceProps | null = null;
+function StandInMap(props: MapSurfaceProps) {
   useEffect(() => {
     map = props;
   });
@@ -76,7 +78,7 @@ function StandInMap(props: TripMapProps) {
         <Pressable
           key={marker.key}
           testID={`marker-${marker.key}`}
-          onPress={() => props.onMarkerPress(marker.key)}
+          onPress={() => props.onMarkerPress?.(marker.key)}
         >
           <Text>{`${marker.title}: ${marker.description}`}</Text>
         </Pressable>
@@ -90,13 +92,15 @@ function BookRoute() {
   return <Text>{`Booking ${JSON.stringify(params)}`}</Text>;
 }
 
-async function open(list = pagedTrips(), geo = fakeGeo()) {
+async function open(
+  list = pagedTrips(),
+  geo = fakeGeo(),
+  view = <FindTravelerView MapComponent={StandInMap} mapsLoaded={async () => true} />,
+) {
   const routes = fakeShipments();
   await renderShipmentScreens(
     {
-      'trips/map': () => (
-        <FindTravelerView MapComponent={StandInMap} mapsLoaded={async () => true} />
-      ),
+      'trips/map': () => view,
       'trips/[id]/book': BookRoute,
     },
     '/trips/map',
@@ -142,18 +146,18 @@ describe('FindTravelerView', () => {
 
   it('sets a point by tapping the map only in pick mode, then names it by its address', async () => {
     const { geo } = await open();
-    await act(async () => map!.onTap(new GeoPoint(6.5, 3.37)));
+    await act(async () => map!.onTap!(new GeoPoint(6.5, 3.37)));
     expect(screen.queryByTestId('marker-pickup')).toBeNull();
     expect(geo.reverse).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('pickup-field-pick'));
     expect(screen.getByText('Tap the map to set the pickup')).toBeTruthy();
-    await act(async () => map!.onTap(new GeoPoint(6.5, 3.37)));
+    await act(async () => map!.onTap!(new GeoPoint(6.5, 3.37)));
     await settle();
     expect(screen.getByText('Pickup: Herbert Macaulay Way, Yaba')).toBeTruthy();
     expect(screen.queryByText('Tap the map to set the pickup')).toBeNull();
     // The pick mode ended with the tap: the next tap changes nothing.
-    await act(async () => map!.onTap(new GeoPoint(7, 4)));
+    await act(async () => map!.onTap!(new GeoPoint(7, 4)));
     expect(geo.reverse).toHaveBeenCalledTimes(1);
   });
 
@@ -193,4 +197,31 @@ describe('FindTravelerView', () => {
     await settle(6);
     expect(screen.getAllByText(/^Traveller \d+$/)).toHaveLength(59);
   });
+
+  it.each([
+    [1280, true],
+    [412, false],
+  ])(
+    'without a Google Maps key lists the trips without a map (%i wide, banner %s)',
+    async (width, banner) => {
+      const before = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } }));
+      try {
+        // The phone's engine, with the build's (empty) key deciding.
+        await open(pagedTrips(), fakeGeo(), <FindTravelerView MapComponent={MapSurface} />);
+        expect(screen.queryByTestId('native-map')).toBeNull();
+        expect(screen.queryByText('Map not configured') !== null).toBe(banner);
+        if (banner) {
+          expect(
+            screen.getByText(
+              'Google Maps needs an API key for this build. Trips are still listed on the left.',
+            ),
+          ).toBeTruthy();
+        }
+        expect(screen.getAllByText(/^Traveller \d+$/).length).toBeGreaterThan(0);
+      } finally {
+        act(() => Dimensions.set({ window: before }));
+      }
+    },
+  );
 });

@@ -5,6 +5,14 @@ import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { GeoResult, type GeoPoint } from '@/core/maps/geo';
 import type { GeoService } from '@/core/maps/geoService';
 import { geoServiceProvider } from '@/core/maps/geoServiceProvider';
+import {
+  cameraFor,
+  greatCircle,
+  NIGERIA_CAMERA,
+  type MapHandle,
+  type MapLine,
+  type MapMarker,
+} from '@/core/maps/mapSurface';
 import { ensureMapsLoaded } from '@/core/maps/mapsReady';
 import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
@@ -12,6 +20,9 @@ import { Dates } from '@/core/utils/dates';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { showMessage } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
+import { MAP_NOT_CONFIGURED_TEXT } from '@/core/widgets/map/notConfigured';
+import type { MapSurfaceComponent } from '@/core/widgets/map/surface';
+import { useKeyboardShown } from '@/core/widgets/useKeyboardShown';
 import { useProvided } from '@/root/scopeContext';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
@@ -27,14 +38,6 @@ import {
   toggleChoice,
   type RouteMatch,
 } from './matching';
-import {
-  cameraFor,
-  greatCircle,
-  type MapHandle,
-  type MapLine,
-  type MapMarker,
-  type TripMapComponent,
-} from './mapSurface';
 import { PlaceField } from './PlaceField';
 import { RequestBar, TravelerList } from './TravelerList';
 
@@ -49,7 +52,7 @@ export function pinnedLabel(point: GeoPoint): string {
 
 export interface FindTravelerViewProps {
   /** The map engine; without one the trips are listed without a map. */
-  MapComponent?: TripMapComponent | null;
+  MapComponent?: MapSurfaceComponent | null;
   /** Whether the map engine can be shown. */
   mapsLoaded?: () => Promise<boolean>;
 }
@@ -108,6 +111,7 @@ export function FindTravelerView({
   const navigate = useNavigate();
   const { width, height } = useWindowDimensions();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
+  const keyboardShown = useKeyboardShown();
   const repository: TripPages = useProvided(routeRepositoryProvider);
   const geoServicePromise = useProvided(geoServiceProvider);
 
@@ -360,6 +364,8 @@ export function FindTravelerView({
     mapArea = (
       <View style={styles.fill}>
         <MapComponent
+          initialCamera={NIGERIA_CAMERA}
+          accessibilityLabel="Map of trips"
           markers={markersOf(matches, pickup, destination, selectedId, choice)}
           lines={lines}
           onTap={mapTapped}
@@ -383,11 +389,7 @@ export function FindTravelerView({
   } else if (wide) {
     mapArea = (
       <View style={styles.banner}>
-        <InfoBanner
-          tone="info"
-          title="Map not configured"
-          text="Google Maps needs an API key for this build. Trips are still listed on the left."
-        />
+        <InfoBanner tone="info" title="Map not configured" text={MAP_NOT_CONFIGURED_TEXT} />
       </View>
     );
   }
@@ -438,7 +440,8 @@ export function FindTravelerView({
     <View style={styles.fill} testID="find-traveler">
       {panel}
       {mapArea !== null && mapsReady !== false ? (
-        <View style={{ height: height * 0.3 }}>{mapArea}</View>
+        // Hidden, not removed, while the keyboard is up: the map keeps its camera.
+        <View style={keyboardShown ? styles.hidden : { height: height * 0.3 }}>{mapArea}</View>
       ) : null}
       {requestBar}
       <Divider />
@@ -449,6 +452,7 @@ export function FindTravelerView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   row: { flex: 1, flexDirection: 'row' },
   column: { width: 420, borderRightWidth: 1, borderRightColor: Palette.outline },
   panel: { padding: 12, backgroundColor: Palette.white },

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
+import { MapSurface } from '@/core/widgets/map/MapSurface';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 
 import { FindTravelerView } from '../map/FindTravelerView';
@@ -10,7 +11,7 @@ export function FindTravelerMapScreen() {
   return (
     <View style={styles.page}>
       <ScreenBar title="Find a traveler" />
-      <FindTravelerView />
+      <FindTravelerView MapComponent={MapSurface} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
+import { MapSurface } from '@/core/widgets/map/MapSurface';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
 import { useCurrentUser } from '@/features/auth';
@@ -42,7 +43,7 @@ export function RoutesTab() {
     setOpened((current) => (current.has(index) ? current : new Set([...current, index])));
   };
   const views = [
-    <FindTravelerView key="find" />,
+    <FindTravelerView key="find" MapComponent={MapSurface} />,
     <RouteList key="mine" isVerifiedTraveler={user.isVerifiedTraveler} />,
   ];
 
