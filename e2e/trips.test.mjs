@@ -128,6 +128,8 @@ describe('a sender books a traveller’s trip', () => {
       assert.match(label, new RegExp(`^${trip.traveler.full_name}: Lagos → Abuja · `));
       await marker.press('Enter');
       await map.locator('.leaflet-popup-content').getByText(trip.traveler.full_name).waitFor();
+      // Chosen, the trip's own route is drawn in the brand blue.
+      await map.locator('path[stroke="#4361EE"]').first().waitFor();
       await screenshot(page, `trips-find-${name}`);
 
       await tile.getByTestId(`book-${trip.id}`).click();

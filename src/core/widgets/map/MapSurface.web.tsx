@@ -135,6 +135,11 @@ function drawMarkers(
       });
       layer.bindPopup(popupHtml(marker));
       layer.on('click', () => onPress(marker.key));
+      // Leaflet opens the popup on Enter but tells nobody else: choosing a marker from the
+      // keyboard selects it too.
+      layer.on('keypress', (event: Leaflet.LeafletKeyboardEvent) => {
+        if (event.originalEvent.key === 'Enter') onPress(marker.key);
+      });
       layer.addTo(drawn.map);
       drawn.markers.set(marker.key, { layer, hue: marker.hue });
     }
