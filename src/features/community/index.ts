@@ -12,3 +12,14 @@ export {
 export { communityRepositoryProvider } from './providers';
 export { communityKeys, useUserReviews, userReviewsQuery } from './queries';
 export type { CommunityRepository } from './repository';
+export {
+  badgeCount,
+  refreshUnreadCounts,
+  UNREAD_POLL_MS,
+  unreadKeys,
+  unreadMessagesQuery,
+  unreadNotificationsQuery,
+  useUnreadMessages,
+  useUnreadNotifications,
+} from './unread';
+export { useUnreadPoll } from './useUnreadPoll';

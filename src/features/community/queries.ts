@@ -1,7 +1,7 @@
 /**
  * The community's shared data sources: the conversations, notifications, support messages,
  * reviews and reports lists (paged), and what a change of them invalidates. The badges' unread
- * counts are the home shell's sources (`homeKeys`).
+ * counts are in `unread.ts`.
  */
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
@@ -11,12 +11,12 @@ import { ownedSource } from '@/core/data/queryClient';
 import { keyById, keyByQuery, singleKey } from '@/core/data/queryKeys';
 import type { Scope } from '@/core/data/scope';
 import { usePagedList, type PagedList } from '@/core/widgets/pagedList';
-import { homeKeys } from '@/features/home';
 import { useScope } from '@/root/scopeContext';
 
 import type { AppNotification, Conversation, ReportRecord, Review, SupportMessage } from './model';
 import { communityRepositoryProvider } from './providers';
 import type { ReviewDirection } from './repository';
+import { unreadKeys } from './unread';
 
 export const communityKeys = Object.freeze({
   conversations: singleKey('conversations'),
@@ -108,12 +108,12 @@ export function useMyReports(): PagedList<ReportRecord> {
 
 /** After a chat was read or written: the conversations and the Messages badge reload. */
 export function invalidateAfterChatChange(client: QueryClient): Promise<void> {
-  return discard(client, [communityKeys.conversations(), homeKeys.unreadMessages()]);
+  return discard(client, [communityKeys.conversations(), unreadKeys.messages()]);
 }
 
 /** After a notification was read or removed: the bell's badge reloads. */
 export function invalidateAfterNotificationChange(client: QueryClient): Promise<void> {
-  return discard(client, [homeKeys.unreadNotifications()]);
+  return discard(client, [unreadKeys.notifications()]);
 }
 
 /** After a review was saved: both review lists and the reviewed user's list reload. */

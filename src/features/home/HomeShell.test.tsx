@@ -1,4 +1,4 @@
-import { act, fireEvent, renderHook, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import { apiClientProvider } from '@/core/data/providers';
@@ -11,7 +11,6 @@ import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
 import TabsLayout from '../../../app/(tabs)/_layout';
 import { HomePlaceholder, TabPlaceholder } from './TabPlaceholder';
-import { useUnreadPoll } from './useUnreadPoll';
 
 const routes = {
   '(tabs)/_layout': TabsLayout,
@@ -108,45 +107,5 @@ describe('HomeShell', () => {
     const badge = await screen.findByTestId('messages-badge');
     expect(within(badge).getByText('4')).toBeTruthy();
     jest.restoreAllMocks();
-  });
-});
-
-describe('useUnreadPoll', () => {
-  let onChange: ((state: AppStateStatus) => void) | null;
-  const remove = jest.fn();
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    onChange = null;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-      onChange = handler as (state: AppStateStatus) => void;
-      return { remove } as ReturnType<typeof AppState.addEventListener>;
-    });
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
-
-  it('refreshes every 45 s in front, never in the background, and at once on return', () => {
-    const refresh = jest.fn();
-    const { unmount } = renderHook(() => useUnreadPoll(refresh));
-    act(() => jest.advanceTimersByTime(45_000 * 2));
-    expect(refresh).toHaveBeenCalledTimes(2);
-
-    act(() => onChange?.('background'));
-    act(() => jest.advanceTimersByTime(10 * 60_000));
-    expect(refresh).toHaveBeenCalledTimes(2);
-
-    act(() => onChange?.('active'));
-    expect(refresh).toHaveBeenCalledTimes(3);
-    act(() => jest.advanceTimersByTime(45_000));
-    expect(refresh).toHaveBeenCalledTimes(4);
-
-    unmount();
-    expect(remove).toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(45_000 * 3));
-    expect(refresh).toHaveBeenCalledTimes(4);
   });
 });

@@ -10,11 +10,10 @@ import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
 import { TabActionsProvider } from '@/core/widgets/TabPage';
+import { refreshUnreadCounts, useUnreadMessages, useUnreadPoll } from '@/features/community';
 
 import { HOME_TABS, RAIL_MIN_WIDTH, tabPath, type HomeTab, type HomeTabInfo } from './homeTabs';
 import { ShellActions } from './ShellActions';
-import { refreshUnreadCounts, useUnreadMessages } from './queries';
-import { useUnreadPoll } from './useUnreadPoll';
 
 interface DestinationProps {
   info: HomeTabInfo;

@@ -5,10 +5,9 @@ import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser } from '@/features/auth';
+import { useUnreadNotifications } from '@/features/community';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
-
-import { useUnreadNotifications } from './queries';
 
 /** The notifications bell and the account avatar at the end of each tab's title bar. */
 export function ShellActions() {

@@ -47,6 +47,3 @@ export function tabInfo(tab: HomeTab): HomeTabInfo {
 
 /** Width from which the shell shows a side rail in place of the bottom bar. */
 export const RAIL_MIN_WIDTH = 840;
-
-/** The unread counts are fetched again this often while the app is in front. */
-export const UNREAD_POLL_MS = 45_000;

@@ -11,17 +11,16 @@ import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
 import { BecomeTravelerCard } from '@/features/account';
 import { useCurrentUser, type User, useSessionController } from '@/features/auth';
+import {
+  refreshUnreadCounts,
+  useUnreadMessages,
+  useUnreadNotifications,
+} from '@/features/community';
 import { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY, useShipmentList } from '@/features/shipments';
 import { paths } from '@/router/paths';
 import { useRefreshOnReturn } from '@/router/useRefreshOnReturn';
 
-import {
-  homeKeys,
-  refreshUnreadCounts,
-  useDashboard,
-  useUnreadMessages,
-  useUnreadNotifications,
-} from '../queries';
+import { homeKeys, useDashboard } from '../queries';
 import { DashboardOverview } from './DashboardOverview';
 import { InProgressSection } from './InProgressSection';
 import { QuickActions } from './QuickActions';

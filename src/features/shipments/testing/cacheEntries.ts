@@ -2,6 +2,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { authKeys } from '@/features/auth';
+import { unreadKeys } from '@/features/community';
 import { homeKeys } from '@/features/home';
 import { offerKeys } from '@/features/offers';
 import { RouteQuery, routeKeys } from '@/features/routes';
@@ -14,8 +15,8 @@ export const ENTRIES: Record<string, QueryKey> = {
   metaOptions: authKeys.metaOptions(),
   dashboard: homeKeys.dashboard(),
   wallet: walletKeys.wallet(),
-  unreadMessages: homeKeys.unreadMessages(),
-  unreadNotifications: homeKeys.unreadNotifications(),
+  unreadMessages: unreadKeys.messages(),
+  unreadNotifications: unreadKeys.notifications(),
   offersAwaiting: offerKeys.awaiting(),
   'shipment 5': shipmentKeys.shipment(5),
   'shipment 6': shipmentKeys.shipment(6),

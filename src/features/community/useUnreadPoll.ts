@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { UNREAD_POLL_MS } from './homeTabs';
+import { UNREAD_POLL_MS } from './unread';
 
 /**
  * Runs `refresh` every `periodMs` while the app is in front. Going to the background (Android's
