@@ -1,5 +1,4 @@
-import { TabPlaceholder } from '@/features/home/TabPlaceholder';
+import { ConversationsScreen } from '@/features/community/conversations/ConversationsScreen';
 
-export default function MessagesTab() {
-  return <TabPlaceholder tab="messages" />;
-}
+/** "/messages": the conversations of the signed-in user. */
+export default ConversationsScreen;

@@ -58,7 +58,7 @@ const TABLE: [ClientCall['method'], string, boolean, boolean][] = [
   ['POST', 'shipments/{id}/tracking', Y, N],
   ['POST', 'shipments/{id}/location', Y, N],
   ['GET', 'shipments/{id}/messages', Y, N],
-  ['POST', 'shipments/{id}/messages', Y, N],
+  ['POST', 'shipments/{id}/messages', Y, Y],
   ['POST', 'shipments/{id}/messages/read', Y, N],
   ['POST', 'shipments/{id}/reviews', Y, N],
   ['POST', 'shipments/{id}/reports', Y, N],

@@ -61,7 +61,6 @@ export const NOT_BUILT = [
   '/home/support',
   '/shipments/[id]/tracking',
   '/shipments/[id]/receipt',
-  '/shipments/[id]/chat',
   '/shipments/[id]/review',
   '/shipments/[id]/report',
   '/trips/request',

@@ -54,6 +54,24 @@ it('refuses a chat before a traveller takes the shipment, then carries it both w
   expect((await senderRepo.latestPage(shipmentId)).length).toBe(2);
 });
 
+it('stores a message once however often it is sent with its key', async () => {
+  const repo = await repoOf(sender);
+  const before = (await repo.fullThread(shipmentId)).length;
+  const first = await repo.sendMessage(shipmentId, 'Gate 3 at noon', 'chat-key-1');
+  const again = await repo.sendMessage(shipmentId, 'Gate 3 at noon', 'chat-key-1');
+  expect(again.id).toBe(first.id);
+  const other = await repo.sendMessage(shipmentId, 'Gate 3 at noon', 'chat-key-2');
+  expect(other.id).toBeGreaterThan(first.id);
+  expect((await failure(repo.sendMessage(shipmentId, 'Gate 4', 'chat-key-1'))).code).toBe(
+    'IDEMPOTENCY_KEY_MISMATCH',
+  );
+  const thread = await repo.fullThread(shipmentId);
+  expect(thread.slice(before).map((m) => m.id)).toEqual([first.id, other.id]);
+  // Only the new messages after the newest held one, oldest first.
+  const newer = await repo.messages(shipmentId, { afterId: thread[before - 1].id });
+  expect(newer.items.map((m) => m.id)).toEqual([first.id, other.id]);
+});
+
 it('reads, marks and clears notifications', async () => {
   const repo = await repoOf(sender);
   const page = await repo.notifications(1);

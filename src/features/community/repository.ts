@@ -73,9 +73,18 @@ export class CommunityRepository {
     return items;
   }
 
-  async sendMessage(shipmentId: number, text: string): Promise<ChatMessage> {
+  /**
+   * Stores one message. With an idempotency key, every attempt of the same message stores it
+   * once: a repeat after a lost answer gets the first copy back.
+   */
+  async sendMessage(
+    shipmentId: number,
+    text: string,
+    idempotencyKey: string | null = null,
+  ): Promise<ChatMessage> {
     const response = await this.api.post(`shipments/${shipmentId}/messages`, {
       body: { message: text },
+      idempotencyKey,
     });
     return ApiResponse.decode(response, (r) => ChatMessage.fromJson(r.dataMap()));
   }

@@ -1,5 +1,6 @@
 // What other features may use of the shipments.
 export { ShipmentCard } from './components/ShipmentCard';
+export { StatusBadge } from './components/StatusBadge';
 export type { TripFormSteps, TripSubmission } from './screens/tripFormSteps';
 export { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY } from './list/shipmentsViews';
 export { ShipmentDraft, weightText } from './draft';

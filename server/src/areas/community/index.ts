@@ -8,6 +8,7 @@ import { ApiFailure, failures } from '../../shared/errors';
 import { okPage, readPage } from '../../shared/pagination';
 import {
   answers,
+  IDEMPOTENCY_HEADERS,
   idOf,
   idParams,
   INT,
@@ -22,6 +23,7 @@ import {
   ref,
   TEXT,
 } from '../../shared/schemas';
+import { idempotent } from '../../shared/idempotency';
 import { Validator } from '../../shared/validate';
 import { findUser } from '../account/store';
 import { roleOf } from '../shipments/lifecycle';
@@ -178,15 +180,18 @@ export default defineArea({
 
     const sendMessage = {
       params: shipmentId,
+      headers: IDEMPOTENCY_HEADERS,
       body: jsonBody({ message: TEXT }, ['message']),
       response: answers({ 201: okAnswer(ref('ChatMessage')) }),
     };
+    // A message may carry an Idempotency-Key: the app sends one per message it queues, so an
+    // attempt repeated after a lost answer gets the stored copy back instead of a second one.
     app.post('/shipments/:id/messages', { schema: sendMessage }, async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       const v = new Validator(request.body);
       const text = strictText(v, 'message', 'Message', MESSAGE_MAX);
-      const stored = db.transaction(() => {
+      return idempotent(request, reply, userId, () => {
         const row = requirePartyShipment(ctx, id, userId);
         requireCounterpart(row);
         v.check();
@@ -208,9 +213,8 @@ export default defineArea({
           },
           now,
         );
-        return message;
-      })();
-      return ok(reply, presenter(ctx, request).chat(stored), { status: 201 });
+        return { status: 201, data: presenter(ctx, request).chat(message) };
+      });
     });
 
     const readThread = { params: shipmentId, response: DONE };
