@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { AppProviders } from '@/core/theme/AppProviders';
 import type { JsonMap } from '@/core/utils/json';
@@ -147,7 +148,7 @@ describe('ShipmentCard', () => {
     expect(screen.getByLabelText('Track')).toBeTruthy();
   });
 
-  it('tells that the chat and the tracking are not available yet, and stays on the page', async () => {
+  it('opens the chat, and tells that the tracking is not available yet', async () => {
     const item = shipment({
       my_role: 'sender',
       status: 'in_transit',
@@ -160,13 +161,15 @@ describe('ShipmentCard', () => {
           <ShipmentCard shipment={item} />
         </AppProviders>
       ),
+      'shipments/[id]/chat': () => <Text>Chat page</Text>,
     };
     const result = renderRouter(routes, { initialUrl: '/' });
     await act(async () => undefined);
-    for (const button of ['Track', 'Message']) {
-      fireEvent.press(screen.getByLabelText(button));
-      expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
-      expect(result.getPathname()).toBe('/');
-    }
+    fireEvent.press(screen.getByLabelText('Track'));
+    expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
+    expect(result.getPathname()).toBe('/');
+    fireEvent.press(screen.getByLabelText('Message'));
+    expect(await screen.findByText('Chat page')).toBeTruthy();
+    expect(result.getPathname()).toBe(`/shipments/${item.id}/chat`);
   });
 });
