@@ -156,8 +156,10 @@ describe('the chat of a booked delivery', () => {
       await showsOnce(sender.page, question, 5_000);
       await showsOnce(traveler.page, question);
 
+      // Enter sends too.
       const answer = 'Yes, noon works. I will call on arrival.';
-      await write(traveler.page, answer);
+      await traveler.page.getByLabel('Write a message…').fill(answer);
+      await traveler.page.getByLabel('Write a message…').press('Enter');
       await showsOnce(traveler.page, answer, 5_000);
       await showsOnce(sender.page, answer);
       await screenshot(sender.page, 'chat-sender');

@@ -9,8 +9,10 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
-import { Appbar, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ApiError } from '@/core/network/apiError';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -142,6 +144,17 @@ function ShipmentStrip({ shipment }: { shipment: Shipment }) {
   );
 }
 
+/**
+ * In the browser the field's Enter sends, as the phone keyboard's send key does; Shift+Enter
+ * starts a new line.
+ */
+function sendOnEnter(event: NativeSyntheticEvent<TextInputKeyPressEventData>, send: () => void) {
+  const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+  if (key.key !== 'Enter' || key.shiftKey) return;
+  event.preventDefault();
+  send();
+}
+
 function Composer({
   suggestions,
   onSend,
@@ -164,18 +177,21 @@ function Composer({
           testID="chat-suggestions"
         >
           {QUICK_REPLIES.map((suggestion) => (
-            <Chip
+            <Pressable
               key={suggestion}
-              compact
-              style={styles.chip}
-              textStyle={styles.chipText}
+              accessibilityRole="button"
+              style={styles.chipTarget}
               onPress={() => {
                 setText((current) => withSuggestion(current, suggestion));
                 input.current?.focus();
               }}
             >
-              {suggestion.trim()}
-            </Chip>
+              <View style={styles.chip}>
+                <Text variant="labelLarge" style={styles.chipText} numberOfLines={1}>
+                  {suggestion.trim()}
+                </Text>
+              </View>
+            </Pressable>
           ))}
         </ScrollView>
       ) : null}
@@ -193,6 +209,7 @@ function Composer({
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={send}
+          onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, send) : undefined}
           style={styles.input}
           testID="chat-input"
         />
@@ -349,8 +366,16 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 8,
   },
-  chips: { gap: 8, paddingBottom: 8 },
-  chip: { backgroundColor: Palette.lightBlue },
+  chips: { gap: 8, paddingBottom: 4 },
+  // A 48-high touch target around a 32-high pill.
+  chipTarget: { minHeight: 48, justifyContent: 'center' },
+  chip: {
+    backgroundColor: Palette.lightBlue,
+    borderRadius: 16,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   chipText: { color: Palette.indigo },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {

@@ -33,7 +33,16 @@ function ConversationCard({ conversation }: { conversation: Conversation }) {
       <TouchableRipple
         onPress={() => navigate.push(paths.shipment(conversation.shipmentId).chat)}
         accessibilityRole="button"
-        accessibilityLabel={unread > 0 ? `${name}, ${unread} unread` : name}
+        // Everything the card shows, the count pill included (the pill itself is drawn only).
+        accessibilityLabel={[
+          name,
+          conversation.route,
+          lastMessageLine(conversation),
+          time,
+          unread > 0 ? `${unread} unread` : '',
+        ]
+          .filter((part) => part !== '')
+          .join(', ')}
         borderless
         style={styles.ripple}
         testID={`conversation-${conversation.shipmentId}`}
