@@ -53,6 +53,36 @@ function trimPolygon(rings: Ring[]): Ring[] | null {
   return kept.filter((r): r is Ring => r !== null);
 }
 
+/** "Lagos State" → "Lagos"; the capital territory keeps its usual short name. */
+function shortName(name: string): string {
+  if (name === 'Federal Capital Territory') return 'FCT';
+  return name.replace(/ State$/, '');
+}
+
+/** Twice the signed area and the centroid of one ring (shoelace formula). */
+function ringCentroid(ring: Ring): { area: number; lng: number; lat: number } {
+  let area = 0;
+  let lng = 0;
+  let lat = 0;
+  for (let i = 0; i < ring.length - 1; i++) {
+    const [x0, y0] = ring[i];
+    const [x1, y1] = ring[i + 1];
+    const cross = x0 * y1 - x1 * y0;
+    area += cross;
+    lng += (x0 + x1) * cross;
+    lat += (y0 + y1) * cross;
+  }
+  return { area, lng: lng / (3 * area), lat: lat / (3 * area) };
+}
+
+/** Where the state's name goes: the centroid of its largest piece, as [lng, lat]. */
+function labelPoint(polygons: Ring[][]): [number, number] {
+  const largest = polygons
+    .map((rings) => ringCentroid(rings[0]))
+    .reduce((a, b) => (Math.abs(b.area) > Math.abs(a.area) ? b : a));
+  return [round(largest.lng), round(largest.lat)];
+}
+
 function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'basemap-'));
   try {
@@ -86,7 +116,7 @@ function main() {
         const kept = polygons.map(trimPolygon).filter((p): p is Ring[] => p !== null);
         return {
           type: 'Feature',
-          properties: { code, name: nameOf.get(code) || code },
+          properties: { code, name: shortName(nameOf.get(code) || code), label: labelPoint(kept) },
           geometry:
             kept.length === 1
               ? { type: 'Polygon', coordinates: kept[0] }

@@ -56,6 +56,35 @@ function pinHtml(marker: MapMarker): string {
   );
 }
 
+/** State names show from this zoom on (Nigeria as a whole is about 5.6). */
+const LABELS_FROM_ZOOM = 5.5;
+
+/** The states' names at their label points, for orientation only (the map region is named). */
+function stateLabels(L: L, states: StateOutlines): Leaflet.LayerGroup {
+  const group = L.layerGroup();
+  const features = (states as { features?: { properties?: Record<string, unknown> }[] }).features;
+  for (const feature of features ?? []) {
+    const name = feature.properties?.name;
+    const at = feature.properties?.label;
+    if (typeof name !== 'string' || !Array.isArray(at) || at.length !== 2) continue;
+    L.marker([Number(at[1]), Number(at[0])], {
+      icon: L.divIcon({
+        html: `<span aria-hidden="true" style="${STATE_LABEL_STYLE}">${escapeHtml(name)}</span>`,
+        className: 'kv-map-state',
+        iconSize: [0, 0],
+      }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(group);
+  }
+  return group;
+}
+
+const STATE_LABEL_STYLE =
+  'position:absolute;transform:translate(-50%,-50%);white-space:nowrap;pointer-events:none;' +
+  'font:500 11px Roboto,system-ui,sans-serif;letter-spacing:0.06em;text-transform:uppercase;' +
+  'color:#5A6470';
+
 function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
@@ -226,7 +255,15 @@ export function MapSurface(props: MapSurfaceProps) {
           },
           attribution: 'State outlines: Natural Earth',
         }).addTo(map);
+        const labels = stateLabels(L, states);
+        const showLabels = () => {
+          if (!map) return;
+          if (map.getZoom() >= LABELS_FROM_ZOOM) labels.addTo(map);
+          else labels.remove();
+        };
+        map.on('zoomend', showLabels);
         applyCamera(map, latest.current.initialCamera, false);
+        showLabels();
         map.on('click', (event: Leaflet.LeafletMouseEvent) => {
           latest.current.onTap?.(mapPoint(event.latlng.lat, event.latlng.lng));
         });
