@@ -272,9 +272,17 @@ export function MapSurface(props: MapSurfaceProps) {
           resizes = new ResizeObserver(() => current.invalidateSize());
           resizes.observe(element);
         }
+        let openPopup: Leaflet.Popup | null = null;
+        map.on('popupopen', (event: Leaflet.PopupEvent) => (openPopup = event.popup));
+        map.on('popupclose', () => (openPopup = null));
         const handle: MapHandle = {
           move(camera, animated = true) {
-            if (map) applyCamera(map, camera, animated);
+            if (!map) return;
+            // A marker's popup opened just before the camera moved (choosing a trip does both)
+            // is brought back into view once the move ends.
+            const popup = openPopup;
+            if (popup) map.once('moveend', () => openPopup === popup && popup.update());
+            applyCamera(map, camera, animated);
           },
         };
         setDrawn({
