@@ -39,6 +39,19 @@ export interface AppOptions {
   checkAnswers?: (problem: AnswerProblem) => void;
 }
 
+// Request ids: 8 random bytes each, cut from a pool filled 4 KiB at a time.
+const ID_BYTES = 8;
+let idPool = Buffer.alloc(0);
+let idOffset = 0;
+function requestId(): string {
+  if (idOffset + ID_BYTES > idPool.length) {
+    idPool = randomBytes(4096);
+    idOffset = 0;
+  }
+  idOffset += ID_BYTES;
+  return idPool.toString('hex', idOffset - ID_BYTES, idOffset);
+}
+
 export function uploadsDir(config: Config): string {
   return path.join(config.dataDir, 'uploads');
 }
@@ -80,7 +93,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // JSON bodies; a route may lower it (sign-in and the other auth routes do). Files come as
     // multipart forms, which count against max_request_bytes instead.
     bodyLimit: Math.min(config.maxRequestBytes, JSON_BODY_LIMIT),
-    genReqId: () => randomBytes(8).toString('hex'),
+    genReqId: requestId,
     trustProxy: false,
     // A request must arrive whole within the time-out, and a connection may idle as long.
     requestTimeout,

@@ -27,3 +27,30 @@ export function statement(sql: string): Prepared {
     return found;
   };
 }
+
+/** How many run-time statements each database handle keeps prepared. */
+const RUNTIME_STATEMENTS = 256;
+const runtime = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * Prepares SQL built at run time (a list's optional filters, an IN list of a varying length),
+ * keeping the most recently used texts prepared so a list asked for again is not compiled again.
+ * The text must hold no values: those are bound as parameters, as everywhere.
+ */
+export function prepareCached(db: Db, sql: string): Statement {
+  let cache = runtime.get(db);
+  if (!cache) {
+    cache = new Map();
+    runtime.set(db, cache);
+  }
+  let found = cache.get(sql);
+  if (found) {
+    // Most recently used last: the first entry is the one to drop.
+    cache.delete(sql);
+  } else {
+    found = db.prepare(sql);
+    if (cache.size >= RUNTIME_STATEMENTS) cache.delete(cache.keys().next().value as string);
+  }
+  cache.set(sql, found);
+  return found;
+}

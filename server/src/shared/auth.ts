@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  HookHandlerDoneFunction,
+} from 'fastify';
 
 import { statement } from '../db/statements';
 import type { AuthInfo } from './augment';
@@ -71,8 +77,14 @@ export function authenticate(ctx: AppContext, token: string | null, ip: string):
  * It runs first, so a caller without a valid session learns nothing else: neither whether the
  * body, the id or the query would do, nor is the body read at all.
  */
-export async function requireUser(request: FastifyRequest): Promise<void> {
+export function requireUser(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  // A callback hook (it runs on every signed-in request); a refusal thrown here is answered.
   request.auth = authenticate(request.server.ctx, bearerToken(request), request.ip);
+  done();
 }
 
 /**

@@ -125,11 +125,15 @@ function applyHeaders(policy: CorsPolicy, request: FastifyRequest, reply: Fastif
 export function installCors(app: FastifyInstance, env: Env = process.env): void {
   const policy = corsPolicy(app.ctx.config, env);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) return;
+  // Callback hooks: they run on every request, and a promise per hook costs a turn each.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'OPTIONS' || !request.headers['access-control-request-method']) {
+      done();
+      return;
+    }
     reply.header('x-request-id', request.id);
     if (!applyHeaders(policy, request, reply)) {
-      return reply
+      reply
         .code(403)
         .type('application/json; charset=utf-8')
         .send(
@@ -139,8 +143,9 @@ export function installCors(app: FastifyInstance, env: Env = process.env): void 
             'This origin may not call the API from a browser.',
           ),
         );
+      return;
     }
-    return reply
+    reply
       .code(204)
       .headers({
         'access-control-allow-methods': CORS_ALLOW_METHODS,
@@ -150,8 +155,8 @@ export function installCors(app: FastifyInstance, env: Env = process.env): void 
       .send();
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     applyHeaders(policy, request, reply);
-    return payload;
+    done(null, payload);
   });
 }

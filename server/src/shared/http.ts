@@ -166,8 +166,10 @@ export function installHttpLayer(app: FastifyInstance): void {
 
   app.decorateRequest('auth', null);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks of every request are callbacks: a promise per hook costs a turn each.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
+    done();
   });
 
   // JSON bodies: an empty body (the app sends one with every GET, DELETE and body-less POST) is
@@ -205,8 +207,9 @@ export function installHttpLayer(app: FastifyInstance): void {
 
   // Query texts arrive trimmed and blank ones as absent (as the app sends them), before the
   // route's schema checks them.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     request.query = cleanQuery(request.query);
+    done();
   });
 
   app.setNotFoundHandler((request, reply) =>
@@ -271,10 +274,11 @@ export function installHttpLayer(app: FastifyInstance): void {
     );
   });
 
-  app.addHook('onResponse', async (request: FastifyRequest, reply: FastifyReply) => {
+  app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
     log(
       `${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms ${request.id}`,
     );
+    done();
   });
 }
 

@@ -76,10 +76,12 @@ export default defineArea({
     await enableMultipart(app);
     requireSignIn(app);
     // Every route of one trip first checks that the caller may know of it at all.
-    app.addHook('preHandler', async (request) => {
+    app.addHook('preHandler', (request, _reply, done) => {
       const route = request.routeOptions.url ?? '';
-      if (!route.includes('/routes/:id')) return;
-      requireVisibleRoute(ctx.db, idOf(request), authOf(request).userId);
+      if (route.includes('/routes/:id')) {
+        requireVisibleRoute(ctx.db, idOf(request), authOf(request).userId);
+      }
+      done();
     });
 
     app.get('/routes', { schema: ROUTES.list }, async (request, reply) => {

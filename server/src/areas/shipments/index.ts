@@ -82,10 +82,12 @@ export default defineArea({
     // Every route of one shipment (its sub-resources and actions) first checks that the caller
     // may know of it at all. Accepting is the exception: it answers a request that was taken
     // meanwhile with ALREADY_ASSIGNED, which the app shows.
-    app.addHook('preHandler', async (request) => {
+    app.addHook('preHandler', (request, _reply, done) => {
       const route = request.routeOptions.url ?? '';
-      if (!route.includes('/shipments/:id') || route.endsWith('/accept')) return;
-      requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId);
+      if (route.includes('/shipments/:id') && !route.endsWith('/accept')) {
+        requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId);
+      }
+      done();
     });
 
     app.get('/shipments', { schema: ROUTES.list }, async (request, reply) => {

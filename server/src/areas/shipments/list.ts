@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { prepareCached } from '../../db/statements';
 import type { PageRequest } from '../../shared/pagination';
 import { oneOfText, PAGE, query, text } from '../../shared/schemas';
 import { IN_PROGRESS, type ShipmentRow } from './store';
@@ -42,10 +43,20 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The shortest text the place index can look up; shorter ones are matched by a scan. */
+const INDEXED_MIN_LENGTH = 3;
+
+/** An FTS5 phrase for the text, matched as a substring of the column (trigram index). */
+function placePhrase(column: 'from_location' | 'to_location', text: string): string {
+  return `${column} : "${text.replace(/"/g, '""')}"`;
+}
+
 /**
  * One page of a list, newest first: the user's sent or carried shipments with an optional
  * status filter ("active" is every shipment in progress), or the marketplace — open requests of
- * other senders, found by parts of their origin and destination (letter case ignored).
+ * other senders, found by parts of their origin and destination (letter case ignored). Parts of
+ * three characters or more are looked up in the places' trigram index, so the search does not
+ * read every open request.
  */
 export function listShipments(
   db: Db,
@@ -55,35 +66,46 @@ export function listShipments(
 ): { rows: ShipmentRow[]; total: number } {
   const where: string[] = [];
   const args: (string | number)[] = [];
+  let from = 'FROM shipments s';
   if (query.scope === 'available') {
-    where.push("status = 'open'", 'sender_id <> ?');
-    where.push('sender_id IN (SELECT id FROM users WHERE deleted_at IS NULL)');
+    from += ' JOIN users u ON u.id = s.sender_id';
+    where.push("s.status = 'open'", 's.sender_id <> ?', 'u.deleted_at IS NULL');
     args.push(userId);
-    if (query.from) {
-      where.push("from_location LIKE ? ESCAPE '\\'");
-      args.push(likePattern(query.from));
+    const phrases: string[] = [];
+    for (const [column, part] of [
+      ['from_location', query.from],
+      ['to_location', query.to],
+    ] as const) {
+      if (!part) continue;
+      if ([...part].length >= INDEXED_MIN_LENGTH) {
+        phrases.push(placePhrase(column, part));
+      } else {
+        where.push(`s.${column} LIKE ? ESCAPE '\\'`);
+        args.push(likePattern(part));
+      }
     }
-    if (query.to) {
-      where.push("to_location LIKE ? ESCAPE '\\'");
-      args.push(likePattern(query.to));
+    if (phrases.length > 0) {
+      where.push('s.id IN (SELECT rowid FROM shipment_places WHERE shipment_places MATCH ?)');
+      args.push(phrases.join(' AND '));
     }
   } else {
-    where.push(query.scope === 'sent' ? 'sender_id = ?' : 'traveler_id = ?');
+    where.push(query.scope === 'sent' ? 's.sender_id = ?' : 's.traveler_id = ?');
     args.push(userId);
     if (query.status === 'active') {
-      where.push(`status IN (${IN_PROGRESS.map(() => '?').join(', ')})`);
+      where.push(`s.status IN (${IN_PROGRESS.map(() => '?').join(', ')})`);
       args.push(...IN_PROGRESS);
     } else if (query.status !== null) {
-      where.push('status = ?');
+      where.push('s.status = ?');
       args.push(query.status);
     }
   }
   const clause = where.join(' AND ');
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM shipments WHERE ${clause}`).get(...args) as { n: number }
+    prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as { n: number }
   ).n;
-  const rows = db
-    .prepare(`SELECT * FROM shipments WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...args, page.perPage, page.offset) as ShipmentRow[];
+  const rows = prepareCached(
+    db,
+    `SELECT s.* ${from} WHERE ${clause} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, page.perPage, page.offset) as ShipmentRow[];
   return { rows, total };
 }

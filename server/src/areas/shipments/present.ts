@@ -104,7 +104,10 @@ export function feeBreakdown(
 
 /** Turns shipment rows into the records the app reads, for one viewer and one request. */
 export class ShipmentPresenter {
+  // A page of shipments names the same people and senders again and again: each is read once.
   private readonly users = new Map<number, UserRow | null>();
+  private readonly ratings = new Map<number, number | null>();
+  private readonly balances = new Map<number, number>();
 
   constructor(
     private readonly db: Db,
@@ -120,8 +123,22 @@ export class ShipmentPresenter {
 
   /** The average of the reviews the person received, null without any. */
   private rating(id: number): number | null {
-    const summary = this.request.server.ctx.accountHooks.reviewSummaryOf(this.db, id);
-    return summary.count > 0 ? summary.average : null;
+    let rating = this.ratings.get(id);
+    if (rating === undefined) {
+      const summary = this.request.server.ctx.accountHooks.reviewSummaryOf(this.db, id);
+      rating = summary.count > 0 ? summary.average : null;
+      this.ratings.set(id, rating);
+    }
+    return rating;
+  }
+
+  private walletBalance(id: number): number {
+    let balance = this.balances.get(id);
+    if (balance === undefined) {
+      balance = userBalanceKobo(this.db, 'wallet', id);
+      this.balances.set(id, balance);
+    }
+    return balance;
   }
 
   /** A person as the other side sees them; the phone number only with `withPhone`. */
@@ -192,7 +209,7 @@ export class ShipmentPresenter {
     };
     if (party) json.receiver = { name: row.receiver_name, phone: row.receiver_phone };
     if (row.status === 'open') {
-      json.sender_can_fund = userBalanceKobo(this.db, 'wallet', row.sender_id) >= row.fee_kobo;
+      json.sender_can_fund = this.walletBalance(row.sender_id) >= row.fee_kobo;
     }
     return json;
   }

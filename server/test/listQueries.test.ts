@@ -1,0 +1,148 @@
+/**
+ * The lists as the data grows: the marketplace's place search (a trigram index that matches any
+ * part of a place), and every query the list endpoints run reading through an index.
+ */
+import type { Statement } from 'better-sqlite3';
+
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed/demo';
+import { startTestServer, type TestServer } from './harness';
+import { person, post, type Person } from './shipmentsFixture';
+
+describe('marketplace place search', () => {
+  let server: TestServer;
+  let sender: Person;
+  let looker: Person;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    sender = await person(server, { walletKobo: 10_000_000 });
+    looker = await person(server, { verified: true });
+    for (const [name, from, to] of [
+      ['ikeja', 'Ikeja, Lagos', 'Wuse II, Abuja'],
+      ['lagos', 'Lagos', 'Port "Harcourt"'],
+      ['kano', 'Kano', 'Kaduna 100%'],
+      ['onitsha', 'Onitsha', 'Ọ̀yọ́ town'],
+    ]) {
+      ids[name] = (await post(server, sender, { from_location: from, to_location: to })).id;
+    }
+  });
+  afterAll(() => server.close());
+
+  const found = async (query: Record<string, string>) => {
+    const res = await server.request(
+      'GET',
+      `shipments?scope=available&${new URLSearchParams(query)}`,
+      {
+        token: looker.token,
+      },
+    );
+    expect(res.status).toBe(200);
+    return (res.body.data as { id: number }[]).map((s) => s.id).sort((a, b) => a - b);
+  };
+
+  test.each([
+    ['a part inside a word, any case', { from: 'KEJA' }, ['ikeja']],
+    ['a part with punctuation and spaces', { from: 'ja, La' }, ['ikeja']],
+    ['one end in both places', { from: 'lagos' }, ['ikeja', 'lagos']],
+    ['both ends together', { from: 'lagos', to: 'wuse' }, ['ikeja']],
+    ['a quote is a letter', { to: 'rt "Har' }, ['lagos']],
+    ['search syntax is text', { to: 'Kaduna OR Abuja' }, []],
+    ['a star is text', { from: 'Kan*' }, []],
+    ['a percent sign is text', { to: '100%' }, ['kano']],
+    ['two letters are matched by a scan', { from: 'an' }, ['kano']],
+    ['a lone percent sign matches nothing else', { from: '%' }, []],
+    ['letters beyond ASCII', { to: 'Ọ̀yọ́' }, ['onitsha']],
+    ['nothing like it', { from: 'Maiduguri' }, []],
+  ])('%s', async (_name, query, expected) => {
+    expect(await found(query)).toEqual(expected.map((name) => ids[name]).sort((a, b) => a - b));
+  });
+
+  test('an edited place is found by its new name only', async () => {
+    const id = (await post(server, sender, { from_location: 'Enugu', to_location: 'Jos' })).id;
+    expect(await found({ from: 'enugu' })).toEqual([id]);
+    const edit = await server.request('PATCH', `shipments/${id}`, {
+      token: sender.token,
+      body: { from_location: 'Calabar' },
+    });
+    expect(edit.status).toBe(200);
+    expect(await found({ from: 'enugu' })).toEqual([]);
+    expect(await found({ from: 'calab' })).toEqual([id]);
+  });
+});
+
+describe('list queries', () => {
+  test('every query of the list endpoints reads through an index', async () => {
+    const server = await startTestServer({ seed: 'demo', devMode: false });
+    try {
+      // Every statement prepared from here on records what it ran, to be explained afterwards.
+      const { db } = server.ctx;
+      const prepare = db.prepare.bind(db);
+      const ran = new Map<string, unknown[]>();
+      db.prepare = ((sql: string) => {
+        const statement = prepare(sql);
+        for (const method of ['get', 'all', 'iterate'] as const) {
+          const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
+          (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+            ran.set(sql, args);
+            return original(...args);
+          };
+        }
+        return statement;
+      }) as typeof db.prepare;
+
+      const tokens: string[] = [];
+      for (const login of ['sender@korvana.test', 'traveler@korvana.test']) {
+        const res = await server.request('POST', 'auth/login', {
+          body: { login, password: DEFAULT_DEMO_PASSWORD },
+        });
+        tokens.push(res.body.data.tokens.access_token);
+      }
+      const lists = [
+        'shipments?scope=sent',
+        'shipments?scope=sent&status=active',
+        'shipments?scope=sent&status=completed',
+        'shipments?scope=carrying',
+        'shipments?scope=carrying&status=open',
+        'shipments?scope=available',
+        'shipments?scope=available&from=lagos&to=abuja',
+        'shipments?scope=available&from=la',
+        'routes?scope=available',
+        'routes?scope=available&from=lagos&to=abuja&verified_only=1',
+        'routes?scope=mine',
+        'routes?scope=mine&status=upcoming',
+        'wallet/transactions',
+        'wallet/transactions?type=credit',
+        'conversations',
+        'notifications',
+        'me/reviews',
+        'me/reports',
+        'me/support-messages',
+        'me/dashboard',
+      ];
+      for (const token of tokens) {
+        for (const list of lists) {
+          const res = await server.request('GET', list, { token });
+          expect([list, res.status]).toEqual([list, 200]);
+        }
+      }
+
+      const scans: string[] = [];
+      for (const [sql, args] of ran) {
+        if (!/^\s*(SELECT|WITH)/i.test(sql)) continue;
+        const plan = (prepare(`EXPLAIN QUERY PLAN ${sql}`) as Statement).all(...args) as {
+          detail: string;
+        }[];
+        for (const { detail } of plan) {
+          // A scan of a real table reads every row; the search index's own scan is a lookup.
+          if (/^SCAN (?!CONSTANT ROW)(\w+)/.test(detail) && !/VIRTUAL TABLE/.test(detail)) {
+            scans.push(`${detail}\n    in ${sql.replace(/\s+/g, ' ').trim()}`);
+          }
+        }
+      }
+      expect(scans).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
