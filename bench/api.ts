@@ -14,6 +14,7 @@ const CONNECTIONS = 50;
 export interface LoadResult {
   name: string;
   requestsPerSecond: number;
+  mean: number;
   p50: number;
   p99: number;
   errors: number;
@@ -68,6 +69,7 @@ export async function load(
   return {
     name,
     requestsPerSecond: result.requests.average,
+    mean: result.latency.mean,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,

@@ -8,7 +8,9 @@ export interface Config {
   dataDir: string;
   accessTtlSeconds: number;
   refreshTtlDays: number;
-  seed: 'demo' | 'none';
+  seed: 'demo' | 'none' | 'load';
+  /** How many shipments SEED=load adds (with a hundredth as many users, a tenth as many trips). */
+  seedSize: number;
   /**
    * Developer mode: serves the development mailbox (to this machine only) and prints the demo
    * sign-ins. On by default only while the server binds a loopback address.
@@ -201,8 +203,8 @@ export function devModeWarning(config: Config): string | null {
 /** Reads the settings; an unusable value stops the start with a message naming the setting. */
 export function loadConfig(env: Env = process.env): Config {
   const seed = text(env, 'SEED', 'demo').toLowerCase();
-  if (seed !== 'demo' && seed !== 'none') {
-    throw new ConfigError(`SEED must be "demo" or "none", got "${seed}"`);
+  if (seed !== 'demo' && seed !== 'none' && seed !== 'load') {
+    throw new ConfigError(`SEED must be "demo", "none" or "load", got "${seed}"`);
   }
   const appUrl = url(env, 'APP_URL', 'http://127.0.0.1:8081/') as string;
   const host = text(env, 'HOST', '127.0.0.1');
@@ -213,6 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     accessTtlSeconds: integer(env, 'ACCESS_TTL_SECONDS', 900, 1, 86400 * 30),
     refreshTtlDays: integer(env, 'REFRESH_TTL_DAYS', 30, 1, 3650),
     seed,
+    seedSize: integer(env, 'SEED_SIZE', 100_000, 1, 1_000_000),
     devMode: flag(env, 'DEV_MODE', isLoopbackHost(host)),
     platformFeePercent: number(env, 'PLATFORM_FEE_PERCENT', 10, 0, 100),
     maxFileBytes: integer(env, 'MAX_FILE_BYTES', 5242880, 1024, 1024 * 1024 * 1024),

@@ -69,6 +69,29 @@ describe('marketplace place search', () => {
     expect(await found({ from: 'enugu' })).toEqual([]);
     expect(await found({ from: 'calab' })).toEqual([id]);
   });
+
+  test('a request taken or cancelled leaves the index, and only open ones are in it', async () => {
+    const taken = (await post(server, sender, { from_location: 'Owerri', to_location: 'Uyo' })).id;
+    const dropped = (await post(server, sender, { from_location: 'Owerri', to_location: 'Aba' }))
+      .id;
+    expect(await found({ from: 'owerri' })).toEqual([taken, dropped]);
+    const accept = await server.request('POST', `shipments/${taken}/accept`, {
+      token: looker.token,
+    });
+    expect(accept.status).toBe(200);
+    const cancel = await server.request('POST', `shipments/${dropped}/cancel`, {
+      token: sender.token,
+      body: { reason: 'Plans changed' },
+    });
+    expect(cancel.status).toBe(200);
+    expect(await found({ from: 'owerri' })).toEqual([]);
+    const { db } = server.ctx;
+    const ids = (sql: string) =>
+      (db.prepare(sql).all() as { id: number }[]).map((r) => r.id).sort();
+    expect(ids('SELECT rowid AS id FROM open_shipment_places')).toEqual(
+      ids("SELECT id FROM shipments WHERE status = 'open'"),
+    );
+  });
 });
 
 describe('list queries', () => {

@@ -211,3 +211,42 @@ describe('demo data', () => {
     expect(() => demoPassword({ DEMO_PASSWORD: 'short' })).toThrow(/DEMO_PASSWORD/);
   });
 });
+
+describe('load data', () => {
+  test('SEED=load adds users, trips and shipments in every phase after the demo data, and the ledger adds up', async () => {
+    const app = await start({ seed: 'load', seedSize: 400 });
+    try {
+      const { db } = app.ctx;
+      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      expect(count("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'load%'")).toBe(20);
+      expect(
+        count("SELECT COUNT(*) AS n FROM shipments WHERE description LIKE 'Load parcel%'"),
+      ).toBe(400);
+      expect(
+        count(
+          "SELECT COUNT(*) AS n FROM trip_routes t JOIN users u ON u.id = t.traveler_id WHERE u.email LIKE 'load%'",
+        ),
+      ).toBe(40);
+      const statuses = (
+        db
+          .prepare("SELECT DISTINCT status FROM shipments WHERE description LIKE 'Load parcel%'")
+          .all() as { status: string }[]
+      ).map((r) => r.status);
+      expect(statuses.sort()).toEqual(
+        [
+          'assigned',
+          'awaiting_confirmation',
+          'cancelled',
+          'completed',
+          'in_transit',
+          'open',
+        ].sort(),
+      );
+      expect(ledgerProblems(db)).toEqual([]);
+      // The demo accounts are there to sign in with.
+      expect(count("SELECT COUNT(*) AS n FROM users WHERE email = 'sender@korvana.test'")).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});

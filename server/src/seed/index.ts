@@ -5,6 +5,7 @@ import { formatNaira, walletKobo } from '../shared/ledger';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoAccounts } from './demo';
 import { seedDemoCommunity } from './community';
 import { seedDemoOffers } from './offers';
+import { loadSize, seedLoad } from './load';
 import { seedDemoShipments } from './shipments';
 import { seedDemoTrips } from './trips';
 import { seedDemoWallet } from './wallet';
@@ -39,12 +40,13 @@ export async function demoSignInLines(db: Db, env: Env = process.env): Promise<s
 }
 
 /**
- * Fills an empty database with demo data when SEED=demo; SEED=none leaves it empty. Called once
+ * Fills an empty database with demo data when SEED=demo, and with load data besides when
+ * SEED=load (SEED_SIZE shipments); SEED=none leaves it empty. Called once
  * at start, after the migrations. A database that holds any account is never seeded again. In
  * developer mode the demo sign-ins are printed at every start.
  */
 export async function seed(db: Db, config: Config, env: Env = process.env): Promise<void> {
-  if (config.seed !== 'demo') return;
+  if (config.seed === 'none') return;
   const password = demoPassword(env);
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (empty) await seedDemoAccounts(db, password, new Date().toISOString());
@@ -54,6 +56,9 @@ export async function seed(db: Db, config: Config, env: Env = process.env): Prom
   if (empty) await seedDemoTrips(db, password);
   if (empty) seedDemoCommunity(db);
   if (empty) seedDemoOffers(db, config);
+  if (empty && config.seed === 'load') {
+    await seedLoad(db, config, loadSize(config.seedSize), password);
+  }
   if (config.devMode) {
     for (const line of await demoSignInLines(db, env)) console.log(line);
   }

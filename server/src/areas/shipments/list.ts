@@ -55,7 +55,7 @@ function placePhrase(column: 'from_location' | 'to_location', text: string): str
  * One page of a list, newest first: the user's sent or carried shipments with an optional
  * status filter ("active" is every shipment in progress), or the marketplace — open requests of
  * other senders, found by parts of their origin and destination (letter case ignored). Parts of
- * three characters or more are looked up in the places' trigram index, so the search does not
+ * three characters or more are looked up in the trigram index of open requests, so the search does not
  * read every open request.
  */
 export function listShipments(
@@ -85,7 +85,9 @@ export function listShipments(
       }
     }
     if (phrases.length > 0) {
-      where.push('s.id IN (SELECT rowid FROM shipment_places WHERE shipment_places MATCH ?)');
+      where.push(
+        's.id IN (SELECT rowid FROM open_shipment_places WHERE open_shipment_places MATCH ?)',
+      );
       args.push(phrases.join(' AND '));
     }
   } else {

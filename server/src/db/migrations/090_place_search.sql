@@ -1,28 +1,31 @@
 -- Substring search over the marketplace's origins and destinations: a trigram index of both
--- places of every shipment, kept in step with the table by triggers (letter case ignored).
-CREATE VIRTUAL TABLE shipment_places USING fts5(
+-- places of every open shipment (letter case ignored). Only open requests are in the
+-- marketplace, so only they are indexed: the index grows with the marketplace, not with the
+-- history of every delivery. Triggers keep it in step with the shipments.
+CREATE VIRTUAL TABLE open_shipment_places USING fts5(
   from_location,
   to_location,
-  content = 'shipments',
-  content_rowid = 'id',
+  content = '',
+  contentless_delete = 1,
   tokenize = 'trigram'
 );
 
-CREATE TRIGGER shipment_places_insert AFTER INSERT ON shipments BEGIN
-  INSERT INTO shipment_places (rowid, from_location, to_location)
+CREATE TRIGGER open_shipment_places_insert AFTER INSERT ON shipments
+WHEN new.status = 'open' BEGIN
+  INSERT INTO open_shipment_places (rowid, from_location, to_location)
     VALUES (new.id, new.from_location, new.to_location);
 END;
 
-CREATE TRIGGER shipment_places_delete AFTER DELETE ON shipments BEGIN
-  INSERT INTO shipment_places (shipment_places, rowid, from_location, to_location)
-    VALUES ('delete', old.id, old.from_location, old.to_location);
+CREATE TRIGGER open_shipment_places_update
+AFTER UPDATE OF status, from_location, to_location ON shipments BEGIN
+  DELETE FROM open_shipment_places WHERE rowid = old.id;
+  INSERT INTO open_shipment_places (rowid, from_location, to_location)
+    SELECT new.id, new.from_location, new.to_location WHERE new.status = 'open';
 END;
 
-CREATE TRIGGER shipment_places_update AFTER UPDATE OF from_location, to_location ON shipments BEGIN
-  INSERT INTO shipment_places (shipment_places, rowid, from_location, to_location)
-    VALUES ('delete', old.id, old.from_location, old.to_location);
-  INSERT INTO shipment_places (rowid, from_location, to_location)
-    VALUES (new.id, new.from_location, new.to_location);
+CREATE TRIGGER open_shipment_places_delete AFTER DELETE ON shipments BEGIN
+  DELETE FROM open_shipment_places WHERE rowid = old.id;
 END;
 
-INSERT INTO shipment_places (shipment_places) VALUES ('rebuild');
+INSERT INTO open_shipment_places (rowid, from_location, to_location)
+  SELECT id, from_location, to_location FROM shipments WHERE status = 'open';
