@@ -157,8 +157,11 @@ describe('list queries', () => {
           detail: string;
         }[];
         for (const { detail } of plan) {
-          // A scan of a real table reads every row; the search index's own scan is a lookup.
-          if (/^SCAN (?!CONSTANT ROW)(\w+)/.test(detail) && !/VIRTUAL TABLE/.test(detail)) {
+          // A scan of a real table reads every row; the search index's own scan is a lookup,
+          // and the index of deleted accounts holds nothing else.
+          const harmless =
+            /VIRTUAL TABLE/.test(detail) || detail === 'SCAN users USING INDEX users_deleted';
+          if (/^SCAN (?!CONSTANT ROW)(\w+)/.test(detail) && !harmless) {
             scans.push(`${detail}\n    in ${sql.replace(/\s+/g, ' ').trim()}`);
           }
         }

@@ -66,10 +66,9 @@ export function listShipments(
 ): { rows: ShipmentRow[]; total: number } {
   const where: string[] = [];
   const args: (string | number)[] = [];
-  let from = 'FROM shipments s';
   if (query.scope === 'available') {
-    from += ' JOIN users u ON u.id = s.sender_id';
-    where.push("s.status = 'open'", 's.sender_id <> ?', 'u.deleted_at IS NULL');
+    where.push("s.status = 'open'", 's.sender_id <> ?');
+    where.push('s.sender_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)');
     args.push(userId);
     const phrases: string[] = [];
     for (const [column, part] of [
@@ -103,11 +102,13 @@ export function listShipments(
   }
   const clause = where.join(' AND ');
   const total = (
-    prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as { n: number }
+    prepareCached(db, `SELECT COUNT(*) AS n FROM shipments s WHERE ${clause}`).get(...args) as {
+      n: number;
+    }
   ).n;
   const rows = prepareCached(
     db,
-    `SELECT s.* ${from} WHERE ${clause} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
+    `SELECT s.* FROM shipments s WHERE ${clause} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
   ).all(...args, page.perPage, page.offset) as ShipmentRow[];
   return { rows, total };
 }

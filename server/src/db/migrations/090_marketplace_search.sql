@@ -29,3 +29,8 @@ END;
 
 INSERT INTO open_shipment_places (rowid, from_location, to_location)
   SELECT id, from_location, to_location FROM shipments WHERE status = 'open';
+
+-- The marketplace counts other senders' open requests from the index alone, and leaves out
+-- those of deleted accounts through an index that holds only them.
+CREATE INDEX shipments_market ON shipments (status, sender_id, id);
+CREATE INDEX users_deleted ON users (id) WHERE deleted_at IS NOT NULL;
