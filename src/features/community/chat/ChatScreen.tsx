@@ -121,7 +121,7 @@ function ShipmentStrip({ shipment }: { shipment: Shipment }) {
         style={styles.stripMain}
         onPress={() => navigate.push(paths.shipment(shipment.id).detail)}
         accessibilityRole="button"
-        accessibilityLabel={`${phase.label}, ${shipment.reference} · ${phase.subtitle}. Open the shipment`}
+        accessibilityHint="Opens the shipment"
       >
         <StatusBadge phase={phase} compact />
         <Text variant="bodySmall" style={styles.stripText} numberOfLines={1}>

@@ -64,7 +64,8 @@ it('lists each chat with its counterpart, last message and unread count, and ope
   ).toBeNull();
   const bare = screen.getByTestId('conversation-13');
   expect(within(bare).getByText('Conversation')).toBeTruthy();
-  expect(within(bare).getByText('?')).toBeTruthy();
+  // The initials are drawn for the eye only (the name follows).
+  expect(within(bare).getByText('?', { includeHiddenElements: true })).toBeTruthy();
   expect(within(bare).getByText('Kano → Jos\n')).toBeTruthy();
 
   await act(async () => {

@@ -33,26 +33,20 @@ function ConversationCard({ conversation }: { conversation: Conversation }) {
       <TouchableRipple
         onPress={() => navigate.push(paths.shipment(conversation.shipmentId).chat)}
         accessibilityRole="button"
-        // Everything the card shows, the count pill included (the pill itself is drawn only).
-        accessibilityLabel={[
-          name,
-          conversation.route,
-          lastMessageLine(conversation),
-          time,
-          unread > 0 ? `${unread} unread` : '',
-        ]
-          .filter((part) => part !== '')
-          .join(', ')}
+        accessibilityHint="Opens the chat"
         borderless
         style={styles.ripple}
         testID={`conversation-${conversation.shipmentId}`}
       >
         <View style={styles.row}>
-          <UserAvatar
-            photoUrl={other?.profileImageUrl ?? null}
-            name={other?.fullName ?? '?'}
-            radius={20}
-          />
+          {/* The name follows: the initials are for the eye only. */}
+          <View aria-hidden>
+            <UserAvatar
+              photoUrl={other?.profileImageUrl ?? null}
+              name={other?.fullName ?? '?'}
+              radius={20}
+            />
+          </View>
           <View style={styles.middle}>
             <Text
               variant="titleSmall"
