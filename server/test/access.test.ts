@@ -2,9 +2,9 @@
  * One user cannot read or change another's private records: every "me" endpoint answers for the
  * caller only, ids in bodies are ignored, and public views never carry private members.
  */
-import { ledgerAccount, postLedger } from '../src/shared/ledger';
 import { JPEG, PNG, postForm } from './forms';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+import { adjustWallet } from './shipmentsFixture';
 
 let server: TestServer;
 let owner: SignedUpUser;
@@ -32,16 +32,7 @@ beforeAll(async () => {
       { name: 'selfie_photo', bytes: JPEG },
     ],
   );
-  const { db } = server.ctx;
-  const at = server.ctx.nowIso();
-  postLedger(db, {
-    type: 'adjustment',
-    at,
-    entries: [
-      { accountId: ledgerAccount(db, 'adjustments', null, at), amountKobo: -987_654 },
-      { accountId: ledgerAccount(db, 'wallet', owner.id, at), amountKobo: 987_654 },
-    ],
-  });
+  adjustWallet(server, owner.id, 987_654);
 });
 afterAll(() => server.close());
 

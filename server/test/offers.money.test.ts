@@ -1,10 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
-import { ledgerAccount, postLedger } from '../src/shared/ledger';
 import { ManualClock, startTestServer, type TestServer } from './harness';
 import { answer, broadcast, offerOf, offerOn, type OfferCall } from './offersFixture';
 import { postTrip } from './routesFixture';
-import { fund, ledgerInvariants, must, person, wallet, type Person } from './shipmentsFixture';
+import {
+  adjustWallet,
+  fund,
+  ledgerInvariants,
+  must,
+  person,
+  wallet,
+  type Person,
+} from './shipmentsFixture';
 import { ledgerCount } from './walletFixture';
 
 let server: TestServer;
@@ -26,18 +33,8 @@ const money = async (who: Person) => {
 };
 
 /** Takes money out of a wallet (as a withdrawal would). */
-function drain(userId: number, amountKobo: number): void {
-  const { db } = server.ctx;
-  const at = server.ctx.nowIso();
-  postLedger(db, {
-    type: 'test_drain',
-    at,
-    entries: [
-      { accountId: ledgerAccount(db, 'wallet', userId, at), amountKobo: -amountKobo },
-      { accountId: ledgerAccount(db, 'adjustments', null, at), amountKobo },
-    ],
-  });
-}
+const drain = (userId: number, amountKobo: number) =>
+  adjustWallet(server, userId, -amountKobo, 'test_drain');
 
 describe('accepting', () => {
   test('₦6,000 offered, ₦7,000 countered, accepted: one booking at ₦7,000 held in escrow', async () => {

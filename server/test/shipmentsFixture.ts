@@ -48,6 +48,25 @@ export function fund(server: TestServer, userId: number, kobo: number): void {
   });
 }
 
+/** Books an adjustment into the user's wallet, or out of it when `kobo` is negative. */
+export function adjustWallet(
+  server: TestServer,
+  userId: number,
+  kobo: number,
+  type = 'adjustment',
+): void {
+  const { db } = server.ctx;
+  const at = server.ctx.nowIso();
+  postLedger(db, {
+    type,
+    at,
+    entries: [
+      { accountId: ledgerAccount(db, 'adjustments', null, at), amountKobo: -kobo },
+      { accountId: ledgerAccount(db, 'wallet', userId, at), amountKobo: kobo },
+    ],
+  });
+}
+
 /** A complete, valid shipment form (dates from the server's clock). */
 export function draft(server: TestServer, change: Record<string, unknown> = {}) {
   const now = server.ctx.clock.now();

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
@@ -77,6 +77,22 @@ function precheck(
   const { userId } = authOf(request);
   const row = requireOfferOf(ctx.db, idOf(request), userId);
   requireAction(env(ctx), row, sideOf(row, userId) as Side, action);
+}
+
+const NOTE_ANSWERS = { reject: rejectOffer, interest: showInterest };
+
+/** The handler of an answer whose body is only an optional note: declining, or "I can take it". */
+function answerWithNote(ctx: AppContext, action: keyof typeof NOTE_ANSWERS) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const { userId } = authOf(request);
+    precheck(ctx, request, action);
+    const v = new Validator(request.body);
+    const note = readNote(v);
+    v.check();
+    const work = env(ctx);
+    const row = NOTE_ANSWERS[action](work, idOf(request), userId, note);
+    return ok(reply, presenter(ctx, request, work.now).offer(row));
+  };
 }
 
 /**
@@ -193,16 +209,7 @@ export default defineArea({
       });
     });
 
-    app.post('/offers/:id/reject', { schema: ROUTES.reject }, async (request, reply) => {
-      const { userId } = authOf(request);
-      precheck(ctx, request, 'reject');
-      const v = new Validator(request.body);
-      const note = readNote(v);
-      v.check();
-      const work = env(ctx);
-      const row = rejectOffer(work, idOf(request), userId, note);
-      return ok(reply, presenter(ctx, request, work.now).offer(row));
-    });
+    app.post('/offers/:id/reject', { schema: ROUTES.reject }, answerWithNote(ctx, 'reject'));
 
     app.post('/offers/:id/withdraw', { schema: ROUTES.withdraw }, async (request, reply) => {
       const work = env(ctx);
@@ -210,15 +217,6 @@ export default defineArea({
       return ok(reply, presenter(ctx, request, work.now).offer(row));
     });
 
-    app.post('/offers/:id/interest', { schema: ROUTES.interest }, async (request, reply) => {
-      const { userId } = authOf(request);
-      precheck(ctx, request, 'interest');
-      const v = new Validator(request.body);
-      const note = readNote(v);
-      v.check();
-      const work = env(ctx);
-      const row = showInterest(work, idOf(request), userId, note);
-      return ok(reply, presenter(ctx, request, work.now).offer(row));
-    });
+    app.post('/offers/:id/interest', { schema: ROUTES.interest }, answerWithNote(ctx, 'interest'));
   },
 });

@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db';
 import { koboToNaira } from '../../shared/money';
 import { findRoute, type RouteRow } from '../routes/store';
-import { ShipmentPresenter } from '../shipments/present';
+import { packageOf, ShipmentPresenter } from '../shipments/present';
 import { availableActions, sideOf, statusAt } from './lifecycle';
 import type { OfferRow } from './store';
 
@@ -61,15 +61,7 @@ export class OfferPresenter {
       sender: this.shipments.party(row.sender_id, false),
       traveler: this.shipments.party(row.traveler_id, false),
       package: {
-        from_location: row.from_location,
-        to_location: row.to_location,
-        weight_kg: row.weight_grams / 1000,
-        package_size: row.package_size,
-        package_category: row.package_category,
-        description: row.description,
-        instructions: row.instructions,
-        pickup_date: row.pickup_date,
-        delivery_date: row.delivery_date,
+        ...packageOf(row),
         receiver: { name: row.receiver_name, phone: row.receiver_phone },
       },
       available_actions: availableActions(row, side, this.now),

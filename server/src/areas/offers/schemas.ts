@@ -28,8 +28,8 @@ import {
   TEXT,
   TIME,
 } from '../../shared/schemas';
-import { DRAFT_KEYS } from '../shipments/draft';
-import { DRAFT_MEMBERS } from '../shipments/schemas';
+import { DRAFT_REQUIRED_KEYS } from '../shipments/draft';
+import { draftMembers } from '../shipments/schemas';
 import { OFFER_ACTIONS } from './lifecycle';
 import { LIST_AS, LIST_STATUS, OFFER_STATUSES } from './store';
 
@@ -90,22 +90,11 @@ export const LIST_QUERY = query({
   ...PAGE,
 });
 
-const PACKAGE = Object.fromEntries(
-  DRAFT_KEYS.filter((key) => key !== 'value').map((key) => [key, DRAFT_MEMBERS[key]]),
-);
+// The package is the shipment form without its fee: the offer's price takes its place.
+const PACKAGE = draftMembers({}, ['value']);
 const PRICE = { ...TEXT, description: 'naira, at least 1000, for example "6000" or "6500.50"' };
 const NOTE = { type: 'string', maxLength: 500 };
-const PACKAGE_REQUIRED = [
-  'receiver_name',
-  'receiver_phone',
-  'from_location',
-  'to_location',
-  'weight',
-  'package_size',
-  'package_category',
-  'description',
-  'price',
-];
+const PACKAGE_REQUIRED = [...DRAFT_REQUIRED_KEYS, 'price'];
 
 const ONE = idParams('This offer does not exist.');
 const OFFER_ANSWERS = answers({ 200: okAnswer(ref('Offer')) });

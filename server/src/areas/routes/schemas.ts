@@ -31,8 +31,7 @@ import {
   TIME,
   type Schema,
 } from '../../shared/schemas';
-import { DRAFT_KEYS } from '../shipments/draft';
-import { DRAFT_MEMBERS as SHIPMENT_DRAFT_MEMBERS } from '../shipments/schemas';
+import { draftMembers } from '../shipments/schemas';
 import { ROUTE_FORM_KEYS } from './form';
 import { LIST_SCOPES, LIST_STATUS_FILTERS, ROUTE_STATUSES } from './store';
 
@@ -86,11 +85,9 @@ const FORM_MEMBERS: Record<string, Schema> = {
 };
 const FORM = Object.fromEntries(ROUTE_FORM_KEYS.map((key) => [key, FORM_MEMBERS[key]]));
 
-const DRAFT_MEMBERS: Record<string, Schema> = {
-  ...SHIPMENT_DRAFT_MEMBERS,
+const DRAFT = draftMembers({
   value: { ...TEXT, description: 'the delivery fee in naira, at least 1000' },
-};
-const DRAFT = Object.fromEntries(DRAFT_KEYS.map((key) => [key, DRAFT_MEMBERS[key]]));
+});
 
 const ONE = idParams('This trip does not exist.');
 const ROUTE_ANSWERS = answers({ 200: okAnswer(ref('TripRoute')) });

@@ -40,6 +40,14 @@ export const DRAFT_KEYS = [
   'delivery_date',
 ] as const;
 
+/**
+ * The keys every new draft must carry. The instructions are optional, and the fee and the dates
+ * are asked for by some forms only (see `readDraft`'s options).
+ */
+export const DRAFT_REQUIRED_KEYS = DRAFT_KEYS.filter(
+  (key) => !['instructions', 'value', 'pickup_date', 'delivery_date'].includes(key),
+);
+
 export const MAX_WEIGHT_KG = 1000;
 const TEXT_MAX = 1000;
 const PLACE_MAX = 150;

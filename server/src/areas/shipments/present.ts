@@ -18,6 +18,35 @@ import { latestCancellation, referenceFor, type CancellationRow, type ShipmentRo
 
 export const CURRENCY = 'NGN';
 
+/** The columns that describe a package, in a shipment and in an offer alike. */
+export type PackageColumns = Pick<
+  ShipmentRow,
+  | 'from_location'
+  | 'to_location'
+  | 'weight_grams'
+  | 'package_size'
+  | 'package_category'
+  | 'description'
+  | 'instructions'
+  | 'pickup_date'
+  | 'delivery_date'
+>;
+
+/** The package as the app reads it. */
+export function packageOf(row: PackageColumns): Record<string, unknown> {
+  return {
+    from_location: row.from_location,
+    to_location: row.to_location,
+    weight_kg: row.weight_grams / 1000,
+    package_size: row.package_size,
+    package_category: row.package_category,
+    description: row.description,
+    instructions: row.instructions,
+    pickup_date: row.pickup_date,
+    delivery_date: row.delivery_date,
+  };
+}
+
 /**
  * The actions the viewer may take on the shipment now. Accepting is not among them: the app
  * offers it to non-parties of an open shipment.
@@ -177,17 +206,9 @@ export class ShipmentPresenter {
     const json: Record<string, unknown> = {
       id: row.id,
       reference: row.reference ?? referenceFor(row.id),
-      from_location: row.from_location,
-      to_location: row.to_location,
-      weight_kg: row.weight_grams / 1000,
-      package_size: row.package_size,
-      package_category: row.package_category,
-      description: row.description,
-      instructions: row.instructions,
+      ...packageOf(row),
       delivery_fee: koboToNaira(row.fee_kobo),
       image_url: row.image_path ? uploadUrl(this.request, row.image_path) : null,
-      pickup_date: row.pickup_date,
-      delivery_date: row.delivery_date,
       status: row.status,
       booking_type: row.booking_type,
       my_role: role,

@@ -137,8 +137,23 @@ export const DRAFT_MEMBERS: Record<string, Schema> = {
   pickup_date: DATE,
   delivery_date: DATE,
 };
-// The description follows the form's own list of keys.
-const DRAFT = Object.fromEntries(DRAFT_KEYS.map((key) => [key, DRAFT_MEMBERS[key]]));
+/**
+ * The shipment form's members described, in the form's own order of keys: `overrides` describes
+ * some of them otherwise, and the keys in `without` are left out.
+ */
+export function draftMembers(
+  overrides: Record<string, Schema> = {},
+  without: readonly string[] = [],
+): Record<string, Schema> {
+  return Object.fromEntries(
+    DRAFT_KEYS.filter((key) => !without.includes(key)).map((key) => [
+      key,
+      overrides[key] ?? DRAFT_MEMBERS[key],
+    ]),
+  );
+}
+
+const DRAFT = draftMembers();
 
 const ONE = idParams('This shipment does not exist.');
 const SHIPMENT_ANSWERS = answers({ 200: okAnswer(ref('Shipment')) });
