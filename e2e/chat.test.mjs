@@ -1,12 +1,10 @@
 // The chat of a booked delivery, from both sides at once: the sender and the traveller each in a
 // browser of their own, the local API behind a proxy that can lose an answer on its way back.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { startLostAnswerProxy } from './lostAnswerProxy.mjs';
+import { startApiBehindProxy } from './lostAnswerProxy.mjs';
 import {
-  API_PORT,
   apiSession,
   DEMO_PASSWORD,
   DEMO_SENDER,
@@ -15,7 +13,6 @@ import {
   setUpStack,
   signIn,
   skipIntroduction,
-  startApi,
   waitForPath,
   WEB_URL,
 } from './support.mjs';
@@ -27,18 +24,6 @@ const ONE_POLL_MS = 9_000;
 const RECEIPTS_MS = 40_000;
 
 const stack = setUpStack();
-
-/** A port nobody listens on right now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function lagosDay(offset) {
   const at = new Date(Date.now() + offset * 86_400_000);
@@ -75,18 +60,13 @@ describe('the chat of a booked delivery', () => {
   const state = {};
 
   before(async () => {
-    // The web build talks to API_PORT: the proxy takes that port and the API runs behind it.
-    state.api = await startApi({}, { port: await freePort() });
     state.loseNextSend = false;
-    state.proxy = await startLostAnswerProxy({
-      port: API_PORT,
-      targetPort: state.api.port,
-      loseAnswer: (req) => {
-        if (!isSend(req) || !state.loseNextSend) return false;
-        state.loseNextSend = false;
-        return true;
-      },
-    });
+    const loseAnswer = (req) => {
+      if (!isSend(req) || !state.loseNextSend) return false;
+      state.loseNextSend = false;
+      return true;
+    };
+    Object.assign(state, await startApiBehindProxy({}, { loseAnswer }));
     state.people = {};
     for (const [who, login] of [
       ['sender', DEMO_SENDER],

@@ -2,6 +2,9 @@
 // the request reaches the API and is performed there, but the browser never hears the answer
 // (its connection is cut once the API has replied in full). Every request is forwarded as it is.
 import { createServer, request as httpRequest } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
+
+import { API_PORT, startApi } from './support.mjs';
 
 /**
  * Starts the proxy on `port`, forwarding to the API on `targetPort` (both on 127.0.0.1).
@@ -118,6 +121,38 @@ export async function startLostAnswerProxy({
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * A local API (with the settings `env`) on a free port, and the proxy in front of it on API_PORT,
+ * the port the web build talks to; `proxyOptions` go to `startLostAnswerProxy`. The API's `url`
+ * is for sign-ins from Node, which need not go through the proxy.
+ */
+export async function startApiBehindProxy(env = {}, proxyOptions = {}) {
+  const api = await startApi(env, { port: await freePort() });
+  try {
+    const proxy = await startLostAnswerProxy({
+      ...proxyOptions,
+      port: API_PORT,
+      targetPort: api.port,
+    });
+    return { api, proxy };
+  } catch (error) {
+    await api.close();
+    throw error;
+  }
+}
+
+/** A port nobody listens on right now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createTcpServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** Whether a request (or a recorded exchange) is a POST to ".../shipments/{id}/confirm". */

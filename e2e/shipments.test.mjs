@@ -1,12 +1,10 @@
 // A delivery from both sides, in two browsers at once (the sender and a verified traveller),
 // against a freshly seeded local API per flow: the money must add up after every step.
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { isConfirm, startLostAnswerProxy } from './lostAnswerProxy.mjs';
+import { isConfirm, startApiBehindProxy } from './lostAnswerProxy.mjs';
 import {
-  API_PORT,
   apiSession,
   DEMO_PASSWORD,
   DEMO_SENDER,
@@ -362,29 +360,10 @@ describe('a cancellation both sides agree to', () => {
     }));
 });
 
-/** A port nobody listens on right now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 describe('a confirmation whose answer is lost on the way back', () => {
-  // The web build talks to API_PORT: the proxy takes that port and the API runs behind it.
   const state = withPeople(async () => {
-    const api = await startApi(ENV, { port: await freePort() });
-    try {
-      const proxy = await startLostAnswerProxy({ port: API_PORT, targetPort: api.port });
-      return { api, proxy, close: () => proxy.close() };
-    } catch (error) {
-      await api.close();
-      throw error;
-    }
+    const { api, proxy } = await startApiBehindProxy(ENV);
+    return { api, proxy, close: () => proxy.close() };
   });
 
   test('is retried with the same key and pays the traveller exactly once', () =>
