@@ -1,8 +1,9 @@
 /**
  * Readers of the form fields that several forms share (the shipment draft, the route form, the
- * offer form): calendar days in Nigeria, optional and required dates within the coming year, and
- * kilograms typed as plain decimals.
+ * offer form): calendar days in Nigeria, optional and required dates within the coming year,
+ * kilograms typed as plain decimals, and amounts of naira.
  */
+import { nairaToKobo } from './money';
 import type { Validator } from './validate';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -68,4 +69,14 @@ export function readGrams(v: Validator, field: string): number | null {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!/^(\d{1,7}(\.\d*)?|\.\d+)$/.test(text)) return null;
   return Math.round(Number(text) * 1000);
+}
+
+/**
+ * Naira typed as text ("1500", "1500.50") or sent as a number, in kobo; null when the member is
+ * not such an amount or not above zero.
+ */
+export function readKobo(v: Validator, field: string): number | null {
+  const raw = v.raw(field);
+  const kobo = typeof raw === 'string' || typeof raw === 'number' ? nairaToKobo(String(raw)) : null;
+  return kobo === null || kobo <= 0 ? null : kobo;
 }

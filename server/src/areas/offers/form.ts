@@ -3,7 +3,7 @@
  * `price`, the optional `note`, and for a delivery request the `route_ids`. Problems are gathered
  * per field and answered together as 422 VALIDATION_FAILED.
  */
-import { nairaToKobo } from '../../shared/money';
+import { readKobo } from '../../shared/formFields';
 import { formatNaira } from '../../shared/ledger';
 import type { Validator } from '../../shared/validate';
 import { readDraft, type DraftColumns } from '../shipments/draft';
@@ -17,9 +17,8 @@ export const OFFER_KEYS = ['route_ids', 'price', 'note'] as const;
 
 /** The `price` member: naira as text (or a number), at least ₦1,000, at most two decimals. */
 export function readPrice(v: Validator): number {
-  const raw = v.raw('price');
-  const kobo = typeof raw === 'string' || typeof raw === 'number' ? nairaToKobo(String(raw)) : null;
-  if (kobo === null || kobo <= 0) {
+  const kobo = readKobo(v, 'price');
+  if (kobo === null) {
     v.fail('price', 'Enter an amount, e.g. 2500');
     return 0;
   }

@@ -3,8 +3,7 @@
  * fields), checked into the columns of a trip. Problems are gathered per field and answered
  * together as 422 VALIDATION_FAILED.
  */
-import { checkDatesAhead, readDate, readGrams } from '../../shared/formFields';
-import { nairaToKobo } from '../../shared/money';
+import { checkDatesAhead, readDate, readGrams, readKobo } from '../../shared/formFields';
 import { Validator } from '../../shared/validate';
 import type { RouteColumns, RouteRow } from './store';
 
@@ -37,9 +36,8 @@ function readWeight(v: Validator): number {
 }
 
 function readPrice(v: Validator): number {
-  const raw = v.raw('price_per_kg');
-  const kobo = typeof raw === 'string' || typeof raw === 'number' ? nairaToKobo(String(raw)) : null;
-  if (kobo === null || kobo <= 0) {
+  const kobo = readKobo(v, 'price_per_kg');
+  if (kobo === null) {
     v.fail('price_per_kg', 'Enter a price greater than 0.');
     return 0;
   }

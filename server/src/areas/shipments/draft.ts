@@ -3,8 +3,7 @@
  * shipments/{id} (only the changed fields), checked into the columns of a shipment row.
  * Problems are gathered per field and answered together as 422 VALIDATION_FAILED.
  */
-import { checkDatesAhead, readDate, readGrams } from '../../shared/formFields';
-import { nairaToKobo } from '../../shared/money';
+import { checkDatesAhead, readDate, readGrams, readKobo } from '../../shared/formFields';
 import { Validator } from '../../shared/validate';
 import { PACKAGE_CATEGORIES, PACKAGE_SIZES } from '../meta/options';
 
@@ -69,9 +68,8 @@ function readWeight(v: Validator): number {
 }
 
 function readFee(v: Validator): number {
-  const raw = v.raw('value');
-  const kobo = typeof raw === 'string' || typeof raw === 'number' ? nairaToKobo(String(raw)) : null;
-  if (kobo === null || kobo <= 0) {
+  const kobo = readKobo(v, 'value');
+  if (kobo === null) {
     v.fail('value', 'Enter an amount, e.g. 2500');
     return 0;
   }
