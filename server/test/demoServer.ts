@@ -21,12 +21,16 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-export async function startDemoServer(): Promise<DemoServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-demo-'));
+/**
+ * Starts the demo API. On a `dataDir` of the caller's (kept when the server closes, so that a
+ * second start finds the data of the first); otherwise on a temporary one of its own.
+ */
+export async function startDemoServer(options: { dataDir?: string } = {}): Promise<DemoServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-demo-'));
   const quiet = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const cleanUp = () => {
     quiet.mockRestore();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
   let app: FastifyInstance;
   try {

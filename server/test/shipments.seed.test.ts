@@ -2,33 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
 import { SHIPMENT_STATUSES } from '../src/areas/shipments/store';
-import { DEFAULT_DEMO_PASSWORD } from '../src/seed/demo';
+import { startDemoServer } from './demoServer';
 import { ledgerInvariants } from './shipmentsFixture';
 
 let dataDir: string;
 
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-seed-shipments-'));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-const start = () =>
-  buildApp(
-    { ...loadConfig({}), dataDir, seed: 'demo', devMode: true, port: 0 },
-    { log: () => undefined },
-  );
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 test('the demo data holds shipments in every phase, with the money booked as the API would', async () => {
-  const app = await start();
+  const demo = await startDemoServer({ dataDir });
   try {
-    const { db } = app.ctx;
+    const { get, signIn } = demo;
+    const { db } = demo.app.ctx;
     const statuses = (
       db.prepare('SELECT DISTINCT status FROM shipments').all() as {
         status: string;
@@ -41,22 +30,7 @@ test('the demo data holds shipments in every phase, with the money booked as the
       }[]
     ).map((r) => r.status);
     expect(cancellations.sort()).toEqual(['agreed', 'declined', 'pending']);
-    expect(ledgerInvariants(app)).toEqual([]);
-
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `${app.ctx.publicOrigin()}/p2p/api/v1/`;
-    const signIn = async (login: string) => {
-      const res = await fetch(`${base}auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ login, password: DEFAULT_DEMO_PASSWORD }),
-      });
-      return ((await res.json()) as any).data.tokens.access_token as string;
-    };
-    const get = async (token: string, p: string) =>
-      (await (
-        await fetch(`${base}${p}`, { headers: { Authorization: `Bearer ${token}` } })
-      ).json()) as any;
+    expect(ledgerInvariants(demo.app)).toEqual([]);
 
     const sender = await signIn('sender@korvana.test');
     expect((await get(sender, 'wallet')).data).toMatchObject({
@@ -105,12 +79,15 @@ test('the demo data holds shipments in every phase, with the money booked as the
       ]),
     );
   } finally {
-    await app.close();
+    await demo.close();
   }
 
-  const again = await start();
+  // Started again on the same data, the demo is not seeded twice.
+  const again = await startDemoServer({ dataDir });
   try {
-    expect(again.ctx.db.prepare('SELECT COUNT(*) AS n FROM shipments').get()).toEqual({ n: 15 });
+    expect(again.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM shipments').get()).toEqual({
+      n: 15,
+    });
   } finally {
     await again.close();
   }
