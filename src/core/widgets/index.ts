@@ -6,6 +6,8 @@ export { ChoiceChip } from './ChoiceChip';
 export type { ChoiceChipProps } from './ChoiceChip';
 export { ChoiceField } from './ChoiceField';
 export type { ChoiceFieldProps, ChoiceOption } from './ChoiceField';
+export { CopyButton } from './CopyButton';
+export type { CopyButtonProps } from './CopyButton';
 export { CountBadge, countBadgeText } from './CountBadge';
 export type { CountBadgeProps } from './CountBadge';
 export { EmptyDeliveriesCard } from './EmptyDeliveriesCard';

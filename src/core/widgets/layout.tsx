@@ -4,6 +4,8 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 
+import { CopyButton } from './CopyButton';
+
 export interface ResponsiveCenterProps {
   children?: ReactNode;
   maxWidth: number;
@@ -164,12 +166,14 @@ export interface InfoRowProps {
   label: string;
   value: string;
   bold?: boolean;
+  /** Adds a button that copies the value. */
+  copyable?: boolean;
 }
 
 /** A label and a value on one row; the value can be selected and copied. */
-export function InfoRow({ label, value, bold = false }: InfoRowProps) {
+export function InfoRow({ label, value, bold = false, copyable = false }: InfoRowProps) {
   return (
-    <View style={styles.infoRow}>
+    <View style={[styles.infoRow, copyable && styles.infoRowCopyable]}>
       <Text variant="bodyMedium" style={styles.infoLabel}>
         {label}
       </Text>
@@ -180,6 +184,7 @@ export function InfoRow({ label, value, bold = false }: InfoRowProps) {
       >
         {value}
       </Text>
+      {copyable ? <CopyButton text={value} label={label} /> : null}
     </View>
   );
 }
@@ -220,6 +225,7 @@ const styles = StyleSheet.create({
   },
   headerSubtitle: { color: Palette.mutedGrey, fontSize: 13 },
   infoRow: { flexDirection: 'row', paddingVertical: 6 },
+  infoRowCopyable: { alignItems: 'center', paddingVertical: 0, marginRight: -12 },
   infoLabel: { flex: 2, color: Palette.mutedGrey },
   infoValue: { flex: 3, textAlign: 'right', color: Palette.bodyText },
 });

@@ -10,16 +10,22 @@ import type { WalletTransaction } from '../model';
 import { useTransaction } from '../queries';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 
+interface ReceiptRow {
+  label: string;
+  value: string;
+  bold?: boolean;
+  /** Numbers a user may quote to support or the bank get a copy button. */
+  copyable?: boolean;
+}
+
 /** The receipt's rows in order; those marked optional only when the entry has them. */
-export function receiptRows(
-  entry: WalletTransaction,
-): { label: string; value: string; bold?: boolean }[] {
-  const rows: { label: string; value: string; bold?: boolean }[] = [];
-  const add = (label: string, value: string | null, bold = false) => {
-    if (value !== null) rows.push({ label, value, bold });
+export function receiptRows(entry: WalletTransaction): ReceiptRow[] {
+  const rows: ReceiptRow[] = [];
+  const add = (label: string, value: string | null, bold = false, copyable = false) => {
+    if (value !== null) rows.push({ label, value, bold, copyable });
   };
-  add('Receipt no.', entry.receiptNumber);
-  add('Reference', entry.reference);
+  add('Receipt no.', entry.receiptNumber, false, true);
+  add('Reference', entry.reference, false, true);
   add('Amount', Money.format(entry.amount), true);
   add('Processing fee', Money.format(entry.processingFee));
   add('Total charged', entry.totalCharged === null ? null : Money.format(entry.totalCharged));
@@ -42,7 +48,13 @@ export function TransactionDetailScreen({ id }: { id: number }) {
           <PageBody maxWidth={560} testID="transaction-detail">
             <SectionCard title={found.label} trailing={<StatusChip status={found.status} />}>
               {receiptRows(found).map((row) => (
-                <InfoRow key={row.label} label={row.label} value={row.value} bold={row.bold} />
+                <InfoRow
+                  key={row.label}
+                  label={row.label}
+                  value={row.value}
+                  bold={row.bold}
+                  copyable={row.copyable}
+                />
               ))}
             </SectionCard>
           </PageBody>

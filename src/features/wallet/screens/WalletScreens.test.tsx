@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -163,5 +164,21 @@ describe('the receipt', () => {
     expect(screen.getByText('KVD-ABC')).toBeTruthy();
     expect(screen.getByText('₦1,522.50')).toBeTruthy();
     expect(screen.getByText('Card')).toBeTruthy();
+  });
+
+  it('copies the receipt number and the reference, and says so', async () => {
+    const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    await show('/wallet/transactions/1', {
+      one: entry(1, { receipt_number: 'KVR-00000001', reference: 'KVD-ABC' }),
+    });
+    expect(screen.queryByLabelText('Copy Amount')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Copy Reference'));
+    await settle();
+    expect(copied).toHaveBeenLastCalledWith('KVD-ABC');
+    expect(screen.getByText('Reference copied')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Copy Receipt no.'));
+    await settle();
+    expect(copied).toHaveBeenLastCalledWith('KVR-00000001');
+    copied.mockRestore();
   });
 });
