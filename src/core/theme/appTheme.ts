@@ -163,7 +163,7 @@ function buildLight(): KvTheme {
     onSecondaryContainer: Palette.ink,
     tertiary: Palette.ink,
     onTertiary: Palette.white,
-    error: Palette.dangerRed,
+    error: Palette.dangerText,
     onError: Palette.white,
     surface: Palette.white,
     onSurface: Palette.bodyText,

@@ -15,8 +15,8 @@ export const Palette = {
   ink: '#111111',
   /** Text on surfaces. */
   bodyText: '#212529',
-  /** Secondary text, unknown statuses. */
-  mutedGrey: '#6C757D',
+  /** Secondary text, unknown statuses (5.5:1 on the page background). */
+  mutedGrey: '#5F6770',
   /** Card and input borders, dividers. */
   outline: '#DEE2E6',
   /** Highest surface container. */
@@ -29,6 +29,14 @@ export const Palette = {
   successGreen: '#198754',
   /** Warning tone, pending/submitted/awaiting-confirmation statuses. */
   warningAmber: '#F8961E',
+  /**
+   * Text in a tone: the tone darkened to reach 4.5:1 on white, on the page background and on the
+   * tone's own light tint (chips, banners). The tones above stay for fills and icons.
+   */
+  warningText: '#945600',
+  dangerText: '#C0262F',
+  successText: '#157347',
+  infoText: '#3451D1',
   /** Loading placeholders. */
   skeletonGrey: '#E6E9F2',
   white: '#FFFFFF',
@@ -36,6 +44,20 @@ export const Palette = {
 } as const;
 
 export type PaletteColor = (typeof Palette)[keyof typeof Palette];
+
+const TONE_TEXT: Readonly<Record<string, string>> = {
+  [Palette.warningAmber]: Palette.warningText,
+  [Palette.dangerRed]: Palette.dangerText,
+  [Palette.successGreen]: Palette.successText,
+  [Palette.primaryBlue]: Palette.infoText,
+  // the grey of earlier releases, still named by a few colour codes
+  '#6C757D': Palette.mutedGrey,
+};
+
+/** The colour for text in the given tone (fill) colour: its darker text role, else the colour. */
+export function toneText(color: string): string {
+  return TONE_TEXT[color.toUpperCase()] ?? color;
+}
 
 /**
  * The colour at the given opacity (0..1) as "#RRGGBBAA". Accepts "#RGB", "#RRGGBB" and

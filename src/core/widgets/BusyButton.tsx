@@ -51,7 +51,8 @@ export function BusyButton({
   }, [onPress, mounted]);
 
   const disabled = busy || !onPress;
-  const accent = danger ? Palette.dangerRed : Palette.primaryBlue;
+  // The darker red: white on the brand red stays below 4.5:1.
+  const accent = danger ? Palette.dangerText : Palette.primaryBlue;
   const inactive = !onPress;
   const background = outlined ? 'transparent' : inactive ? withAlpha(Palette.ink, 0.12) : accent;
   const foreground = inactive ? withAlpha(Palette.ink, 0.38) : outlined ? accent : Palette.white;

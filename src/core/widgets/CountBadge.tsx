@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     paddingVertical: 1,
     borderRadius: 10,
-    backgroundColor: Palette.dangerRed,
+    backgroundColor: Palette.dangerText,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,5 +19,5 @@ export function FormError({ text }: { text: string | null | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: Palette.dangerRed, marginBottom: 12 },
+  text: { color: Palette.dangerText, marginBottom: 12 },
 });

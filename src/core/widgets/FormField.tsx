@@ -55,5 +55,5 @@ export function shownError(
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  error: { color: Palette.dangerRed },
+  error: { color: Palette.dangerText },
 });

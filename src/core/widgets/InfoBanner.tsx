@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { withAlpha, Palette } from '@/core/theme/palette';
+import { toneText, withAlpha, Palette } from '@/core/theme/palette';
 
 import type { IconName } from './icons';
 
@@ -64,7 +64,7 @@ export function InfoBanner({
           <Button
             mode="outlined"
             onPress={onAction}
-            textColor={color}
+            textColor={toneText(color)}
             style={[styles.action, { borderColor: color }]}
             contentStyle={styles.actionContent}
             labelStyle={styles.actionLabel}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withAlpha, Palette } from '@/core/theme/palette';
+import { toneText, withAlpha, Palette } from '@/core/theme/palette';
 
 const STATUS_COLOURS: Readonly<Record<string, string>> = {
   completed: Palette.successGreen,
@@ -46,7 +46,11 @@ export function StatusChip({ status, label, testID }: StatusChipProps) {
   const color = statusColor(status);
   return (
     <View testID={testID} style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]}>
-      <Text variant="labelMedium" style={[styles.text, { color }]} numberOfLines={1}>
+      <Text
+        variant="labelMedium"
+        style={[styles.text, { color: toneText(color) }]}
+        numberOfLines={1}
+      >
         {statusLabel(status, label)}
       </Text>
     </View>

@@ -34,7 +34,7 @@ describe('messages', () => {
       ),
     );
     expect(screen.getByText('Boom. (ref r-42)')).toBeTruthy();
-    expect(screen.getByTestId('feedback-message')).toHaveStyle({ backgroundColor: '#E63946' });
+    expect(screen.getByTestId('feedback-message')).toHaveStyle({ backgroundColor: '#C0262F' });
   });
 
   test('a failure that is not an API error shows the generic text', () => {

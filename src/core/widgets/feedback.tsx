@@ -158,7 +158,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
             visible={message.visible}
             duration={MESSAGE_DURATION_MS}
             onDismiss={() => host.dismissMessage(message.id)}
-            style={{ backgroundColor: message.error ? Palette.dangerRed : Palette.ink }}
+            style={{ backgroundColor: message.error ? Palette.dangerText : Palette.ink }}
             testID="feedback-message"
           >
             <Text variant="bodyMedium" style={styles.messageText}>
@@ -187,7 +187,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
               <Button
                 mode="contained"
                 onPress={() => host.answer(dialog.id, true)}
-                buttonColor={dialog.options.danger ? Palette.dangerRed : Palette.primaryBlue}
+                buttonColor={dialog.options.danger ? Palette.dangerText : Palette.primaryBlue}
                 textColor={Palette.white}
                 style={styles.confirmButton}
                 labelStyle={styles.confirmLabel}

@@ -18,8 +18,8 @@ export const fieldBox = StyleSheet.create({
   },
   boxError: { borderColor: Palette.dangerRed },
   label: { color: Palette.mutedGrey },
-  labelError: { color: Palette.dangerRed },
+  labelError: { color: Palette.dangerText },
   value: { color: Palette.bodyText },
   placeholder: { color: Palette.mutedGrey },
-  error: { color: Palette.dangerRed },
+  error: { color: Palette.dangerText },
 });

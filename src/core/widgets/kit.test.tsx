@@ -42,18 +42,18 @@ describe('CountBadge', () => {
 
 describe('StatusChip', () => {
   test.each([
-    ['in_transit', undefined, 'in transit', '#4361EE'],
-    ['awaiting_confirmation', undefined, 'awaiting confirmation', '#F8961E'],
-    ['completed', undefined, 'completed', '#198754'],
-    ['disputed', undefined, 'disputed', '#E63946'],
-    ['weird_state', undefined, 'weird state', '#6C757D'],
-    ['', undefined, 'unknown', '#6C757D'],
-    ['cancelled', 'Called off', 'Called off', '#E63946'],
-  ])('%p (label %p) reads %p in %s', (status, label, text, colour) => {
+    ['in_transit', undefined, 'in transit', '#4361EE', '#3451D1'],
+    ['awaiting_confirmation', undefined, 'awaiting confirmation', '#F8961E', '#945600'],
+    ['completed', undefined, 'completed', '#198754', '#157347'],
+    ['disputed', undefined, 'disputed', '#E63946', '#C0262F'],
+    ['weird_state', undefined, 'weird state', '#5F6770', '#5F6770'],
+    ['', undefined, 'unknown', '#5F6770', '#5F6770'],
+    ['cancelled', 'Called off', 'Called off', '#E63946', '#C0262F'],
+  ])('%p (label %p) reads %p on %s in %s', (status, label, text, fill, colour) => {
     render(<StatusChip status={status} label={label} testID="chip" />);
     expect(screen.getByText(text)).toHaveStyle({ color: colour });
-    // The fill is the same colour at 12 % opacity.
-    expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: `${colour}1F` });
+    // The fill is the status colour at 12 % opacity; the text its darker text role.
+    expect(screen.getByTestId('chip')).toHaveStyle({ backgroundColor: `${fill}1F` });
   });
 });
 

@@ -245,7 +245,7 @@ export function AccountScreen() {
             />
             <Button
               mode="text"
-              textColor={Palette.dangerRed}
+              textColor={Palette.dangerText}
               onPress={() => void signOutEverywhere()}
               style={styles.textAction}
               accessibilityLabel="Sign out of all devices"
@@ -256,7 +256,7 @@ export function AccountScreen() {
             <Button
               mode="text"
               icon="delete-outline"
-              textColor={Palette.dangerRed}
+              textColor={Palette.dangerText}
               onPress={() => open(paths.deleteAccount)}
               accessibilityLabel="Delete account"
               testID="delete-account-button"

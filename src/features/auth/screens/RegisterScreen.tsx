@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   iWant: { fontWeight: '700', color: Palette.ink, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipError: { color: Palette.dangerRed, marginTop: 6 },
+  chipError: { color: Palette.dangerText, marginTop: 6 },
   consent: { paddingHorizontal: 0, marginTop: 8 },
   consentLabel: { color: Palette.bodyText, textAlign: 'left' },
   readRow: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 40 },

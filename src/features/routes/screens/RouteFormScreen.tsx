@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   tint: { backgroundColor: Palette.lightBlue, marginBottom: 12 },
   tintRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   grow: { flex: 1 },
-  amber: { color: Palette.warningAmber, marginBottom: 12 },
+  amber: { color: Palette.warningText, marginBottom: 12 },
   pair: { flexDirection: 'row', gap: 12 },
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
   suggestion: {

@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   notice: {
     flexShrink: 1,
     marginLeft: 6,
-    color: Palette.warningAmber,
+    color: Palette.warningText,
     fontSize: 13,
     fontWeight: '600',
   },

@@ -14,10 +14,10 @@ async function show(element: ReactElement) {
 
 describe('StatusBadge', () => {
   it.each([
-    ['awaiting_confirmation', 'Delivered', '#F8961E'],
-    ['in_transit', 'In transit', '#4361EE'],
-    ['IN_TRANSIT', 'Unknown', '#6C757D'],
-  ])('shows %s as %s in its colour', async (status, label, colour) => {
+    ['awaiting_confirmation', 'Delivered', '#945600'],
+    ['in_transit', 'In transit', '#3451D1'],
+    ['IN_TRANSIT', 'Unknown', '#5F6770'],
+  ])('shows %s as %s in its text colour', async (status, label, colour) => {
     await show(<StatusBadge phase={ShipmentPhase.fromApi(status)} testID="badge" />);
     expect(screen.getByLabelText(`Status: ${label}`)).toBeTruthy();
     const text = screen.getByText(label);

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withAlpha } from '@/core/theme/palette';
+import { toneText, withAlpha } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 
 import type { ShipmentPhase } from '../phase';
@@ -42,7 +42,7 @@ export function StatusBadge({ phase, compact = false, testID }: StatusBadgeProps
       <MaterialCommunityIcons name={phase.icon as IconName} size={size.icon} color={colour} />
       <Text
         variant="labelMedium"
-        style={[styles.label, { color: colour, fontSize: size.text }]}
+        style={[styles.label, { color: toneText(colour), fontSize: size.text }]}
         numberOfLines={1}
       >
         {phase.label}

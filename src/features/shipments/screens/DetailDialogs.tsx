@@ -208,7 +208,7 @@ function TextDialog({
           </Button>
           <Button
             mode={config.danger ? 'contained' : 'text'}
-            buttonColor={config.danger ? Palette.dangerRed : undefined}
+            buttonColor={config.danger ? Palette.dangerText : undefined}
             textColor={config.danger ? Palette.white : Palette.primaryBlue}
             disabled={!canSend}
             onPress={() => onClose(config.trim ? text.trim() : text)}

@@ -13,7 +13,7 @@ import {
 import { Appbar, Card, Divider, Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
-import { Palette } from '@/core/theme/palette';
+import { Palette, toneText } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
 import { ratingText } from '@/core/utils/ratings';
@@ -610,7 +610,7 @@ function LinkRow({
       style={[styles.link, style]}
     >
       <MaterialCommunityIcons name={icon} size={20} color={colour} />
-      <Text variant="titleSmall" style={[styles.linkText, { color: colour }]}>
+      <Text variant="titleSmall" style={[styles.linkText, { color: toneText(colour) }]}>
         {label}
       </Text>
       <MaterialCommunityIcons name="chevron-right" size={20} color={Palette.mutedGrey} />
@@ -664,7 +664,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
   block: { marginTop: 16 },
   bannerButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  funding: { color: Palette.warningAmber, fontWeight: '600' },
+  funding: { color: Palette.warningText, fontWeight: '600' },
   columns: { marginTop: 16 },
   columnsWide: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1, minWidth: 0 },

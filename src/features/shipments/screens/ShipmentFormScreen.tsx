@@ -507,9 +507,9 @@ const styles = StyleSheet.create({
   modeTexts: { flex: 1, marginLeft: 12 },
   modeTitle: { color: Palette.ink, fontWeight: '700' },
   modeText: { marginTop: 4, color: Palette.bodyText, fontSize: 13.5 },
-  notOpen: { color: Palette.dangerRed, marginBottom: 12 },
+  notOpen: { color: Palette.dangerText, marginBottom: 12 },
   gap: { height: 16 },
   down: { height: 14 },
   hint: { marginTop: 4, color: Palette.mutedGrey },
-  fieldError: { marginTop: 6, color: Palette.dangerRed },
+  fieldError: { marginTop: 6, color: Palette.dangerText },
 });

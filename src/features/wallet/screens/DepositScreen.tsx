@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   rows: { marginTop: 8 },
   grey: { color: Palette.mutedGrey, marginTop: 8 },
-  error: { color: Palette.dangerRed, marginTop: 8 },
+  error: { color: Palette.dangerText, marginTop: 8 },
   button: { marginTop: 12, borderRadius: 12 },
   spinner: { marginTop: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },

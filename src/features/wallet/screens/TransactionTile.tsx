@@ -56,7 +56,7 @@ export function TransactionTile({
       <View style={styles.trailing}>
         <Text
           variant="bodyMedium"
-          style={[styles.amount, { color: credit ? Palette.successGreen : Palette.bodyText }]}
+          style={[styles.amount, { color: credit ? Palette.successText : Palette.bodyText }]}
         >
           {signedAmount(entry)}
         </Text>

@@ -333,7 +333,7 @@ export function WithdrawScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grey: { color: Palette.mutedGrey, marginTop: 8 },
-  error: { color: Palette.dangerRed, marginTop: 8 },
+  error: { color: Palette.dangerText, marginTop: 8 },
   button: { marginTop: 12, borderRadius: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   title: { fontSize: 18, fontWeight: 'bold', color: Palette.bodyText },
