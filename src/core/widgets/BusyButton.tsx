@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { withAlpha, Palette } from '@/core/theme/palette';
 
+import { useAsking } from './feedback';
 import type { IconName } from './icons';
 import { useMounted } from './layout';
 
@@ -21,7 +22,8 @@ export interface BusyButtonProps {
 
 /**
  * The main action button of forms. While its action runs it shows a spinner and ignores presses,
- * so a double tap runs the action once. A failure of the action is passed on unchanged: actions
+ * so a double tap runs the action once; while the action waits for the user's answer to a dialog,
+ * the button keeps its label. A failure of the action is passed on unchanged: actions
  * handle their own errors.
  */
 export function BusyButton({
@@ -37,6 +39,8 @@ export function BusyButton({
   // Set synchronously, so a second press before the re-render is already refused.
   const running = useRef(false);
   const mounted = useMounted();
+  // An action that first asks the user (a confirmation) shows progress only once it runs.
+  const asking = useAsking();
 
   const press = useCallback(async () => {
     if (running.current || !onPress) return;
@@ -74,10 +78,10 @@ export function BusyButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-disabled={disabled}
-        aria-busy={busy}
+        aria-busy={busy && !asking}
       >
         <View style={styles.content}>
-          {busy ? (
+          {busy && !asking ? (
             <ActivityIndicator size={20} color={foreground} testID="busy-button-spinner" />
           ) : (
             <>

@@ -1,4 +1,11 @@
-import { useEffect, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -56,13 +63,43 @@ export function showError(error: unknown): void {
   showMessage(errorText(error), { error: true });
 }
 
+// How many questions to the user are open (confirmations and other dialogs), and who listens.
+let openQuestions = 0;
+const questionListeners = new Set<() => void>();
+
+function countQuestion(delta: number): void {
+  openQuestions += delta;
+  for (const listener of questionListeners) listener();
+}
+
+/**
+ * Marks the time until `question` settles as the user being asked (a dialog is open): buttons
+ * whose action is waiting for the answer show no progress meanwhile.
+ */
+export function whileAsking<T>(question: Promise<T>): Promise<T> {
+  countQuestion(1);
+  return question.finally(() => countQuestion(-1));
+}
+
+/** Whether a question to the user is open. */
+export function useAsking(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      questionListeners.add(listener);
+      return () => questionListeners.delete(listener);
+    },
+    () => openQuestions > 0,
+    () => false,
+  );
+}
+
 /**
  * Asks the user to confirm. Resolves true for the confirm button and false for "Cancel" or any
  * other way of dismissing the dialog (also false when no `FeedbackHost` is mounted).
  */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   const host = currentHost();
-  return host ? host.confirm(options) : Promise.resolve(false);
+  return host ? whileAsking(host.confirm(options)) : Promise.resolve(false);
 }
 
 interface Message {

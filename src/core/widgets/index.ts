@@ -20,6 +20,8 @@ export {
   MESSAGE_DURATION_MS,
   showError,
   showMessage,
+  useAsking,
+  whileAsking,
 } from './feedback';
 export type { ConfirmOptions } from './feedback';
 export { FormError } from './FormError';

@@ -8,6 +8,7 @@ import { BusyButton } from './BusyButton';
 import { CheckboxItem } from './CheckboxItem';
 import { ChoiceChip } from './ChoiceChip';
 import { CountBadge } from './CountBadge';
+import { confirmDialog, FeedbackHost } from './feedback';
 import { StatusChip } from './StatusChip';
 import { UserAvatar } from './UserAvatar';
 
@@ -129,6 +130,37 @@ describe('BusyButton', () => {
       await fireEvent.press(screen.getByTestId('save'));
     });
     expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  test('an action that asks first shows progress only once the user has confirmed', async () => {
+    const work = deferred();
+    const action = jest.fn(async () => {
+      if (await confirmDialog({ title: 'Send?', message: 'Sure?', confirmLabel: 'Send' })) {
+        await work.promise;
+      }
+    });
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <FeedbackHost>
+          <BusyButton label="Send it" onPress={action} testID="send" />
+        </FeedbackHost>
+      </AppProviders>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('send'));
+    });
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('busy-button-spinner')).toBeNull();
+    expect(screen.getByText('Send it')).toBeTruthy();
+    // still one run: a second press while the dialog is open is refused
+    fireEvent.press(screen.getByTestId('send'));
+    expect(action).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Send'));
+    });
+    expect(screen.getByTestId('busy-button-spinner')).toBeTruthy();
+    await act(async () => work.resolve());
+    expect(screen.getByText('Send it')).toBeTruthy();
   });
 
   test('a failed action makes the button idle again', async () => {

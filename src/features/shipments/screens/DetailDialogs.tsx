@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
+import { whileAsking } from '@/core/widgets/feedback';
 
 /** The three dialogs of the detail screen that ask for a text. */
 export type DetailDialogKind = 'dispute' | 'decline' | 'requestCancellation';
@@ -96,12 +97,14 @@ export function useDetailDialogs(): DetailDialogs {
 
   const ask = useCallback((kind: DetailDialogKind) => {
     current.current?.resolve(null);
-    return new Promise<string | null>((resolve) => {
-      nextId.current += 1;
-      const entry = { id: nextId.current, kind, resolve };
-      current.current = entry;
-      setPending(entry);
-    });
+    return whileAsking(
+      new Promise<string | null>((resolve) => {
+        nextId.current += 1;
+        const entry = { id: nextId.current, kind, resolve };
+        current.current = entry;
+        setPending(entry);
+      }),
+    );
   }, []);
 
   const element = pending ? (
