@@ -15,6 +15,8 @@ export interface BusyButtonProps {
   onPress?: () => unknown;
   icon?: IconName;
   outlined?: boolean;
+  /** A light fill in the accent's tint: for actions beside the one primary (filled) action. */
+  tonal?: boolean;
   danger?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -31,6 +33,7 @@ export function BusyButton({
   onPress,
   icon,
   outlined = false,
+  tonal = false,
   danger = false,
   style,
   testID,
@@ -58,8 +61,23 @@ export function BusyButton({
   // The darker red: white on the brand red stays below 4.5:1.
   const accent = danger ? Palette.dangerText : Palette.primaryBlue;
   const inactive = !onPress;
-  const background = outlined ? 'transparent' : inactive ? withAlpha(Palette.ink, 0.12) : accent;
-  const foreground = inactive ? withAlpha(Palette.ink, 0.38) : outlined ? accent : Palette.white;
+  const tonalFill = danger ? withAlpha(Palette.dangerRed, 0.1) : Palette.lightBlue;
+  const background = outlined
+    ? 'transparent'
+    : inactive
+      ? withAlpha(Palette.ink, 0.12)
+      : tonal
+        ? tonalFill
+        : accent;
+  const foreground = inactive
+    ? withAlpha(Palette.ink, 0.38)
+    : outlined
+      ? accent
+      : tonal
+        ? danger
+          ? Palette.dangerText
+          : Palette.indigo
+        : Palette.white;
   const border = outlined
     ? { borderWidth: 1, borderColor: inactive ? withAlpha(Palette.ink, 0.12) : accent }
     : null;
@@ -73,7 +91,7 @@ export function BusyButton({
         onPress={disabled ? undefined : press}
         disabled={disabled}
         borderless
-        rippleColor={withAlpha(outlined ? accent : Palette.white, 0.2)}
+        rippleColor={withAlpha(outlined || tonal ? accent : Palette.white, 0.2)}
         style={styles.touch}
         accessibilityRole="button"
         accessibilityLabel={label}

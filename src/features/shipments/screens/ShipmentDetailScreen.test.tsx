@@ -8,6 +8,7 @@ import { User } from '@/features/auth';
 import { paramInt } from '@/router/params';
 
 import { CancellationResponse, CancelResult, ConfirmResult } from '../results';
+import { detailButtons } from './detailActions';
 import { ShipmentDetailScreen } from './ShipmentDetailScreen';
 import {
   fakeShipments,
@@ -135,6 +136,72 @@ describe('ShipmentDetailScreen buttons', () => {
   ])('%s', async (_who, members, expected) => {
     await open(members);
     expect(shownButtons()).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'the traveller in transit: marking delivered',
+      { my_role: 'traveler', status: 'in_transit', traveler: TRAVELER },
+      ['message', 'mark_delivered', 'dispute'],
+      'markDelivered',
+    ],
+    [
+      'the sender of a completed shipment: messaging',
+      { status: 'completed', traveler: TRAVELER },
+      ['message', 'review'],
+      'message',
+    ],
+    ['the sender of an open request: none', { status: 'open' }, ['edit', 'cancel'], null],
+    [
+      'the traveller asked to cancel: none (the banner answers)',
+      {
+        my_role: 'traveler',
+        status: 'in_transit',
+        traveler: TRAVELER,
+        cancellation: { status: 'pending' },
+      },
+      ['message', 'mark_delivered', 'respond_cancellation'],
+      null,
+    ],
+  ])('one filled button at most, for %s', (_who, members, actions, primary) => {
+    const buttons = detailButtons(shipment({ ...members, available_actions: actions }));
+    expect(buttons.filter((b) => b.emphasis === 'primary').map((b) => b.action)).toEqual(
+      primary === null ? [] : [primary],
+    );
+    // messaging and a main action that is not the filled one are tonal; the rest outlined
+    const tonal = ['message', 'accept', 'confirm', 'markDelivered'];
+    for (const b of buttons) {
+      if (b.emphasis !== 'primary') {
+        expect(b.emphasis).toBe(tonal.includes(b.action) ? 'tonal' : 'outlined');
+      }
+    }
+  });
+
+  it('puts a cancellation request the user must answer before the other actions', async () => {
+    const members = {
+      my_role: 'traveler',
+      status: 'in_transit',
+      traveler: TRAVELER,
+      cancellation: { status: 'pending', reason: 'Plans changed' },
+    };
+    // whether the banner comes first in the screen's tree
+    const order = () =>
+      screen.UNSAFE_root.findAll(
+        (n) =>
+          typeof n.type === 'string' &&
+          ['cancellation-banner', 'detail-actions'].includes(n.props.testID),
+      )[0]?.props.testID === 'cancellation-banner';
+    await open({ ...members, available_actions: ['mark_delivered', 'respond_cancellation'] });
+    expect(order()).toBe(true);
+    screen.unmount();
+    await open({
+      my_role: 'sender',
+      status: 'in_transit',
+      traveler: TRAVELER,
+      cancellation: { status: 'pending' },
+      available_actions: ['message', 'withdraw_cancellation'],
+    });
+    expect(order()).toBe(false);
   });
 
   it.each([

@@ -37,7 +37,7 @@ import type { Party, Shipment } from '../model';
 import { invalidateAfterShipmentChange, useShipment } from '../queries';
 import { cancellationBannerOf } from './cancellationBanner';
 import { useDetailDialogs } from './DetailDialogs';
-import { detailButtons, isParty, mayAccept, type DetailAction } from './detailActions';
+import { detailButtons, isParty, mayAccept, needsAnswer, type DetailAction } from './detailActions';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 
 /** From this width on, the two columns of the content stand side by side. */
@@ -226,11 +226,23 @@ function DetailContent({
   const party = isParty(shipment);
   const buttons = detailButtons(shipment);
   const twoColumns = width >= TWO_COLUMNS_MIN_WIDTH;
+  const cancellation =
+    party && shipment.cancellation !== null ? (
+      <CancellationBlock
+        shipment={shipment}
+        onAgree={agree}
+        onDecline={decline}
+        onWithdraw={withdraw}
+      />
+    ) : null;
+  // A request the user must answer comes before everything else they could do.
+  const answerFirst = needsAnswer(shipment);
 
   return (
     <>
       <PageBody maxWidth={CONTENT_MAX_WIDTH} onRefresh={refresh} testID="shipment-detail">
         <HeaderCard shipment={shipment} />
+        {answerFirst ? cancellation : null}
         {buttons.length > 0 ? (
           <View style={styles.actions} testID="detail-actions">
             {buttons.map((b) => (
@@ -238,22 +250,17 @@ function DetailContent({
                 key={b.action}
                 label={b.label}
                 icon={b.icon}
-                outlined={b.outlined}
+                outlined={b.emphasis === 'outlined'}
+                tonal={b.emphasis === 'tonal'}
                 danger={b.danger}
                 onPress={b.disabled ? undefined : run[b.action]}
+                style={styles.actionButton}
                 testID={`action-${b.action}`}
               />
             ))}
           </View>
         ) : null}
-        {party && shipment.cancellation !== null ? (
-          <CancellationBlock
-            shipment={shipment}
-            onAgree={agree}
-            onDecline={decline}
-            onWithdraw={withdraw}
-          />
-        ) : null}
+        {answerFirst ? null : cancellation}
         <Notices shipment={shipment} />
         {/*
          * The live location card of the parties (while a traveller has the shipment and it is in
@@ -421,7 +428,9 @@ function Notices({ shipment }: { shipment: Shipment }) {
     notices.push(
       <InfoBanner
         key="awaiting"
-        tone="warning"
+        // a wait, not a warning: the sender is asked to act, the traveller only waits
+        tone={shipment.isTraveler ? 'info' : 'warning'}
+        icon="timer-sand"
         title={
           shipment.isTraveler
             ? 'Waiting for the sender to confirm delivery. You are paid when they confirm.'
@@ -662,6 +671,8 @@ const styles = StyleSheet.create({
   feeCaption: { color: Palette.mutedGrey },
   feeValue: { color: Palette.ink, fontSize: 20, fontWeight: '800' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
+  // Buttons share each row evenly instead of wrapping raggedly.
+  actionButton: { flexGrow: 1, flexBasis: 150 },
   block: { marginTop: 16 },
   bannerButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   funding: { color: Palette.warningText, fontWeight: '600' },

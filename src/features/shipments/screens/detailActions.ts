@@ -18,11 +18,14 @@ export type DetailAction =
   | 'cancel'
   | 'requestCancellation';
 
+/** One filled button per screen; the others are tonal (a light fill) or outlined. */
+export type ButtonEmphasis = 'primary' | 'tonal' | 'outlined';
+
 export interface DetailButton {
   readonly action: DetailAction;
   readonly label: string;
   readonly icon: IconName;
-  readonly outlined: boolean;
+  readonly emphasis: ButtonEmphasis;
   readonly danger: boolean;
   /** Shown but not pressable, for the reason given beside it (the notices). */
   readonly disabled: boolean;
@@ -52,13 +55,33 @@ const button = (
   action,
   label,
   icon,
-  outlined: style.outlined ?? false,
+  emphasis: style.outlined ? 'outlined' : 'tonal',
   danger: style.danger ?? false,
   disabled: style.disabled ?? false,
 });
 
-/** The action buttons in the order they are shown. */
+/** The actions that move a delivery on; the first one offered is the filled button. */
+const MAIN_ACTIONS: readonly DetailAction[] = ['accept', 'confirm', 'markDelivered'];
+
+/**
+ * The action buttons in the order they are shown: the main action offered (else messaging) is
+ * the one filled button, unless the user owes an answer to a cancellation request, whose banner
+ * then carries the filled button.
+ */
 export function detailButtons(shipment: Shipment): DetailButton[] {
+  const buttons = offeredButtons(shipment);
+  if (needsAnswer(shipment)) return buttons;
+  let main = buttons.findIndex((b) => MAIN_ACTIONS.includes(b.action));
+  if (main < 0) main = buttons.findIndex((b) => b.action === 'message');
+  return buttons.map((b, i) => (i === main ? { ...b, emphasis: 'primary' } : b));
+}
+
+/** The user is asked to agree to or decline a cancellation request. */
+export function needsAnswer(shipment: Shipment): boolean {
+  return shipment.cancellation !== null && shipment.can('respond_cancellation');
+}
+
+function offeredButtons(shipment: Shipment): DetailButton[] {
   const buttons: DetailButton[] = [];
   if (shipment.can('message')) {
     const label = shipment.isSender ? 'Message traveler' : 'Message sender';
