@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Palette, withAlpha } from '@/core/theme/palette';
@@ -9,7 +9,7 @@ export interface RouteLineProps {
   to: string;
   fromCaption?: string | null;
   toCaption?: string | null;
-  /** The big version of detail headers. */
+  /** The big version of detail headers; on a phone it puts the destination on a line of its own. */
   large?: boolean;
   testID?: string;
 }
@@ -31,7 +31,7 @@ function Place({
       <Text
         variant="titleMedium"
         style={[styles.placeText, { fontSize: large ? 18 : 15.5 }, end ? styles.textEnd : null]}
-        numberOfLines={1}
+        numberOfLines={2}
         ellipsizeMode="tail"
       >
         {place}
@@ -40,7 +40,7 @@ function Place({
         <Text
           variant="bodySmall"
           style={[styles.caption, end ? styles.textEnd : null]}
-          numberOfLines={1}
+          numberOfLines={2}
         >
           {caption}
         </Text>
@@ -49,7 +49,13 @@ function Place({
   );
 }
 
-/** Origin and destination, each with an optional caption, joined by a dot, a line and an arrow. */
+/** Below this window width the large route line takes two lines: origin, then destination. */
+export const STACKED_ROUTE_MAX_WIDTH = 600;
+
+/**
+ * Origin and destination, each with an optional caption, joined by a dot, a line and an arrow.
+ * A place name may take two lines.
+ */
 export function RouteLine({
   from,
   to,
@@ -58,6 +64,22 @@ export function RouteLine({
   large = false,
   testID,
 }: RouteLineProps) {
+  const { width } = useWindowDimensions();
+  if (large && width < STACKED_ROUTE_MAX_WIDTH) {
+    return (
+      <View testID={testID}>
+        <Place place={from} caption={fromCaption} large end={false} />
+        <View
+          style={styles.stackedConnector}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <MaterialCommunityIcons name="arrow-down" size={16} color={Palette.primaryBlue} />
+        </View>
+        <Place place={to} caption={toCaption} large end={false} />
+      </View>
+    );
+  }
   return (
     <View style={styles.row} testID={testID}>
       <Place place={from} caption={fromCaption} large={large} end={false} />
@@ -84,6 +106,7 @@ const styles = StyleSheet.create({
   textEnd: { textAlign: 'right' },
   caption: { marginTop: 2, color: Palette.mutedGrey, fontSize: 12 },
   connector: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  stackedConnector: { marginVertical: 4, marginLeft: 1 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.primaryBlue },
   line: { flex: 1, height: 2, backgroundColor: withAlpha(Palette.primaryBlue, 0.35) },
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ShipmentPhase } from '../phase';
 import { RouteLine } from './RouteLine';
@@ -31,6 +31,27 @@ describe('StatusBadge', () => {
 });
 
 describe('RouteLine', () => {
+  it.each([
+    ['a phone (360 wide)', 360, true],
+    ['a wide window', 1280, false],
+  ])('the large line on %s: destination on its own line %s', async (_n, width, stacked) => {
+    const before = Dimensions.get('window');
+    Dimensions.set({ window: { ...before, width }, screen: { ...before, width } });
+    try {
+      const long = 'Nassarawa GRA, Kano Municipal';
+      await show(<RouteLine from="Yaba, Lagos Mainland" to={long} large testID="route" />);
+      const text = screen.getByText(long);
+      // long place names wrap instead of being cut at one line
+      expect(text.props.numberOfLines).toBe(2);
+      expect(screen.queryByTestId('route')?.props.style).toEqual(
+        stacked ? undefined : expect.objectContaining({ flexDirection: 'row' }),
+      );
+    } finally {
+      screen.unmount();
+      Dimensions.set({ window: before, screen: before });
+    }
+  });
+
   it('shows both places and only the captions given', async () => {
     await show(<RouteLine from="Lagos" to="Abuja" toCaption="By 5 Mar 2025" />);
     expect(screen.getByText('Lagos')).toBeTruthy();

@@ -314,15 +314,14 @@ function HeaderCard({ shipment }: { shipment: Shipment }) {
         <View style={styles.headerTop}>
           <Text variant="titleSmall" style={styles.reference} numberOfLines={1}>
             {shipment.reference}
-            {shipment.myRole !== null ? (
-              <Text
-                variant="titleSmall"
-                style={styles.role}
-              >{`  ·  You are the ${shipment.myRole}`}</Text>
-            ) : null}
           </Text>
           <StatusBadge phase={phase} />
         </View>
+        {shipment.myRole !== null ? (
+          <Text variant="titleSmall" style={styles.role} testID="detail-role">
+            {`You are the ${shipment.myRole}`}
+          </Text>
+        ) : null}
         <View style={styles.headerRoute}>
           <RouteLine
             from={shipment.fromLocation}
@@ -663,7 +662,7 @@ const styles = StyleSheet.create({
     color: Palette.mutedGrey,
     fontWeight: '600',
   },
-  role: { color: Palette.indigo, fontWeight: '600' },
+  role: { marginTop: 4, color: Palette.indigo, fontWeight: '600' },
   headerRoute: { marginTop: 14 },
   headerBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   subtitle: { flex: 1, marginLeft: 6, color: Palette.bodyText },
