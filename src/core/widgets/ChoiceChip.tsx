@@ -6,6 +6,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { withAlpha, Palette } from '@/core/theme/palette';
 
 import type { IconName } from './icons';
+import { TOUCH_TARGET } from './touch';
 
 export interface ChoiceChipProps {
   label: string;
@@ -25,26 +26,26 @@ export interface ChoiceChipProps {
 export function ChoiceChip({ label, selected, onPress, icon, style, testID }: ChoiceChipProps) {
   const chip = useAppTheme().kv.components.chip;
   const text = selected ? chip.selectedText : Palette.bodyText;
+  // The chip is drawn 32 high inside a touch target of the full height.
   return (
-    <View
-      style={[
-        styles.chip,
-        {
-          backgroundColor: selected ? chip.selectedBackground : chip.background,
-          borderColor: selected ? chip.selectedBackground : Palette.outline,
-        },
-        style,
-      ]}
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      rippleColor={withAlpha(text, 0.12)}
+      style={[styles.target, style]}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      testID={testID}
     >
-      <TouchableRipple
-        onPress={onPress}
-        borderless
-        rippleColor={withAlpha(text, 0.12)}
-        style={styles.touch}
-        accessibilityRole="radio"
-        accessibilityLabel={label}
-        aria-checked={selected}
-        testID={testID}
+      <View
+        style={[
+          styles.chip,
+          {
+            backgroundColor: selected ? chip.selectedBackground : chip.background,
+            borderColor: selected ? chip.selectedBackground : Palette.outline,
+          },
+        ]}
       >
         <View style={styles.content}>
           {icon ? (
@@ -64,14 +65,14 @@ export function ChoiceChip({ label, selected, onPress, icon, style, testID }: Ch
             {label}
           </Text>
         </View>
-      </TouchableRipple>
-    </View>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderRadius: 8 },
   chip: { borderWidth: 1, borderStyle: 'solid', borderRadius: 8 },
-  touch: { borderRadius: 8 },
   content: { flexDirection: 'row', alignItems: 'center' },
   icon: { paddingLeft: 8, paddingVertical: 4 },
   label: { marginVertical: 6, marginLeft: 16, marginRight: 16, textAlignVertical: 'center' },

@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   title: { color: Palette.ink, fontWeight: 'bold' },
   text: { marginTop: 2, color: Palette.bodyText, fontSize: 13.5, lineHeight: 19 },
   action: { alignSelf: 'flex-start', marginTop: 10, borderRadius: 12, borderWidth: 1 },
-  actionContent: { height: 38, paddingHorizontal: 16 },
+  actionContent: { minHeight: 48, paddingHorizontal: 16 },
   actionLabel: { marginHorizontal: 0, marginVertical: 0, fontWeight: '600' },
 });

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
+
+import { iconTarget } from './touch';
 
 /** The title bar of a pushed screen (a shipment, a trip, a wallet page): back (when there is somewhere to go), title, actions. */
 export function ScreenBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -18,10 +20,16 @@ export function ScreenBar({ title, actions }: { title: string; actions?: ReactNo
           onPress={() => router.back()}
           color={bar.foregroundColor}
           accessibilityLabel="Back"
+          style={iconTarget}
         />
       ) : null}
       <Appbar.Content title={title} titleStyle={bar.titleStyle} />
       {actions}
     </Appbar.Header>
   );
+}
+
+/** An icon action of a title bar, a full touch target wide and high. */
+export function ScreenBarAction(props: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action {...props} style={[iconTarget, props.style]} />;
 }

@@ -14,6 +14,7 @@ import { confirmDialog, showMessage } from '@/core/widgets/feedback';
 import { InfoRow, PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { useSessionController } from '@/features/auth';
 import { useProvided } from '@/root/scopeContext';
+import { iconTarget } from '@/core/widgets/touch';
 
 declare const __DEV__: boolean | undefined;
 
@@ -173,7 +174,11 @@ export function DeveloperSettingsScreen() {
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} mode="small">
         {router.canGoBack() ? (
-          <Appbar.BackAction onPress={() => router.back()} color={bar.foregroundColor} />
+          <Appbar.BackAction
+            onPress={() => router.back()}
+            color={bar.foregroundColor}
+            style={iconTarget}
+          />
         ) : null}
         <Appbar.Content title="Developer settings" titleStyle={bar.titleStyle} />
       </Appbar.Header>

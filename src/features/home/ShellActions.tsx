@@ -3,6 +3,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
+import { iconTarget } from '@/core/widgets/touch';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser } from '@/features/auth';
 import { useUnreadNotifications } from '@/features/community';
@@ -49,6 +50,7 @@ export function ShellActions() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  bell: { margin: 0 },
-  avatar: { marginLeft: 8, borderRadius: 24, padding: 3 },
+  bell: iconTarget,
+  // 34 of avatar and 7 around it: a full touch target
+  avatar: { marginLeft: 8, borderRadius: 24, padding: 7 },
 });

@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: '100%', borderRadius: 12 },
   fileName: { textAlign: 'center', color: Palette.bodyText },
-  remove: { position: 'absolute', top: 4, right: 4 },
-  removeButton: { margin: 0, width: 28, height: 28 },
+  // a small white circle in a full touch target at the corner
+  remove: { position: 'absolute', top: -6, right: -6 },
+  removeButton: { margin: 10, width: 28, height: 28 },
 });

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
+import { iconTarget } from '@/core/widgets/touch';
 
 /**
  * Closes the current screen: back to where the user came from, or, for a screen opened directly
@@ -41,6 +42,7 @@ export function ScreenFrame({
           onPress={close}
           color={bar.foregroundColor}
           accessibilityLabel="Back"
+          style={iconTarget}
           testID="back-button"
         />
         <Appbar.Content title={title} titleStyle={bar.titleStyle} />

@@ -44,7 +44,7 @@ export function LegalLinksRow() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
-  button: { minWidth: 48, minHeight: 40, justifyContent: 'center' },
+  button: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
   label: {
     color: Palette.mutedGrey,
     fontSize: 13,

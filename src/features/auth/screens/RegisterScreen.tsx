@@ -20,6 +20,7 @@ import { useRegister } from '../actions';
 import { AuthLayout } from './AuthLayout';
 import { NO_FAILURE, registerFailure, type FormFailure } from './formErrors';
 import { openLegalLink } from './LegalLinksRow';
+import { buttonTarget } from '@/core/widgets/touch';
 
 export const CONSENT_MISSING = 'Please accept the Terms and Privacy Policy.';
 
@@ -247,10 +248,20 @@ export function RegisterScreen() {
         testID="consent-checkbox"
       />
       <View style={styles.readRow}>
-        <Button mode="text" compact onPress={() => void openLegalLink(LegalLinks.terms)}>
+        <Button
+          mode="text"
+          compact
+          contentStyle={buttonTarget}
+          onPress={() => void openLegalLink(LegalLinks.terms)}
+        >
           Read the Terms
         </Button>
-        <Button mode="text" compact onPress={() => void openLegalLink(LegalLinks.privacy)}>
+        <Button
+          mode="text"
+          compact
+          contentStyle={buttonTarget}
+          onPress={() => void openLegalLink(LegalLinks.privacy)}
+        >
           Read the Privacy Policy
         </Button>
       </View>

@@ -10,6 +10,7 @@ import { paths, type Destination } from '@/router/paths';
 
 import type { Dashboard } from './dashboard';
 import { TileGrid } from './TileGrid';
+import { buttonTarget } from '@/core/widgets/touch';
 
 const GRADIENT = `linear-gradient(135deg, ${Palette.primaryBlue} 0%, ${Palette.indigo} 100%)`;
 
@@ -39,6 +40,7 @@ function BalanceCard({ dashboard }: { dashboard: Dashboard }) {
           buttonColor={Palette.white}
           textColor={Palette.primaryBlue}
           style={styles.balanceButton}
+          contentStyle={buttonTarget}
           labelStyle={styles.balanceButtonLabel}
           onPress={() => navigate.push(paths.deposit)}
           accessibilityLabel="Top up"
@@ -49,6 +51,7 @@ function BalanceCard({ dashboard }: { dashboard: Dashboard }) {
           mode="outlined"
           textColor={Palette.white}
           style={[styles.balanceButton, styles.walletButton]}
+          contentStyle={buttonTarget}
           labelStyle={styles.balanceButtonLabel}
           onPress={() => navigate.replace(paths.wallet)}
           accessibilityLabel="Wallet"

@@ -9,6 +9,7 @@ import { Palette } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 
 import { PlaceSearch, type PlaceSearchState } from './placeSearch';
+import { iconTarget } from '@/core/widgets/touch';
 
 export interface PlaceFieldProps {
   label: string;
@@ -80,6 +81,7 @@ export function PlaceField(props: PlaceFieldProps) {
             icon="close"
             size={20}
             onPress={() => searchOf().clear()}
+            style={iconTarget}
             accessibilityLabel="Clear"
             testID={testID ? `${testID}-clear` : undefined}
           />
@@ -90,6 +92,7 @@ export function PlaceField(props: PlaceFieldProps) {
             size={20}
             iconColor={picking ? Palette.primaryBlue : Palette.mutedGrey}
             onPress={() => latest.current.onPickOnMap()}
+            style={iconTarget}
             accessibilityLabel="Pick on the map"
             testID={testID ? `${testID}-pick` : undefined}
           />

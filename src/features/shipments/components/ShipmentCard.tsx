@@ -13,6 +13,7 @@ import type { Party, Shipment } from '../model';
 import { ShipmentPhase } from '../phase';
 import { RouteLine } from './RouteLine';
 import { StatusBadge } from './StatusBadge';
+import { buttonTarget } from '@/core/widgets/touch';
 
 export interface ShipmentCardProps {
   shipment: Shipment;
@@ -178,6 +179,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
                 icon="chat-outline"
                 compact
                 textColor={Palette.primaryBlue}
+                contentStyle={buttonTarget}
                 accessibilityLabel="Message"
                 onPress={() => navigate.push(paths.shipment(shipment.id).chat)}
               >
@@ -189,6 +191,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
               icon="timeline-text-outline"
               compact
               textColor={Palette.primaryBlue}
+              contentStyle={buttonTarget}
               accessibilityLabel="Track"
               onPress={() => navigate.push(paths.shipment(shipment.id).tracking)}
             >

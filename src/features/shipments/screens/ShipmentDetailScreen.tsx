@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Card, Divider, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette, toneText } from '@/core/theme/palette';
@@ -38,7 +38,7 @@ import { invalidateAfterShipmentChange, useShipment } from '../queries';
 import { cancellationBannerOf } from './cancellationBanner';
 import { useDetailDialogs } from './DetailDialogs';
 import { detailButtons, isParty, mayAccept, needsAnswer, type DetailAction } from './detailActions';
-import { ScreenBar } from '@/core/widgets/ScreenBar';
+import { ScreenBar, ScreenBarAction } from '@/core/widgets/ScreenBar';
 
 /** From this width on, the two columns of the content stand side by side. */
 const TWO_COLUMNS_MIN_WIDTH = 760;
@@ -68,7 +68,7 @@ export function ShipmentDetailScreen({ shipmentId }: { shipmentId: number }) {
         title={title}
         actions={
           <Tooltip title="Refresh">
-            <Appbar.Action
+            <ScreenBarAction
               icon="refresh"
               accessibilityLabel="Refresh"
               onPress={() => void refresh()}
