@@ -18,8 +18,19 @@ export function TabActionsProvider({
   return <TabActionsContext.Provider value={actions}>{children}</TabActionsContext.Provider>;
 }
 
-/** A tab's page: a title bar ending with the actions of the shell around it, then the content. */
-export function TabPage({ title, children }: { title: string; children?: ReactNode }) {
+/**
+ * A tab's page: a title bar ending with the page's own actions (if any) and those of the shell
+ * around it, then the content.
+ */
+export function TabPage({
+  title,
+  actions: own,
+  children,
+}: {
+  title: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   const bar = useAppTheme().kv.components.appBar;
   const actions = useContext(TabActionsContext);
   return (
@@ -29,6 +40,7 @@ export function TabPage({ title, children }: { title: string; children?: ReactNo
         mode="small"
       >
         <Appbar.Content title={title} titleStyle={bar.titleStyle} />
+        {own}
         {actions}
       </Appbar.Header>
       <View style={styles.content}>{children}</View>

@@ -9,6 +9,7 @@ import { CheckboxItem } from './CheckboxItem';
 import { ChoiceChip } from './ChoiceChip';
 import { CountBadge } from './CountBadge';
 import { confirmDialog, FeedbackHost } from './feedback';
+import { RefreshAction } from './ScreenBar';
 import { StatusChip } from './StatusChip';
 import { UserAvatar } from './UserAvatar';
 
@@ -254,5 +255,31 @@ describe('ChoiceChip and CheckboxItem', () => {
     expect(screen.getByRole('checkbox', { name: 'I agree' })).toBeChecked();
     fireEvent.press(screen.getByTestId('agree'));
     expect(screen.getByRole('checkbox', { name: 'I agree' })).not.toBeChecked();
+  });
+});
+
+describe('RefreshAction', () => {
+  test('runs the refresh once at a time and is busy meanwhile', async () => {
+    let finish!: () => void;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <RefreshAction onRefresh={onRefresh} />
+      </AppProviders>,
+    );
+    const button = () => screen.getByRole('button', { name: 'Refresh' });
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    expect(button()).toBeBusy();
+    fireEvent.press(button());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(button()).not.toBeBusy();
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    await act(async () => finish());
   });
 });

@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { bannerErrorText } from '@/core/widgets/feedback';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody } from '@/core/widgets/layout';
+import { RefreshAction } from '@/core/widgets/ScreenBar';
 import { SkeletonBox } from '@/core/widgets/skeletons';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
@@ -104,37 +105,43 @@ function DashboardContent({ user }: { user: User }) {
   useRefreshOnReturn(onRefresh);
 
   return (
-    <PageBody maxWidth={1100} onRefresh={onRefresh} testID="dashboard">
-      <DashboardBlock />
-      {needsEmailPrompt(user) ? (
+    <TabPage
+      title={greeting(user)}
+      // Pulling down refreshes on the phone; a mouse or keyboard needs a control for it.
+      actions={Platform.OS === 'web' ? <RefreshAction onRefresh={onRefresh} /> : null}
+    >
+      <PageBody maxWidth={1100} onRefresh={onRefresh} testID="dashboard">
+        <DashboardBlock />
+        {needsEmailPrompt(user) ? (
+          <Block>
+            <InfoBanner
+              tone="warning"
+              icon="email-mark-as-unread"
+              title="Confirm your e-mail address"
+              text="Check your inbox for the verification link, or resend it from your account."
+              actionLabel="Open account"
+              onAction={() => router.push(paths.account)}
+              testID="email-prompt"
+            />
+          </Block>
+        ) : null}
+        {!user.isVerifiedTraveler ? (
+          <Block>
+            <BecomeTravelerCard user={user} />
+          </Block>
+        ) : null}
         <Block>
-          <InfoBanner
-            tone="warning"
-            icon="email-mark-as-unread"
-            title="Confirm your e-mail address"
-            text="Check your inbox for the verification link, or resend it from your account."
-            actionLabel="Open account"
-            onAction={() => router.push(paths.account)}
-            testID="email-prompt"
+          <InProgressSection sending={sending} carrying={carrying} />
+        </Block>
+        <Block>
+          <QuickActions
+            isVerifiedTraveler={user.isVerifiedTraveler}
+            unreadMessages={unreadMessages}
+            unreadNotifications={unreadNotifications}
           />
         </Block>
-      ) : null}
-      {!user.isVerifiedTraveler ? (
-        <Block>
-          <BecomeTravelerCard user={user} />
-        </Block>
-      ) : null}
-      <Block>
-        <InProgressSection sending={sending} carrying={carrying} />
-      </Block>
-      <Block>
-        <QuickActions
-          isVerifiedTraveler={user.isVerifiedTraveler}
-          unreadMessages={unreadMessages}
-          unreadNotifications={unreadNotifications}
-        />
-      </Block>
-    </PageBody>
+      </PageBody>
+    </TabPage>
   );
 }
 
@@ -144,11 +151,14 @@ function DashboardContent({ user }: { user: User }) {
  */
 export function DashboardScreen() {
   const user = useCurrentUser();
-  return (
-    <TabPage title={greeting(user)}>
-      {user === null ? <LoadingView /> : <DashboardContent user={user} />}
-    </TabPage>
-  );
+  if (user === null) {
+    return (
+      <TabPage title={greeting(user)}>
+        <LoadingView />
+      </TabPage>
+    );
+  }
+  return <DashboardContent user={user} />;
 }
 
 const styles = StyleSheet.create({
