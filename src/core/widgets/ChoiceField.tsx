@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { fieldBox } from './fieldBox';
+import { useEscapeKey } from './useEscapeKey';
 
 /** One choice: the value it stands for and the text shown for it. */
 export interface ChoiceOption {
@@ -67,6 +68,7 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
       ) : null}
       {open ? (
         <Portal>
+          <EscapeCloses onEscape={() => setOpen(false)} />
           <Dialog
             visible
             onDismiss={() => setOpen(false)}
@@ -137,3 +139,9 @@ const styles = StyleSheet.create({
   optionText: { flex: 1, color: Palette.bodyText },
   optionChosen: { color: Palette.primaryBlue, fontWeight: '600' },
 });
+
+/** Closes the open list with Escape in the browser. */
+function EscapeCloses({ onEscape }: { onEscape: () => void }) {
+  useEscapeKey(true, onEscape);
+  return null;
+}

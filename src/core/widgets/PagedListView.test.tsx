@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Fragment } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { PagedController, Paginated } from '@/core/data/paged';
 import { ApiError } from '@/core/network/apiError';
 import { Pagination } from '@/core/network/apiResponse';
 import { AppProviders } from '@/core/theme/AppProviders';
 
+import { FAB_CLEARANCE, FabInset } from './fabInset';
 import { PagedListView } from './PagedListView';
 
 const metrics = {
@@ -43,18 +45,21 @@ function scripted() {
 const page = (items: number[], n: number, of: number) =>
   new Paginated(items, new Pagination(n, of * 2, of));
 
-function renderList(controller: PagedController<number>) {
+function renderList(controller: PagedController<number>, underFab = false) {
+  const Around = underFab ? FabInset : Fragment;
   return render(
     <AppProviders initialMetrics={metrics}>
-      <PagedListView
-        testID="list"
-        controller={controller}
-        renderItem={(item) => <Text>item {item}</Text>}
-        empty={<Text>Nothing here</Text>}
-        maxWidth={920}
-        spacing={8}
-        keyOf={(item) => String(item)}
-      />
+      <Around>
+        <PagedListView
+          testID="list"
+          controller={controller}
+          renderItem={(item) => <Text>item {item}</Text>}
+          empty={<Text>Nothing here</Text>}
+          maxWidth={920}
+          spacing={8}
+          keyOf={(item) => String(item)}
+        />
+      </Around>
     </AppProviders>,
   );
 }
@@ -79,6 +84,18 @@ test('skeletons first, then the error view; "Try again" reloads page 1', async (
   fireEvent.press(screen.getByText('Try again'));
   expect(await api.answer(page([1, 2], 1, 1))).toBe(1);
   expect(screen.getByText('item 2')).toBeTruthy();
+});
+
+test.each([
+  ['under a floating button, the end leaves room for it', true, 12 + FAB_CLEARANCE],
+  ['without one, only the usual padding', false, 12],
+])('%s', async (_name, underFab, padding) => {
+  const api = scripted();
+  renderList(new PagedController(api.fetch), underFab);
+  await api.answer(page([1, 2], 1, 1));
+  const list = screen.getByTestId('list');
+  const style = StyleSheet.flatten(list.props.contentContainerStyle);
+  expect(style.paddingBottom ?? style.paddingVertical).toBe(padding);
 });
 
 test('an empty first page shows the empty view', async () => {

@@ -21,6 +21,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import type { PagedController } from '@/core/data/paged';
 import { Palette } from '@/core/theme/palette';
 
+import { useFabInset } from './fabInset';
 import { useRefreshing } from './layout';
 import { SkeletonCardList } from './skeletons';
 import { ErrorView } from './stateViews';
@@ -72,6 +73,8 @@ export function PagedListView<T>({
   );
   const getState = useCallback(() => controller.state, [controller]);
   const state = useSyncExternalStore(subscribe, getState, getState);
+  // the last entries stay clear of a floating button over the list
+  const fabInset = useFabInset();
   const { refreshing, refresh } = useRefreshing(
     useCallback(() => controller.refresh(), [controller]),
   );
@@ -123,7 +126,13 @@ export function PagedListView<T>({
 
   if (state.isInitialLoading) {
     return (
-      <ScrollView testID={testID} contentContainerStyle={styles.listContent}>
+      <ScrollView
+        testID={testID}
+        contentContainerStyle={[
+          styles.listContent,
+          fabInset ? { paddingBottom: 12 + fabInset } : null,
+        ]}
+      >
         <Centred maxWidth={maxWidth}>
           {header}
           <SkeletonCardList count={4} />
@@ -167,7 +176,10 @@ export function PagedListView<T>({
       keyExtractor={keyOf ?? defaultKey}
       ListHeaderComponent={header ? <Centred maxWidth={maxWidth}>{header}</Centred> : null}
       ListFooterComponent={<Centred maxWidth={maxWidth}>{footer}</Centred>}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[
+        styles.listContent,
+        fabInset ? { paddingBottom: 12 + fabInset } : null,
+      ]}
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={100}

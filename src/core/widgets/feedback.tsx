@@ -11,6 +11,7 @@ import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
+import { useEscapeKey } from './useEscapeKey';
 
 /** Shown for a failure that is not an `ApiError`. */
 export const GENERIC_ERROR_TEXT = 'Something went wrong.';
@@ -183,6 +184,9 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
 
   // Dialogs asked for while one is open wait their turn.
   const dialog = dialogs.length > 0 ? dialogs[0] : null;
+  useEscapeKey(dialog !== null, () => {
+    if (dialog) host.answer(dialog.id, false);
+  });
 
   return (
     <>

@@ -13,6 +13,7 @@ import { paths } from '@/router/paths';
 
 import { FindTravelerView } from '../map/FindTravelerView';
 import { RouteList } from './RouteList';
+import { FabInset } from '@/core/widgets/fabInset';
 
 const TABS = [
   { key: 'find', label: 'Find a traveler' },
@@ -49,59 +50,63 @@ export function RoutesTab() {
 
   return (
     <TabPage title="Trips">
-      <View style={styles.strip} accessibilityRole="tablist">
-        {TABS.map((tab, index) => (
-          <Pressable
-            key={tab.key}
-            onPress={() => select(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={index === selected}
-            style={styles.tab}
-            testID={`trips-tab-${tab.key}`}
-          >
-            <Text
-              variant="labelLarge"
-              style={index === selected ? tabs.selectedLabel : tabs.unselectedLabel}
+      <View style={styles.strip}>
+        <View style={styles.stripRow} accessibilityRole="tablist">
+          {TABS.map((tab, index) => (
+            <Pressable
+              key={tab.key}
+              onPress={() => select(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={index === selected}
+              style={styles.tab}
+              testID={`trips-tab-${tab.key}`}
             >
-              {tab.label}
-            </Text>
-            <View
-              style={[
-                styles.indicator,
-                {
-                  height: tabs.indicatorWidth,
-                  backgroundColor: index === selected ? tabs.indicatorColor : 'transparent',
-                },
-              ]}
+              <Text
+                variant="labelLarge"
+                style={index === selected ? tabs.selectedLabel : tabs.unselectedLabel}
+              >
+                {tab.label}
+              </Text>
+              <View
+                style={[
+                  styles.indicator,
+                  {
+                    height: tabs.indicatorWidth,
+                    backgroundColor: index === selected ? tabs.indicatorColor : 'transparent',
+                  },
+                ]}
+              />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <FabInset>
+        <View style={styles.fill}>
+          {views.map((view, index) =>
+            opened.has(index) ? (
+              <View
+                key={TABS[index].key}
+                style={index === selected ? styles.fill : styles.hidden}
+                testID={`trips-view-${TABS[index].key}`}
+              >
+                {view}
+              </View>
+            ) : null,
+          )}
+          {user.isVerifiedTraveler ? (
+            <FAB
+              icon="road-variant"
+              label="Post a trip"
+              accessibilityLabel="Post a trip"
+              color={Palette.white}
+              style={styles.fab}
+              onPress={() => router.push(paths.newTrip)}
+              testID="post-trip-fab"
             />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.fill}>
-        {views.map((view, index) =>
-          opened.has(index) ? (
-            <View
-              key={TABS[index].key}
-              style={index === selected ? styles.fill : styles.hidden}
-              testID={`trips-view-${TABS[index].key}`}
-            >
-              {view}
-            </View>
-          ) : null,
-        )}
-        {user.isVerifiedTraveler ? (
-          <FAB
-            icon="road-variant"
-            label="Post a trip"
-            accessibilityLabel="Post a trip"
-            color={Palette.white}
-            style={styles.fab}
-            onPress={() => router.push(paths.newTrip)}
-            testID="post-trip-fab"
-          />
-        ) : null}
-      </View>
+          ) : null}
+        </View>
+      </FabInset>
     </TabPage>
   );
 }
@@ -110,11 +115,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   strip: {
-    flexDirection: 'row',
     backgroundColor: Palette.white,
     borderBottomWidth: 1,
     borderBottomColor: Palette.outline,
   },
+  // as wide as the lists below it, centred, in a wide window
+  stripRow: { flexDirection: 'row', width: '100%', maxWidth: 920, alignSelf: 'center' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, paddingTop: 12 },
   indicator: {
     alignSelf: 'stretch',

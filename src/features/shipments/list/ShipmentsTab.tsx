@@ -14,9 +14,12 @@ import { paths } from '@/router/paths';
 import { ActiveShipmentsView } from './ActiveShipmentsView';
 import { ShipmentList } from './ShipmentList';
 import { SHIPMENTS_VIEWS, viewIndexOf } from './shipmentsViews';
+import { FabInset } from '@/core/widgets/fabInset';
 
 /** Below this screen width the tab strip scrolls sideways; from it the tabs share the width. */
 export const SCROLLING_TABS_BELOW_WIDTH = 520;
+/** The sub-tabs are at most as wide as the lists under them. */
+export const SUB_TABS_MAX_WIDTH = 920;
 
 function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const tabs = useAppTheme().kv.components.tabs;
@@ -62,7 +65,7 @@ function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: 
           {items}
         </ScrollView>
       ) : (
-        <View style={styles.stripRow}>{items}</View>
+        <View style={[styles.stripRow, styles.stripCapped]}>{items}</View>
       )}
     </View>
   );
@@ -145,12 +148,14 @@ export function ShipmentsTab() {
         <LoadingView />
       ) : (
         <View style={styles.fill}>
-          <ShipmentsTabSet
-            key={`shipments-${found}-${status ?? ''}`}
-            initialIndex={Math.max(0, found)}
-            initialStatus={status}
-            isVerifiedTraveler={user.isVerifiedTraveler}
-          />
+          <FabInset>
+            <ShipmentsTabSet
+              key={`shipments-${found}-${status ?? ''}`}
+              initialIndex={Math.max(0, found)}
+              initialStatus={status}
+              isVerifiedTraveler={user.isVerifiedTraveler}
+            />
+          </FabInset>
           <FAB
             icon="plus"
             label="Send a package"
@@ -175,6 +180,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Palette.outline,
   },
   stripRow: { flexDirection: 'row' },
+  // as wide as the lists below it, centred, in a wide window
+  stripCapped: { width: '100%', maxWidth: SUB_TABS_MAX_WIDTH, alignSelf: 'center' },
   tab: { alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },
   tabShared: { flex: 1 },
   tabScrolling: { paddingHorizontal: 20 },

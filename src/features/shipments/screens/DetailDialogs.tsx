@@ -7,6 +7,7 @@ import { Palette } from '@/core/theme/palette';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { whileAsking } from '@/core/widgets/feedback';
+import { useEscapeKey } from '@/core/widgets/useEscapeKey';
 
 /** The three dialogs of the detail screen that ask for a text. */
 export type DetailDialogKind = 'dispute' | 'decline' | 'requestCancellation';
@@ -189,6 +190,7 @@ function TextDialog({
 
   return (
     <Portal>
+      <EscapeCloses onEscape={() => onClose(null)} />
       <Dialog
         visible
         onDismiss={() => onClose(null)}
@@ -239,3 +241,9 @@ const styles = StyleSheet.create({
   input: { marginTop: 8 },
   confirm: { borderRadius: 12, marginLeft: 8 },
 });
+
+/** Closes the dialog with Escape in the browser, sending nothing. */
+function EscapeCloses({ onEscape }: { onEscape: () => void }) {
+  useEscapeKey(true, onEscape);
+  return null;
+}

@@ -23,6 +23,7 @@ import type { Bank, WalletTransaction } from '../model';
 import { walletRepositoryProvider } from '../providers';
 import { useBanks, useWallet } from '../queries';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
+import { useEscapeKey } from '@/core/widgets/useEscapeKey';
 
 /** The fee the app assumes; the amount must be above it. */
 export const WITHDRAWAL_FEE_KOBO = 5000;
@@ -52,7 +53,7 @@ export function withdrawalProblems(
   return { amount: amountProblem, account: accountProblem };
 }
 
-function _BankPicker({
+function BankListDialog({
   banks,
   visible,
   text,
@@ -66,6 +67,7 @@ function _BankPicker({
   onClose: (bank: Bank | null) => void;
 }) {
   const shown = matchingBanks(banks, text);
+  useEscapeKey(visible, () => onClose(null));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(null)} style={styles.sheet}>
@@ -308,7 +310,7 @@ export function WithdrawScreen() {
               reviewed and paid out by Korvana; a rejected request is refunded to your wallet.
             </Text>
             {banks.status === 'success' ? (
-              <_BankPicker
+              <BankListDialog
                 banks={banks.data}
                 visible={picking}
                 text={search}
