@@ -7,7 +7,6 @@ import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
-import { shownError } from '@/core/widgets/FormField';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { PasswordField } from '@/core/widgets/PasswordField';
 import { paths } from '@/router/paths';
@@ -39,7 +38,7 @@ export function passwordProblems(fields: PasswordFields): FieldProblems<Password
 export function ChangePasswordScreen() {
   const changing = useChangePassword();
   const close = useCloseScreen(paths.account);
-  const { fields, set, problems, validate } = useCheckedFields<PasswordFields>(
+  const { fields, set, leave, error, validate } = useCheckedFields<PasswordFields>(
     { current: '', next: '', confirm: '' },
     passwordProblems,
   );
@@ -68,9 +67,10 @@ export function ChangePasswordScreen() {
             label="Current password"
             value={fields.current}
             onChangeText={set('current')}
+            onBlur={leave('current')}
             autoComplete="current-password"
             textContentType="password"
-            error={shownError(problems.current, failure.fields.of('current_password'))}
+            error={error('current', failure.fields.of('current_password'))}
             testID="current-password-input"
           />
           <View style={styles.gap} />
@@ -78,9 +78,10 @@ export function ChangePasswordScreen() {
             label="New password"
             value={fields.next}
             onChangeText={set('next')}
+            onBlur={leave('next')}
             autoComplete="new-password"
             textContentType="newPassword"
-            error={shownError(problems.next, failure.fields.of('new_password'))}
+            error={error('next', failure.fields.of('new_password'))}
             testID="new-password-input"
           />
           <View style={styles.gap} />
@@ -88,9 +89,10 @@ export function ChangePasswordScreen() {
             label="Confirm new password"
             value={fields.confirm}
             onChangeText={set('confirm')}
+            onBlur={leave('confirm')}
             autoComplete="new-password"
             textContentType="newPassword"
-            error={problems.confirm ?? null}
+            error={error('confirm')}
             testID="confirm-password-input"
           />
           <Text variant="bodyMedium" style={styles.hint}>

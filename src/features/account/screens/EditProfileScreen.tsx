@@ -7,7 +7,7 @@ import { BusyButton } from '@/core/widgets/BusyButton';
 import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
-import { FormField, shownError } from '@/core/widgets/FormField';
+import { FormField } from '@/core/widgets/FormField';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { usePhotoPicker } from '@/core/widgets/photo';
 import { LoadingView } from '@/core/widgets/stateViews';
@@ -41,7 +41,7 @@ function ProfileForm({ user }: { user: User }) {
   const picker = usePhotoPicker();
   const options = useMetaOptions();
 
-  const { fields, set, problems, validate } = useCheckedFields<ProfileFields>(
+  const { fields, set, leave, error, validate } = useCheckedFields<ProfileFields>(
     () => profileFieldsOf(user),
     profileProblems,
   );
@@ -85,9 +85,10 @@ function ProfileForm({ user }: { user: User }) {
           label="Full name"
           value={fields.name}
           onChangeText={set('name')}
+          onBlur={leave('name')}
           autoComplete="name"
           textContentType="name"
-          error={shownError(problems.name, server.of('full_name'))}
+          error={error('name', server.of('full_name'))}
           testID="full-name-input"
         />
         <Text variant="bodySmall" style={styles.hint}>
@@ -98,11 +99,12 @@ function ProfileForm({ user }: { user: User }) {
           label="Email"
           value={fields.email}
           onChangeText={set('email')}
+          onBlur={leave('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
-          error={shownError(problems.email, server.of('email'))}
+          error={error('email', server.of('email'))}
           testID="email-input"
         />
         <View style={styles.gap} />
@@ -110,9 +112,10 @@ function ProfileForm({ user }: { user: User }) {
           label="Phone"
           value={fields.phone}
           onChangeText={set('phone')}
+          onBlur={leave('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
-          error={shownError(problems.phone, server.of('phone'))}
+          error={error('phone', server.of('phone'))}
           testID="phone-input"
         />
         <View style={styles.gap} />
@@ -120,9 +123,10 @@ function ProfileForm({ user }: { user: User }) {
           label="Address / location"
           value={fields.address}
           onChangeText={set('address')}
+          onBlur={leave('address')}
           multiline
           numberOfLines={2}
-          error={shownError(problems.address, server.of('address'))}
+          error={error('address', server.of('address'))}
           testID="address-input"
         />
         <View style={styles.gap} />

@@ -6,8 +6,9 @@ import { Button, Text } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { FormError } from '@/core/widgets/FormError';
-import { FormField, shownError } from '@/core/widgets/FormField';
+import { FormField } from '@/core/widgets/FormField';
 import { PasswordField } from '@/core/widgets/PasswordField';
+import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 import { useSession } from '@/features/auth/sessionHooks';
 import { paths } from '@/router/paths';
 
@@ -39,11 +40,13 @@ export function LoginScreen() {
   const [validated, setValidated] = useState(false);
   const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
 
+  const edits = useFieldEdits<'login' | 'password'>();
   const loginError = validated ? loginRule(login) : null;
   const passwordError = validated ? passwordRule(password) : null;
 
   const submit = async () => {
     setValidated(true);
+    edits.submitted();
     if (loginRule(login) !== null || passwordRule(password) !== null) return;
     if (submitting.current) return;
     submitting.current = true;
@@ -72,7 +75,11 @@ export function LoginScreen() {
         label="Email or phone number"
         icon="account-outline"
         value={login}
-        onChangeText={setLogin}
+        onChangeText={(text) => {
+          setLogin(text);
+          edits.changed('login');
+        }}
+        onBlur={() => edits.left('login')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -81,7 +88,7 @@ export function LoginScreen() {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
-        error={shownError(loginError, failure.fields.of('login'))}
+        error={edits.shown('login', loginError, failure.fields.of('login'))}
         testID="login-input"
       />
       <View style={styles.gap} />
@@ -89,12 +96,16 @@ export function LoginScreen() {
         ref={passwordInput}
         label="Password"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => {
+          setPassword(text);
+          edits.changed('password');
+        }}
+        onBlur={() => edits.left('password')}
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
-        error={shownError(passwordError, failure.fields.of('password'))}
+        error={edits.shown('password', passwordError, failure.fields.of('password'))}
         testID="password-input"
       />
       <View style={styles.forgotRow}>

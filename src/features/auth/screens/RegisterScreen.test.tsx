@@ -57,6 +57,25 @@ describe('RegisterScreen', () => {
     expect(backend.register).not.toHaveBeenCalled();
   });
 
+  it("clears a field's message while it changes and checks it again when the user leaves it", async () => {
+    const backend = fakeBackend();
+    await renderScreens(routes, '/register', { backend });
+    fill({ 'email-input': 'ada@' });
+    fireEvent.press(screen.getByTestId('consent-checkbox'));
+    await submit();
+    const message = 'Enter a valid email address.';
+    expect(screen.getByText(message)).toBeTruthy();
+    // typing: the message goes; still wrong on leaving: it comes back
+    fireEvent.changeText(screen.getByTestId('email-input'), 'ada@exam');
+    expect(screen.queryByText(message)).toBeNull();
+    fireEvent(screen.getByTestId('email-input'), 'blur');
+    expect(screen.getByText(message)).toBeTruthy();
+    // fixed: gone on leaving too
+    fireEvent.changeText(screen.getByTestId('email-input'), 'ada@example.com');
+    fireEvent(screen.getByTestId('email-input'), 'blur');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
   it('registers with the chosen user type once the consent is ticked', async () => {
     const backend = fakeBackend();
     await renderScreens(routes, '/register', { backend });
@@ -98,6 +117,11 @@ describe('RegisterScreen', () => {
       'Unknown referral code.\nReferral codes are closed.',
     );
     expect(screen.getByTestId('email-input').props.value).toBe('ada@example.com');
+    // the server's word on the e-mail goes once the e-mail is changed, and stays gone
+    fireEvent.changeText(screen.getByTestId('email-input'), 'ada2@example.com');
+    fireEvent(screen.getByTestId('email-input'), 'blur');
+    expect(screen.queryByText('This e-mail is already registered.')).toBeNull();
+    expect(screen.getByText('Pick a role.')).toBeTruthy();
   });
 
   it.each([

@@ -10,9 +10,10 @@ import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { FormError } from '@/core/widgets/FormError';
-import { FormField, shownError } from '@/core/widgets/FormField';
+import { FormField } from '@/core/widgets/FormField';
 import type { IconName } from '@/core/widgets/icons';
 import { PasswordField } from '@/core/widgets/PasswordField';
+import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 import type { UserType } from '@/features/auth/user';
 import { paths } from '@/router/paths';
 
@@ -84,13 +85,18 @@ export function RegisterScreen() {
   const [validated, setValidated] = useState(false);
   const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
 
-  const set = (field: keyof Inputs) => (text: string) =>
+  const edits = useFieldEdits<keyof Inputs>();
+  const set = (field: keyof Inputs) => (text: string) => {
     setInputs((current) => ({ ...current, [field]: text }));
+    edits.changed(field);
+  };
+  const leave = (field: keyof Inputs) => () => edits.left(field);
   const rules = validated ? check(inputs) : null;
   const server = failure.fields;
 
   const submit = async () => {
     setValidated(true);
+    edits.submitted();
     if (Object.values(check(inputs)).some((message) => message !== null)) return;
     if (!consent) {
       setFailure((current) => ({ ...current, formError: CONSENT_MISSING }));
@@ -127,13 +133,14 @@ export function RegisterScreen() {
             label="First name"
             value={inputs.firstName}
             onChangeText={set('firstName')}
+            onBlur={leave('firstName')}
             autoCapitalize="words"
             autoComplete="given-name"
             textContentType="givenName"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => lastName.current?.focus()}
-            error={shownError(rules?.firstName, server.of('first_name'))}
+            error={edits.shown('firstName', rules?.firstName, server.of('first_name'))}
             testID="first-name-input"
           />
         </View>
@@ -143,13 +150,14 @@ export function RegisterScreen() {
             label="Last name"
             value={inputs.lastName}
             onChangeText={set('lastName')}
+            onBlur={leave('lastName')}
             autoCapitalize="words"
             autoComplete="family-name"
             textContentType="familyName"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => email.current?.focus()}
-            error={shownError(rules?.lastName, server.of('last_name'))}
+            error={edits.shown('lastName', rules?.lastName, server.of('last_name'))}
             testID="last-name-input"
           />
         </View>
@@ -161,6 +169,7 @@ export function RegisterScreen() {
         icon="email-outline"
         value={inputs.email}
         onChangeText={set('email')}
+        onBlur={leave('email')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -169,7 +178,7 @@ export function RegisterScreen() {
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => phone.current?.focus()}
-        error={shownError(rules?.email, server.of('email'))}
+        error={edits.shown('email', rules?.email, server.of('email'))}
         testID="email-input"
       />
       <View style={styles.gap} />
@@ -180,13 +189,14 @@ export function RegisterScreen() {
         icon="phone-outline"
         value={inputs.phone}
         onChangeText={set('phone')}
+        onBlur={leave('phone')}
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => password.current?.focus()}
-        error={shownError(rules?.phone, server.of('phone'))}
+        error={edits.shown('phone', rules?.phone, server.of('phone'))}
         testID="phone-input"
       />
 
@@ -217,12 +227,13 @@ export function RegisterScreen() {
         label="Password"
         value={inputs.password}
         onChangeText={set('password')}
+        onBlur={leave('password')}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => confirm.current?.focus()}
-        error={shownError(rules?.password, server.of('password'))}
+        error={edits.shown('password', rules?.password, server.of('password'))}
         testID="password-input"
       />
       <View style={styles.gap} />
@@ -231,11 +242,12 @@ export function RegisterScreen() {
         label="Confirm password"
         value={inputs.confirm}
         onChangeText={set('confirm')}
+        onBlur={leave('confirm')}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="done"
         onSubmitEditing={() => void submit()}
-        error={rules?.confirm ?? null}
+        error={edits.shown('confirm', rules?.confirm)}
         testID="confirm-input"
       />
 
