@@ -164,6 +164,23 @@ describe('ShipmentFormScreen, posting a request', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  it('hides a message while its input changes and checks it again on leaving; a choice at once', async () => {
+    await renderShipmentScreens(routes, '/shipments/new', { repository: fakeShipments() });
+    await submit();
+    fireEvent.changeText(screen.getByTestId('weight-input'), '0');
+    expect(screen.queryByText('Enter the weight in kg.')).toBeNull();
+    fireEvent(screen.getByTestId('weight-input'), 'blur');
+    expect(screen.getByText('Enter the weight in kg.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('weight-input'), '2.5');
+    fireEvent(screen.getByTestId('weight-input'), 'blur');
+    expect(screen.queryByText('Enter the weight in kg.')).toBeNull();
+    // the other messages stay until their own input is fixed
+    expect(screen.getByText('Origin is required.')).toBeTruthy();
+    await choose('size-input', 'small');
+    expect(screen.queryByText('Choose a size.')).toBeNull();
+    expect(screen.getByText('Choose a category.')).toBeTruthy();
+  });
+
   it('needs both dates', async () => {
     const create = jest.fn();
     await renderShipmentScreens(routes, '/shipments/new', {

@@ -18,6 +18,7 @@ import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
 import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useAction } from '@/core/widgets/useAction';
+import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 import { authKeys, type MetaOptions, useMetaOptions } from '@/features/auth';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
@@ -228,6 +229,37 @@ function leave(router: ReturnType<typeof useRouter>, id: number) {
   else router.replace(paths.shipment(id).detail);
 }
 
+/** The key of each value's messages (the server's field name). */
+const ERROR_KEYS: Readonly<Record<keyof FormValues, string>> = {
+  receiverName: 'receiver_name',
+  receiverPhone: 'receiver_phone',
+  from: 'from_location',
+  to: 'to_location',
+  weight: 'weight',
+  description: 'description',
+  instructions: 'instructions',
+  fee: 'value',
+  note: 'note',
+  packageSize: 'package_size',
+  packageCategory: 'package_category',
+  pickupDate: 'pickup_date',
+  deliveryDate: 'delivery_date',
+  photo: 'image',
+};
+
+/** The values typed into a text input (checked when the user leaves it). */
+const TYPED: ReadonlySet<keyof FormValues> = new Set<keyof FormValues>([
+  'receiverName',
+  'receiverPhone',
+  'from',
+  'to',
+  'weight',
+  'description',
+  'instructions',
+  'fee',
+  'note',
+]);
+
 interface FormBodyProps {
   params: ShipmentFormParams;
   meta: MetaOptions;
@@ -261,15 +293,32 @@ function FormBody({
   const firstDay = useMemo(() => today(), []);
   const lastDay = useMemo(() => addDays(firstDay, DATE_WINDOW_DAYS), [firstDay]);
 
+  // Once submitted, each input's check runs again as the user leaves it (or picks a choice);
+  // while the user types in it, its message is hidden.
+  const [tried, setTried] = useState(false);
+  const edits = useFieldEdits<string>();
+  const rules: RuleErrors = tried ? validateValues(values, mode, meta) : ruleErrors;
   const set =
     <K extends keyof FormValues>(key: K) =>
-    (value: FormValues[K]) =>
+    (value: FormValues[K]) => {
       setValues((v) => ({ ...v, [key]: value }));
+      edits.changed(ERROR_KEYS[key]);
+      // a choice, a day or a photo is complete at once: checked straight away
+      if (!TYPED.has(key)) edits.left(ERROR_KEYS[key]);
+    };
+  const leave = (key: keyof FormValues) => () => edits.left(ERROR_KEYS[key]);
   /** Its own check's message, else the server's for its key. */
   const errorOf = (key: string, alternative?: string) =>
-    ruleErrors[key] ??
-    serverErrors.of(key) ??
-    (alternative !== undefined ? serverErrors.of(alternative) : null);
+    edits.shown(
+      key,
+      rules[key],
+      serverErrors.of(key) ?? (alternative !== undefined ? serverErrors.of(alternative) : null),
+    );
+  const submit = async () => {
+    setTried(true);
+    edits.submitted();
+    await onSubmit();
+  };
 
   const notOpen = mode === 'edit' && loaded !== null && loaded.status !== 'open';
 
@@ -303,6 +352,7 @@ function FormBody({
                 label="From (city/area)"
                 value={values.from}
                 onChangeText={set('from')}
+                onBlur={leave('from')}
                 error={errorOf('from_location')}
                 testID="from-input"
               />
@@ -312,6 +362,7 @@ function FormBody({
                 label="To (city/area)"
                 value={values.to}
                 onChangeText={set('to')}
+                onBlur={leave('to')}
                 error={errorOf('to_location')}
                 testID="to-input"
               />
@@ -349,6 +400,7 @@ function FormBody({
             label="Weight (kg)"
             value={values.weight}
             onChangeText={set('weight')}
+            onBlur={leave('weight')}
             keyboardType="decimal-pad"
             error={errorOf('weight')}
             testID="weight-input"
@@ -358,6 +410,7 @@ function FormBody({
             label="What are you sending?"
             value={values.description}
             onChangeText={set('description')}
+            onBlur={leave('description')}
             multiline
             numberOfLines={3}
             maxLength={1000}
@@ -369,6 +422,7 @@ function FormBody({
             label="Handling instructions (optional)"
             value={values.instructions}
             onChangeText={set('instructions')}
+            onBlur={leave('instructions')}
             multiline
             numberOfLines={2}
             maxLength={1000}
@@ -408,6 +462,7 @@ function FormBody({
                 label="Receiver name"
                 value={values.receiverName}
                 onChangeText={set('receiverName')}
+                onBlur={leave('receiverName')}
                 error={errorOf('receiver_name')}
                 testID="receiver-name-input"
               />
@@ -417,6 +472,7 @@ function FormBody({
                 label="Receiver phone"
                 value={values.receiverPhone}
                 onChangeText={set('receiverPhone')}
+                onBlur={leave('receiverPhone')}
                 keyboardType="phone-pad"
                 error={errorOf('receiver_phone')}
                 testID="receiver-phone-input"
@@ -435,7 +491,11 @@ function FormBody({
                 value={values.pickupDate}
                 firstDate={firstDay}
                 lastDate={lastDay}
-                onChange={(day) => setValues((v) => withPickup(v, day))}
+                onChange={(day) => {
+                  setValues((v) => withPickup(v, day));
+                  edits.changed('pickup_date');
+                  edits.left('pickup_date');
+                }}
                 error={errorOf('pickup_date')}
                 testID="pickup-date"
               />
@@ -457,6 +517,7 @@ function FormBody({
             label={texts.feeLabel}
             value={values.fee}
             onChangeText={set('fee')}
+            onBlur={leave('fee')}
             keyboardType="decimal-pad"
             error={errorOf('value', 'price')}
             testID="fee-input"
@@ -471,6 +532,7 @@ function FormBody({
                 label="Message to the traveler (optional)"
                 value={values.note}
                 onChangeText={set('note')}
+                onBlur={leave('note')}
                 multiline
                 numberOfLines={2}
                 maxLength={500}
@@ -486,7 +548,7 @@ function FormBody({
         <BusyButton
           label={texts.submitLabel}
           icon={texts.submitIcon}
-          onPress={notOpen ? undefined : onSubmit}
+          onPress={notOpen ? undefined : submit}
           testID="submit-button"
         />
       </View>
