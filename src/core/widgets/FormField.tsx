@@ -32,7 +32,17 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         label={label}
         accessibilityLabel={label}
         error={hasError}
-        left={icon ? <TextInput.Icon icon={icon} forceTextInputFocus={false} /> : undefined}
+        left={
+          icon ? (
+            // a picture only: not a control
+            <TextInput.Icon
+              icon={icon}
+              forceTextInputFocus={false}
+              accessible={false}
+              aria-hidden
+            />
+          ) : undefined
+        }
         right={right}
         style={[input.style, style]}
       />

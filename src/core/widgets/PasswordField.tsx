@@ -3,6 +3,7 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FormField, type FormFieldProps } from './FormField';
+import { iconTarget } from './touch';
 
 export type PasswordFieldProps = Omit<FormFieldProps, 'secureTextEntry' | 'icon' | 'right'>;
 
@@ -29,6 +30,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(
             forceTextInputFocus={false}
             accessibilityLabel={tip}
             accessibilityRole="button"
+            style={iconTarget}
           />
         }
       />

@@ -5,6 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 
 import { CopyButton } from './CopyButton';
+import { buttonTarget } from './touch';
 
 export interface ResponsiveCenterProps {
   children?: ReactNode;
@@ -154,7 +155,13 @@ export function SectionHeader({
         ) : null}
       </View>
       {actionLabel && onAction ? (
-        <Button mode="text" onPress={onAction} textColor={Palette.primaryBlue} compact>
+        <Button
+          mode="text"
+          onPress={onAction}
+          textColor={Palette.primaryBlue}
+          compact
+          contentStyle={buttonTarget}
+        >
           {actionLabel}
         </Button>
       ) : null}

@@ -25,6 +25,7 @@ import { userTypeLabel } from '../userTypes';
 import { BecomeTravelerCard } from '../widgets/BecomeTravelerCard';
 import { EntryList, NavEntry } from '../widgets/NavEntry';
 import { ScreenFrame } from '../widgets/ScreenFrame';
+import { buttonTarget } from '@/core/widgets/touch';
 
 function AccountHeader({ user }: { user: User }) {
   return (
@@ -248,6 +249,7 @@ export function AccountScreen() {
               textColor={Palette.dangerText}
               onPress={() => void signOutEverywhere()}
               style={styles.textAction}
+              contentStyle={buttonTarget}
               accessibilityLabel="Sign out of all devices"
               testID="sign-out-all-button"
             >
@@ -258,6 +260,7 @@ export function AccountScreen() {
               icon="delete-outline"
               textColor={Palette.dangerText}
               onPress={() => open(paths.deleteAccount)}
+              contentStyle={buttonTarget}
               accessibilityLabel="Delete account"
               testID="delete-account-button"
             >

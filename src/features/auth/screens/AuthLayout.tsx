@@ -19,6 +19,7 @@ import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 
 import { LegalLinksRow } from './LegalLinksRow';
+import { buttonTarget } from '@/core/widgets/touch';
 
 /** From this width the sign-in screens put a brand panel beside the form. */
 export const AUTH_WIDE_MIN_WIDTH = 900;
@@ -54,6 +55,7 @@ function DeveloperSettingsLink() {
       <Button
         mode="text"
         icon="developer-board"
+        contentStyle={buttonTarget}
         onPress={() => router.push(paths.dev)}
         testID="developer-settings-link"
       >

@@ -5,6 +5,7 @@ import { LegalLinks } from '@/core/config/legalLinks';
 import { openExternal } from '@/core/config/platform/openExternal';
 import { Palette } from '@/core/theme/palette';
 import { showMessage } from '@/core/widgets/feedback';
+import { buttonTarget } from '@/core/widgets/touch';
 
 /** Opens a legal page in the browser; a refusal is reported as a short message. */
 export function openLegalLink(link: string): Promise<void> {
@@ -20,6 +21,7 @@ export function LegalLinksRow() {
         compact
         onPress={() => void openLegalLink(LegalLinks.privacy)}
         style={styles.button}
+        contentStyle={buttonTarget}
         labelStyle={styles.label}
         accessibilityRole="link"
       >
@@ -33,6 +35,7 @@ export function LegalLinksRow() {
         compact
         onPress={() => void openLegalLink(LegalLinks.terms)}
         style={styles.button}
+        contentStyle={buttonTarget}
         labelStyle={styles.label}
         accessibilityRole="link"
       >

@@ -15,6 +15,7 @@ import { paths } from '@/router/paths';
 import { useSignIn } from '../actions';
 import { AuthLayout } from './AuthLayout';
 import { loginFailure, NO_FAILURE, type FormFailure } from './formErrors';
+import { buttonTarget } from '@/core/widgets/touch';
 
 function loginRule(value: string): string | null {
   return value.trim() === '' ? 'Enter your email or phone number.' : null;
@@ -109,7 +110,12 @@ export function LoginScreen() {
         testID="password-input"
       />
       <View style={styles.forgotRow}>
-        <Button mode="text" compact onPress={() => router.push(paths.forgotPassword())}>
+        <Button
+          mode="text"
+          compact
+          contentStyle={buttonTarget}
+          onPress={() => router.push(paths.forgotPassword())}
+        >
           Forgot password?
         </Button>
       </View>
@@ -119,7 +125,12 @@ export function LoginScreen() {
         <Text variant="bodyMedium" style={styles.switchText}>
           Don&apos;t have an account?
         </Text>
-        <Button mode="text" compact onPress={() => router.replace(paths.register)}>
+        <Button
+          mode="text"
+          compact
+          contentStyle={buttonTarget}
+          onPress={() => router.replace(paths.register)}
+        >
           Create one
         </Button>
       </View>

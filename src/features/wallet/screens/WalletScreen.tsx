@@ -16,6 +16,7 @@ import { paths } from '@/router/paths';
 import type { WalletSummary } from '../model';
 import { useTransactions, useWallet } from '../queries';
 import { TransactionTile } from './TransactionTile';
+import { buttonTarget } from '@/core/widgets/touch';
 
 /** Entries of the history the wallet tab shows. */
 export const RECENT_COUNT = 6;
@@ -130,6 +131,7 @@ export function WalletScreen() {
             mode="contained"
             icon="plus"
             style={styles.button}
+            contentStyle={buttonTarget}
             onPress={() => navigate.push(paths.deposit)}
           >
             Top up
@@ -138,6 +140,7 @@ export function WalletScreen() {
             mode="outlined"
             icon="arrow-top-right"
             style={styles.button}
+            contentStyle={buttonTarget}
             onPress={() => navigate.push(paths.withdraw)}
           >
             Withdraw
@@ -147,7 +150,11 @@ export function WalletScreen() {
           <Text variant="titleMedium" style={styles.headingText}>
             Recent transactions
           </Text>
-          <Button mode="text" onPress={() => router.push(paths.transactions)}>
+          <Button
+            mode="text"
+            contentStyle={buttonTarget}
+            onPress={() => router.push(paths.transactions)}
+          >
             See all
           </Button>
         </View>
