@@ -10,6 +10,7 @@ import { BusyButton } from '@/core/widgets/BusyButton';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import { PasswordField } from '@/core/widgets/PasswordField';
+import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 import { paths } from '@/router/paths';
 
 import { usePasswordReset } from '../actions';
@@ -55,12 +56,21 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
   const [formError, setFormError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
 
+  const edits = useFieldEdits<'email' | 'code' | 'password'>();
+  const typed = (field: 'email' | 'code' | 'password', set: (text: string) => void) => ({
+    onChangeText: (text: string) => {
+      set(text);
+      edits.changed(field);
+    },
+    onBlur: () => edits.left(field),
+  });
   const emailError = validated && !resetMode ? Validators.email(email) : null;
   const codeError = validated && resetMode ? resetCodeRule(code) : null;
   const passwordError = validated && resetMode ? Validators.password(password) : null;
 
   const submit = async () => {
     setValidated(true);
+    edits.submitted();
     const invalid = resetMode
       ? resetCodeRule(code) !== null || Validators.password(password) !== null
       : Validators.email(email) !== null;
@@ -120,22 +130,22 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
             label="Reset link or code"
             icon="key-outline"
             value={code}
-            onChangeText={setCode}
+            {...typed('code', setCode)}
             autoCapitalize="none"
             autoCorrect={false}
-            error={codeError}
+            error={edits.shown('code', codeError)}
             testID="reset-code-input"
           />
           <View style={styles.gap} />
           <PasswordField
             label="New password"
             value={password}
-            onChangeText={setPassword}
+            {...typed('password', setPassword)}
             autoComplete="new-password"
             textContentType="newPassword"
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
-            error={passwordError}
+            error={edits.shown('password', passwordError)}
             testID="new-password-input"
           />
         </>
@@ -148,7 +158,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
             label="Email"
             icon="email-outline"
             value={email}
-            onChangeText={setEmail}
+            {...typed('email', setEmail)}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -156,7 +166,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
             textContentType="emailAddress"
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
-            error={emailError}
+            error={edits.shown('email', emailError)}
             testID="email-input"
           />
         </>

@@ -16,6 +16,7 @@ import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useCurrentUser, useMetaOptions } from '@/features/auth';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
+import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 
@@ -38,6 +39,18 @@ import {
 const DATE_WINDOW_DAYS = 365;
 
 /** Posting a new trip ("/trips/new") or editing one of the traveller's trips ("/trips/{id}/edit"). */
+/** The key of each value's messages (the server's field name). */
+const ERROR_KEYS: Readonly<Record<keyof RouteFormValues, string>> = {
+  from: 'from_location',
+  to: 'to_location',
+  travelDate: 'travel_date',
+  arrivalDate: 'arrival_date',
+  weight: 'available_weight',
+  price: 'price_per_kg',
+  transport: 'transport_mode',
+  note: 'note',
+};
+
 export function RouteFormScreen({ routeId = null }: { routeId?: number | null }) {
   const editing = routeId !== null;
   const router = useRouter();
@@ -51,6 +64,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
   const [loaded, setLoaded] = useState<TripRoute | null>(null);
   const [values, setValues] = useState<RouteFormValues>(EMPTY_ROUTE_VALUES);
   const [ruleErrors, setRuleErrors] = useState<Partial<Record<string, string>>>({});
+  const [tried, setTried] = useState(false);
   const [serverErrors, setServerErrors] = useState<FieldErrors>(FieldErrors.none);
   const [formError, setFormError] = useState<string | null>(null);
 
@@ -70,15 +84,24 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
     );
   }, [repository, routeId, mounted]);
 
-  const set = (key: keyof RouteFormValues) => (text: string) =>
+  // Once submitted, each input's check runs again as the user leaves it; while they type in it,
+  // its message is hidden.
+  const edits = useFieldEdits<string>();
+  const rules = tried ? validateRoute(values) : ruleErrors;
+  const set = (key: keyof RouteFormValues) => (text: string) => {
     setValues((v) => ({ ...v, [key]: text }));
-  const errorOf = (key: string) => ruleErrors[key] ?? serverErrors.of(key);
+    edits.changed(ERROR_KEYS[key]);
+  };
+  const leave = (key: keyof RouteFormValues) => () => edits.left(ERROR_KEYS[key]);
+  const errorOf = (key: string) => edits.shown(key, rules[key], serverErrors.of(key));
 
   const submit = async () => {
     setServerErrors(FieldErrors.none);
     setFormError(null);
     const errors = validateRoute(values);
     setRuleErrors(errors);
+    setTried(true);
+    edits.submitted();
     if (Object.keys(errors).length > 0) return;
     if (values.travelDate === null) {
       setFormError(TRAVEL_DATE_TEXT);
@@ -174,6 +197,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             label="From"
             value={values.from}
             onChangeText={set('from')}
+            onBlur={leave('from')}
             error={errorOf('from_location')}
             testID="route-from"
           />
@@ -181,6 +205,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             label="To"
             value={values.to}
             onChangeText={set('to')}
+            onBlur={leave('to')}
             error={errorOf('to_location')}
             testID="route-to"
           />
@@ -214,6 +239,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             label="Space available (kg, 0.1–1000)"
             value={values.weight}
             onChangeText={set('weight')}
+            onBlur={leave('weight')}
             keyboardType="decimal-pad"
             error={errorOf('available_weight')}
             testID="route-weight"
@@ -222,6 +248,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             label="Price per kg (₦)"
             value={values.price}
             onChangeText={set('price')}
+            onBlur={leave('price')}
             keyboardType="decimal-pad"
             error={errorOf('price_per_kg')}
             testID="route-price"
@@ -230,6 +257,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             label="Transport (e.g. Bus, Air Travel)"
             value={values.transport}
             onChangeText={set('transport')}
+            onBlur={leave('transport')}
             maxLength={100}
             error={errorOf('transport_mode')}
             testID="route-transport"
@@ -252,6 +280,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             label="Note for senders (optional)"
             value={values.note}
             onChangeText={set('note')}
+            onBlur={leave('note')}
             multiline
             numberOfLines={2}
             error={errorOf('note')}

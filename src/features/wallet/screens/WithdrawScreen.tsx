@@ -24,6 +24,7 @@ import { walletRepositoryProvider } from '../providers';
 import { useBanks, useWallet } from '../queries';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { useEscapeKey } from '@/core/widgets/useEscapeKey';
+import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 
 /** The fee the app assumes; the amount must be above it. */
 export const WITHDRAWAL_FEE_KOBO = 5000;
@@ -199,14 +200,18 @@ export function WithdrawScreen() {
     }
   };
 
-  const [problems, setProblems] = useState<{ amount: string | null; account: string | null }>({
-    amount: null,
-    account: null,
-  });
+  // Once the user has asked, each field's check runs again as they leave it; while they type in
+  // it, its message is hidden.
+  const [tried, setTried] = useState(false);
+  const edits = useFieldEdits<'amount' | 'account'>();
+  const problems = tried
+    ? withdrawalProblems(amountText, accountText, bank)
+    : { amount: null, account: null };
 
   const onRequest = async () => {
     const found = withdrawalProblems(amountText, accountText, bank);
-    setProblems(found);
+    setTried(true);
+    edits.submitted();
     if (found.amount !== null || found.account !== null || bank === null) return;
     const amount = Money.parseInput(amountText) as string;
     const agreed = await confirmDialog({
@@ -252,9 +257,11 @@ export function WithdrawScreen() {
                 onChangeText={(text) => {
                   setAmountText(text);
                   requote(text);
+                  edits.changed('amount');
                 }}
+                onBlur={() => edits.left('amount')}
                 keyboardType="decimal-pad"
-                error={problems.amount}
+                error={edits.shown('amount', problems.amount)}
                 testID="withdraw-amount"
               />
               <HelperText type="info">
@@ -287,10 +294,12 @@ export function WithdrawScreen() {
                 onChangeText={(text) => {
                   setAccountText(text);
                   requote(amountText);
+                  edits.changed('account');
                 }}
+                onBlur={() => edits.left('account')}
                 keyboardType="number-pad"
                 maxLength={10}
-                error={problems.account}
+                error={edits.shown('account', problems.account)}
                 testID="withdraw-account"
               />
               <Text style={styles.grey}>
