@@ -15,6 +15,7 @@ import { FormField } from '@/core/widgets/FormField';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { AsyncView } from '@/core/widgets/stateViews';
+import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
 
@@ -78,14 +79,17 @@ function Confirm({ preview }: { preview: DeletionPreview }) {
   const [understood, setUnderstood] = useState(false);
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [generalError, setGeneralError] = useState<string | null>(null);
+  // Once tried, the empty password is pointed out again as the user leaves the field.
+  const [tried, setTried] = useState(false);
+  const edits = useFieldEdits<'password'>();
+  const passwordRule = tried && password === '' ? 'Enter your password.' : null;
 
   const remove = async () => {
     setPasswordError(null);
     setGeneralError(null);
-    if (password === '') {
-      setPasswordError('Enter your password.');
-      return;
-    }
+    setTried(true);
+    edits.submitted();
+    if (password === '') return;
     const confirmed = await confirmDialog({
       title: 'Delete your account permanently?',
       message:
@@ -119,14 +123,18 @@ function Confirm({ preview }: { preview: DeletionPreview }) {
           <FormField
             label="Your password"
             value={password}
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              setPassword(text);
+              edits.changed('password');
+            }}
+            onBlur={() => edits.left('password')}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
             autoComplete="current-password"
             textContentType="password"
-            error={passwordError}
+            error={edits.shown('password', passwordRule, passwordError)}
             testID="delete-password-input"
           />
           <CheckboxItem
