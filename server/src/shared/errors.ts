@@ -114,6 +114,10 @@ export const failures = {
   unauthenticated(message = 'Please sign in to continue.'): ApiFailure {
     return new ApiFailure(401, 'UNAUTHENTICATED', message);
   },
+  /** A feature this server has switched off. */
+  featureOff(message: string): ApiFailure {
+    return new ApiFailure(503, 'FEATURE_NOT_ENABLED', message);
+  },
   rateLimited(retryAfterSeconds: number): ApiFailure {
     return new ApiFailure(
       429,

@@ -4,7 +4,7 @@ import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { ok } from '../../shared/envelope';
-import { ApiFailure } from '../../shared/errors';
+import { failures } from '../../shared/errors';
 import { idempotent } from '../../shared/idempotency';
 import { okPage, readPage } from '../../shared/pagination';
 import { idOf } from '../../shared/schemas';
@@ -57,14 +57,6 @@ function presenter(ctx: AppContext, request: FastifyRequest, now: string): Offer
   );
 }
 
-function notEnabled(): ApiFailure {
-  return new ApiFailure(
-    503,
-    'FEATURE_NOT_ENABLED',
-    'Price offers are not available on this server.',
-  );
-}
-
 /**
  * Refuses an action the user may not take on the offer before its body is read, so that a party
  * learns first that it is not their turn (the action checks again in its transaction).
@@ -108,7 +100,9 @@ export default defineArea({
     registerOfferFigures(ctx.accountHooks);
     requireSignIn(app);
     app.addHook('onRequest', async () => {
-      if (!ctx.config.offersEnabled) throw notEnabled();
+      if (!ctx.config.offersEnabled) {
+        throw failures.featureOff('Price offers are not available on this server.');
+      }
     });
     // Offers whose time ran out close (and their parties are told) before anything is answered.
     app.addHook('preHandler', async () => {

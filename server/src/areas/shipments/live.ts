@@ -12,7 +12,7 @@
  */
 import type { Db } from '../../db';
 import { statement } from '../../db/statements';
-import { ApiFailure } from '../../shared/errors';
+import { ApiFailure, failures } from '../../shared/errors';
 import { Validator } from '../../shared/validate';
 import { requireRole } from './lifecycle';
 import type { ShipmentRow, ShipmentStatus } from './store';
@@ -58,11 +58,7 @@ export function findLive(db: Db, shipmentId: number): LiveRow | null {
 }
 
 export function featureOff(): ApiFailure {
-  return new ApiFailure(
-    503,
-    'FEATURE_NOT_ENABLED',
-    'Live location sharing is not available on this server.',
-  );
+  return failures.featureOff('Live location sharing is not available on this server.');
 }
 
 function closed(row: ShipmentRow): ApiFailure {
