@@ -5,14 +5,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { startApiBehindProxy } from './lostAnswerProxy.mjs';
 import {
-  apiSession,
-  DEMO_PASSWORD,
   DEMO_SENDER,
-  openApp,
   screenshot,
   setUpStack,
-  signIn,
-  skipIntroduction,
+  signInPeople,
   waitForPath,
   WEB_URL,
 } from './support.mjs';
@@ -67,20 +63,10 @@ describe('the chat of a booked delivery', () => {
       return true;
     };
     Object.assign(state, await startApiBehindProxy({}, { loseAnswer }));
-    state.people = {};
-    for (const [who, login] of [
-      ['sender', DEMO_SENDER],
-      ['traveler', DEMO_TRAVELER],
-    ]) {
-      const { context, page } = await openApp(stack.browser);
-      await skipIntroduction(page);
-      await signIn(page, login, DEMO_PASSWORD);
-      state.people[who] = {
-        context,
-        page,
-        api: await apiSession(state.api.url, login, DEMO_PASSWORD),
-      };
-    }
+    state.people = await signInPeople(stack.browser, state.api, {
+      sender: DEMO_SENDER,
+      traveler: DEMO_TRAVELER,
+    });
     const { sender, traveler } = state.people;
     const posted = await sender.api.data('POST', 'shipments', {
       body: {

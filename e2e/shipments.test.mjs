@@ -10,11 +10,9 @@ import {
   DEMO_SENDER,
   kobo,
   naira,
-  openApp,
   screenshot,
   setUpStack,
-  signIn,
-  skipIntroduction,
+  signInPeople,
   startApi,
   waitForPath,
   WEB_URL,
@@ -34,18 +32,7 @@ function lagosDay(offset) {
 
 /** Both people: a signed-in browser page each, and a sign-in of their own from Node. */
 async function twoPeople(api) {
-  const people = {};
-  for (const [who, login] of [
-    ['sender', DEMO_SENDER],
-    ['traveler', DEMO_TRAVELER],
-  ]) {
-    const { context, page } = await openApp(stack.browser);
-    await skipIntroduction(page);
-    await signIn(page, login, DEMO_PASSWORD);
-    const viaApi = await apiSession(api.url, login, DEMO_PASSWORD);
-    people[who] = { context, page, api: viaApi };
-  }
-  return people;
+  return signInPeople(stack.browser, api, { sender: DEMO_SENDER, traveler: DEMO_TRAVELER });
 }
 
 /** The wallet in kobo, as the API tells the person. */

@@ -332,3 +332,18 @@ export function naira(kobo) {
   const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${sign}₦${whole}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/**
+ * A signed-in browser page for each member of `logins` (a name and its login), and a sign-in of
+ * the same person of their own from Node against `api`, under the same name.
+ */
+export async function signInPeople(browser, api, logins) {
+  const people = {};
+  for (const [who, login] of Object.entries(logins)) {
+    const { context, page } = await openApp(browser);
+    await skipIntroduction(page);
+    await signIn(page, login, DEMO_PASSWORD);
+    people[who] = { context, page, api: await apiSession(api.url, login, DEMO_PASSWORD) };
+  }
+  return people;
+}
