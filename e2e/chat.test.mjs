@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { startApiBehindProxy } from './lostAnswerProxy.mjs';
 import {
   DEMO_SENDER,
+  lagosDay,
   screenshot,
   setUpStack,
   signInPeople,
@@ -20,11 +21,6 @@ const ONE_POLL_MS = 9_000;
 const RECEIPTS_MS = 40_000;
 
 const stack = setUpStack();
-
-function lagosDay(offset) {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(at);
-}
 
 const isSend = (req) =>
   req.method === 'POST' && /\/shipments\/\d+\/messages(\?|$)/.test(req.url ?? req.path ?? '');

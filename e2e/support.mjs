@@ -317,6 +317,12 @@ export async function apiSession(url, login, password) {
   return { user, token: tokens.access_token, call, data, wallet: () => data('GET', 'wallet') };
 }
 
+/** The calendar day `offset` days from today in Lagos, as "yyyy-MM-dd". */
+export function lagosDay(offset) {
+  const at = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(at);
+}
+
 /** Naira text ("1500.50") in kobo, for sums that must come out exact. */
 export function kobo(amount) {
   const match = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(String(amount).trim());
