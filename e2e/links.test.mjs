@@ -17,7 +17,7 @@ import {
 
 const stack = setUpStack();
 
-test('a signed-in reload of a shipment or of the account stays there', async (t) => {
+test('a signed-in reload of a shipment, of the account or of a tab stays there', async (t) => {
   const { api, page } = await stack.freshApp(t);
   const sender = await apiSession(api.url, DEMO_SENDER, DEMO_PASSWORD);
   const sent = await sender.data('GET', 'shipments?scope=sent');
@@ -41,6 +41,16 @@ test('a signed-in reload of a shipment or of the account stays there', async (t)
   await page.getByTestId('account-screen').waitFor();
   assert.equal(pathOf(page), '/account');
   await screenshot(page, 'reload-account');
+
+  // a tab, with its sub-tab in the query
+  await page.goto(new URL('shipments?view=sent', WEB_URL).href);
+  await page.getByTestId('shipment-list-sent').waitFor();
+  await page.reload();
+  await page.getByTestId('shipment-list-sent').waitFor();
+  assert.equal(pathOf(page), '/shipments');
+  await page.goto(new URL('wallet', WEB_URL).href);
+  await page.getByTestId('wallet-screen').waitFor();
+  assert.equal(pathOf(page), '/wallet');
 });
 
 test('a reset link opened on a cold start keeps its token', async (t) => {

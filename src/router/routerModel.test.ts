@@ -49,4 +49,14 @@ describe('RouterModel', () => {
     expect(router.redirect('/splash')).toBeNull();
     expect(router.redirect('/home')).toBe('/splash');
   });
+
+  test('a reload lands where it pointed, though "/" passes on the way to the splash', async () => {
+    const { session, router } = await model();
+    expect(router.redirect('/wallet')).toBe('/splash');
+    expect(router.redirect('/')).toBe('/splash');
+    expect(router.redirect('/splash')).toBeNull();
+    session.setUser(user('Ada'));
+    expect(router.redirect('/splash')).toBe('/wallet');
+    expect(router.redirect('/wallet')).toBeNull();
+  });
 });

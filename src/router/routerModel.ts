@@ -86,7 +86,9 @@ export class RouterModel {
   private remember(location: string, target: AppPath | null): void {
     const status = this.session.state.status;
     if (!isKnown(status)) {
-      if (target === paths.splash) this.asked = location;
+      // The first location is the one asked for: on the web the router passes through "/" on
+      // its way from a tab to the splash, which must not take its place.
+      if (target === paths.splash && this.asked === null) this.asked = location;
       return;
     }
     // Signed in, the location asked for has served its turn; signed out, it waits for the
