@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { findChromium, launchBrowser } from '../e2e/support.mjs';
+import { WEB_BUILD_ENV } from '../scripts/buildWeb.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -132,8 +133,9 @@ export async function appSection({ rounds = 7, android = true } = {}) {
   try {
     const appWeb = join(OUT, 'web');
     const blankWeb = join(OUT, 'blank-web');
-    exportApp(ROOT, 'web', appWeb, { EXPO_PUBLIC_LOCAL_API_URL: api.url });
-    exportApp(BLANK, 'web', blankWeb, {});
+    // Both web builds are bundled the same way, so the ratio is the app's own weight.
+    exportApp(ROOT, 'web', appWeb, { ...WEB_BUILD_ENV, EXPO_PUBLIC_LOCAL_API_URL: api.url });
+    exportApp(BLANK, 'web', blankWeb, WEB_BUILD_ENV);
     const serve = async (root) => {
       const server = await serveStatic({ root, port: 0 });
       servers.push(server);

@@ -15,6 +15,7 @@ export interface Stores {
 /**
  * Loads the environment store, then the onboarding flag; neither can fail. The brand fonts load
  * beside them, and start-up waits for them only briefly (in the browser; the phone has them).
+ * The stored session's vault is opened meanwhile.
  */
 export async function loadStores(): Promise<Stores> {
   const fonts = loadBrandFonts();
@@ -29,6 +30,11 @@ export async function loadStores(): Promise<Stores> {
     localApiUrl: BuildSettings.localApiUrl,
     clearTokens: (environment) => TokenStore.forEnvironment(environment).clear(),
   });
+  // Opening the vault (in the browser: its database and key) is the slow part of restoring the
+  // session; it starts now, beside the onboarding flag and the fonts, and the restore finds it open.
+  void TokenStore.forEnvironment(environmentStore.environment)
+    .read()
+    .catch(() => null);
   const onboardingStore = await OnboardingStore.load(openDevicePreferences);
   await fonts;
   return { environmentStore, onboardingStore };

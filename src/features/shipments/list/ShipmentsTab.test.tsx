@@ -126,6 +126,15 @@ describe('ShipmentsTab', () => {
     expect(repository.list).toHaveBeenCalledTimes(5);
   });
 
+  it('draws a long list in windows: of 1,000 sent shipments at most about 30 cards exist', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => shipment(i + 1));
+    await showTab('/shipments?view=sent', fakeRepository({ sent: many }));
+    const cards = screen.queryAllByTestId(/^shipment-card-\d+$/);
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThanOrEqual(30);
+    expect(screen.getByTestId('shipment-card-1')).toBeTruthy();
+  });
+
   it('switches the sub-tab when the view value changes while it is shown', async () => {
     await showTab('/shipments?view=sent');
     act(() => router.setParams({ view: 'carrying' }));

@@ -1,0 +1,39 @@
+// What a first visit fetches before anything shows: the scripts index.html loads at once. The
+// routes' own code comes in files of their own, so a screen that is not shown costs nothing here.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { gzipSync } from 'node:zlib';
+
+import { WEB_DIR } from './support.mjs';
+
+/** Gzip bytes the first scripts may take together; the figure in bench/RESULTS.md is this build's. */
+const FIRST_SCRIPTS_GZIP_BUDGET = 510_000;
+
+function firstScripts() {
+  const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+}
+
+test('the first scripts stay within their budget and leave the routes to their own files', () => {
+  const first = firstScripts();
+  const bodies = first.map((file) => readFileSync(join(WEB_DIR, file)));
+  const gzip = bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+  assert.ok(gzip <= FIRST_SCRIPTS_GZIP_BUDGET, `first scripts: ${gzip} gzip bytes`);
+
+  const all = readdirSync(join(WEB_DIR, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+  const later = all.filter((f) => !first.some((path) => path.endsWith(`/${f}`)));
+  for (const route of ['wallet-', 'withdraw-', 'verification-', 'register-']) {
+    assert.ok(
+      later.some((f) => f.startsWith(route)),
+      `${route}… is fetched when its route opens`,
+    );
+  }
+
+  // The heavy parts load on first use: the place list and the web map are not in the first scripts.
+  const text = bodies.map((body) => body.toString('utf8')).join('\n');
+  for (const marker of ['Bodija', 'leaflet-container']) {
+    assert.ok(!text.includes(marker), `"${marker}" is in the first scripts`);
+  }
+});
