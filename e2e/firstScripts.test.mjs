@@ -8,8 +8,11 @@ import { gzipSync } from 'node:zlib';
 
 import { WEB_DIR } from './support.mjs';
 
-/** Gzip bytes the first scripts may take together; the figure in bench/RESULTS.md is this build's. */
-const FIRST_SCRIPTS_GZIP_BUDGET = 510_000;
+/**
+ * Gzip bytes the first scripts may take together: about 4 % above what they take now (508,020 in
+ * this build, with developer tools), so that a change which adds to every start is a decision.
+ */
+const FIRST_SCRIPTS_GZIP_BUDGET = 530_000;
 
 function firstScripts() {
   const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
