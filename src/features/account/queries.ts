@@ -4,22 +4,17 @@
  */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { PagedController } from '@/core/data/paged';
-import { ownedSource } from '@/core/data/queryClient';
 import { keyById, singleKey } from '@/core/data/queryKeys';
 import type { Scope } from '@/core/data/scope';
-import { usePagedList, type PagedList } from '@/core/widgets/pagedList';
 import { useScope } from '@/root/scopeContext';
 
-import { accountRepositoryProvider, userReviewsLoaderProvider } from './providers';
-import type { Review } from './review';
+import { accountRepositoryProvider } from './providers';
 
 export const accountKeys = Object.freeze({
   verification: singleKey('verification'),
   sessions: singleKey('sessions'),
   deletionPreview: singleKey('deletion_preview'),
   publicProfile: keyById('public_profile'),
-  userReviews: keyById('user_reviews'),
 });
 
 export function verificationQuery(scope: Scope) {
@@ -50,20 +45,6 @@ export function publicProfileQuery(scope: Scope, id: number) {
   });
 }
 
-/** The reviews a user received, page by page (the page size is the server's). */
-export function userReviewsQuery(scope: Scope, id: number) {
-  return queryOptions({
-    queryKey: accountKeys.userReviews(id),
-    ...ownedSource(() => {
-      const load = scope.read(userReviewsLoaderProvider);
-      return new PagedController<Review>(
-        (page) => load(id, page),
-        (review) => review.id,
-      );
-    }),
-  });
-}
-
 export function useVerification() {
   return useQuery(verificationQuery(useScope()));
 }
@@ -78,8 +59,4 @@ export function useDeletionPreview() {
 
 export function usePublicProfile(id: number) {
   return useQuery(publicProfileQuery(useScope(), id));
-}
-
-export function useUserReviews(id: number): PagedList<Review> {
-  return usePagedList(useQuery(userReviewsQuery(useScope(), id)).data);
 }

@@ -1,7 +1,6 @@
 import { FormatError } from '@/core/utils/json';
 
 import { DeletionPreview, PublicProfile, SessionInfo, VerificationInfo } from './records';
-import { Review } from './review';
 
 describe('VerificationInfo', () => {
   it('reads an empty object with its defaults', () => {
@@ -143,29 +142,5 @@ describe('PublicProfile', () => {
     [{ id: 1, recent_routes: 'Lagos → Abuja' }, 'Expected a list, got text'],
   ])('fails for %j', (json, message) => {
     expect(() => PublicProfile.fromJson(json)).toThrow(new FormatError(message));
-  });
-});
-
-describe('Review', () => {
-  it('reads a review with its reviewer, and one without', () => {
-    const review = Review.fromJson({
-      id: 5,
-      package_id: '12',
-      rating: 4,
-      comment: 'On time.',
-      recommend: 'yes',
-      reviewer: { id: 2 },
-      created_at: '2025-03-05T09:00:00Z',
-      reviewee_id: 7,
-    });
-    expect(review.shipmentId).toBe(12);
-    expect(review.reviewer?.fullName).toBe('Korvana user');
-    expect(Review.fromJson({ id: 6, recommend: 'maybe' }).recommend).toBeNull();
-    expect(Review.fromJson({ id: 6, reviewer: 'Bola' })).toMatchObject({
-      rating: 0,
-      comment: '',
-      recommend: null,
-      reviewer: null,
-    });
   });
 });

@@ -23,3 +23,4 @@ export {
   useUnreadNotifications,
 } from './unread';
 export { useUnreadPoll } from './useUnreadPoll';
+export { ReviewTile } from './screens/ReviewTile';

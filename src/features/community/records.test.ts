@@ -77,3 +77,27 @@ describe('decoding', () => {
     expect(reportCategoryLabel('lost_goat')).toBe('lost_goat');
   });
 });
+
+describe('Review', () => {
+  it('reads a review with its reviewer, and one without', () => {
+    const review = Review.fromJson({
+      id: 5,
+      package_id: '12',
+      rating: 4,
+      comment: 'On time.',
+      recommend: 'yes',
+      reviewer: { id: 2 },
+      created_at: '2025-03-05T09:00:00Z',
+      reviewee_id: 7,
+    });
+    expect(review.shipmentId).toBe(12);
+    expect(review.reviewer?.fullName).toBe('Korvana user');
+    expect(Review.fromJson({ id: 6, recommend: 'maybe' }).recommend).toBeNull();
+    expect(Review.fromJson({ id: 6, reviewer: 'Bola' })).toMatchObject({
+      rating: 0,
+      comment: '',
+      recommend: null,
+      reviewer: null,
+    });
+  });
+});

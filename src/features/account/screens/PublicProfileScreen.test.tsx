@@ -4,7 +4,7 @@ import { Paginated } from '@/core/data/paged';
 import { Pagination } from '@/core/network/apiResponse';
 
 import { PublicProfile } from '../records';
-import { Review } from '../review';
+import { Review } from '@/features/community';
 import { apiError, renderAccount } from '../testing/harness';
 import { PublicProfileScreen } from './PublicProfileScreen';
 

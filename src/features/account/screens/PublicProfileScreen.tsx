@@ -13,11 +13,10 @@ import { StatusChip } from '@/core/widgets/StatusChip';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { paramInt } from '@/router/params';
 import { paths } from '@/router/paths';
+import { ReviewTile, useUserReviews, type Review } from '@/features/community';
 
-import { accountKeys, usePublicProfile, useUserReviews } from '../queries';
+import { accountKeys, usePublicProfile } from '../queries';
 import { PROFILE_STATS, type PublicProfile } from '../records';
-import type { Review } from '../review';
-import { ReviewTile } from '../widgets/ReviewTile';
 import { ScreenFrame } from '../widgets/ScreenFrame';
 
 function memberSince(profile: PublicProfile): string {

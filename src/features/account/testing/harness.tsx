@@ -9,13 +9,10 @@ import { Text } from 'react-native';
 import { override, type Override } from '@/core/data/scope';
 import { type AuthRepository, MetaOptions, User } from '@/features/auth';
 import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
+import { communityRepositoryProvider, type CommunityRepository } from '@/features/community';
 
 import type { AccountRepository } from '../accountRepository';
-import {
-  accountRepositoryProvider,
-  userReviewsLoaderProvider,
-  type UserReviewsLoader,
-} from '../providers';
+import { accountRepositoryProvider } from '../providers';
 
 export { apiError } from '@/features/auth/screens/testing/harness';
 
@@ -72,7 +69,8 @@ export async function renderAccount(
     user?: User;
     repository?: FakeRepository;
     devTools?: boolean;
-    reviews?: UserReviewsLoader;
+    /** The community's `userReviews`: a user's reviews, page by page. */
+    reviews?: CommunityRepository['userReviews'];
   } = {},
 ) {
   const user = options.user ?? accountUser();
@@ -88,7 +86,10 @@ export async function renderAccount(
   const extra: Override[] = [
     override(accountRepositoryProvider, repository as unknown as AccountRepository),
   ];
-  if (options.reviews) extra.push(override(userReviewsLoaderProvider, options.reviews));
+  if (options.reviews) {
+    const community = { userReviews: options.reviews } as Partial<CommunityRepository>;
+    extra.push(override(communityRepositoryProvider, community as CommunityRepository));
+  }
   const result = await renderScreens(routes, url, {
     backend,
     repository: repository as unknown as Partial<AuthRepository>,

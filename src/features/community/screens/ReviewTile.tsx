@@ -7,7 +7,7 @@ import { Dates } from '@/core/utils/dates';
 import { SectionCard } from '@/core/widgets/layout';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 
-import type { Review } from '../review';
+import type { Review } from '../model';
 
 /** The day a review was written: the date part of its time, "—" when absent. */
 function reviewDay(createdAt: string | null): string {
