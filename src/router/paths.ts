@@ -57,18 +57,12 @@ export const ROUTE_TABLE = [
  * from here and has none).
  */
 export const NOT_BUILT = [
-  '/home/notifications',
-  '/home/support',
   '/shipments/[id]/tracking',
   '/shipments/[id]/receipt',
-  '/shipments/[id]/review',
-  '/shipments/[id]/report',
   '/trips/request',
   '/trips/[id]/offer',
   '/offers',
   '/offers/[id]',
-  '/account/reviews',
-  '/account/reports',
 ] as const satisfies readonly RoutePattern[];
 
 export type RoutePattern = (typeof ROUTE_TABLE)[number];

@@ -1,0 +1,84 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { Palette } from '@/core/theme/palette';
+import { Dates } from '@/core/utils/dates';
+import { PagedListView } from '@/core/widgets/PagedListView';
+import { ScreenBar } from '@/core/widgets/ScreenBar';
+import { SkeletonCardList } from '@/core/widgets/skeletons';
+import { EmptyView } from '@/core/widgets/stateViews';
+
+import { reportCategoryLabel, type ReportRecord } from '../model';
+import { useMyReports } from '../queries';
+
+/** "{reference} · Shipment PKG-000{id, or -} · {submitted}". */
+export function reportSubtitle(report: ReportRecord): string {
+  const shipment = report.shipmentId === null ? '-' : String(report.shipmentId);
+  return `${report.reference} · Shipment PKG-000${shipment} · ${Dates.timestamp(report.submittedAt)}`;
+}
+
+function ReportCard({ report }: { report: ReportRecord }) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name="flag"
+          size={22}
+          color={Palette.primaryBlue}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View style={styles.texts}>
+          <Text variant="titleSmall" style={styles.title}>
+            {reportCategoryLabel(report.category)}
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle}>
+            {reportSubtitle(report)}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** The problem reports the user filed. */
+export function MyReportsScreen() {
+  const { controller } = useMyReports();
+  return (
+    <View style={styles.page}>
+      <ScreenBar title="My reports" />
+      {controller === null ? (
+        <View style={styles.placeholder}>
+          <SkeletonCardList count={3} />
+        </View>
+      ) : (
+        <PagedListView
+          testID="reports-list"
+          controller={controller}
+          keyOf={(r, index) => r.reference || String(index)}
+          renderItem={(report) => <ReportCard report={report} />}
+          empty={
+            <EmptyView
+              icon="flag-outline"
+              title="No reports filed"
+              text="Reports you send to support appear here."
+            />
+          }
+          maxWidth={760}
+          spacing={8}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  placeholder: { padding: 16 },
+  card: { backgroundColor: Palette.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { color: Palette.ink, fontWeight: '600' },
+  subtitle: { color: Palette.mutedGrey, marginTop: 2 },
+});
