@@ -9,6 +9,7 @@ import {
   apiSession,
   DEMO_PASSWORD,
   DEMO_SENDER,
+  lagosDay,
   openApp,
   screenshot,
   setUpStack,
@@ -22,12 +23,6 @@ import {
 const DEMO_TRAVELER = 'traveler@korvana.test';
 
 const stack = setUpStack();
-
-/** The calendar day `offset` days from today in Lagos, as "yyyy-MM-dd". */
-function lagosDay(offset) {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(at);
-}
 
 async function person(api, login) {
   const { context, page } = await openApp(stack.browser);

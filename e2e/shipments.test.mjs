@@ -9,6 +9,7 @@ import {
   DEMO_PASSWORD,
   DEMO_SENDER,
   kobo,
+  lagosDay,
   naira,
   screenshot,
   setUpStack,
@@ -23,12 +24,6 @@ const PLATFORM_FEE_PERCENT = 10;
 const ENV = { PLATFORM_FEE_PERCENT: String(PLATFORM_FEE_PERCENT) };
 
 const stack = setUpStack();
-
-/** The calendar day `offset` days from today in Lagos, as "yyyy-MM-dd". */
-function lagosDay(offset) {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(at);
-}
 
 /** Both people: a signed-in browser page each, and a sign-in of their own from Node. */
 async function twoPeople(api) {

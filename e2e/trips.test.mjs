@@ -9,6 +9,7 @@ import {
   DEMO_PASSWORD,
   DEMO_SENDER,
   kobo,
+  lagosDay,
   openApp,
   screenshot,
   setUpStack,
@@ -24,11 +25,6 @@ const DEMO_TRAVELER = 'traveler@korvana.test';
 const NARROW = { width: 412, height: 915 };
 
 const stack = setUpStack();
-
-function lagosDay(offset) {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(at);
-}
 
 async function person(api, login, viewport) {
   const { context, page } = await openApp(stack.browser, { viewport });

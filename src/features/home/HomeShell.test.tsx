@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { AppState, Dimensions, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Text, type AppStateStatus } from 'react-native';
 
 import { apiClientProvider } from '@/core/data/providers';
 import { override } from '@/core/data/scope';
@@ -7,7 +7,6 @@ import type { ApiClient } from '@/core/network/apiClient';
 import { ApiError } from '@/core/network/apiError';
 import { ApiResponse } from '@/core/network/apiResponse';
 import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
-import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
 import TabsLayout from '../../../app/(tabs)/_layout';
 import { HomePlaceholder, TabPlaceholder } from './TabPlaceholder';
@@ -16,6 +15,7 @@ const routes = {
   '(tabs)/_layout': TabsLayout,
   '(tabs)/home': HomePlaceholder,
   '(tabs)/messages': () => <TabPlaceholder tab="messages" />,
+  'home/notifications': () => <Text>notifications page</Text>,
 };
 
 function fakeApi(unread: Record<string, number | Error>) {
@@ -44,7 +44,7 @@ describe('HomeShell', () => {
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
-  it('shows the unread badges and replaces the location on a tab press; the bell is not built yet', async () => {
+  it('shows the unread badges and replaces the location on a tab press; the bell opens the notifications', async () => {
     setWidth(390);
     const api = fakeApi({ 'messages/unread-count': 7, 'notifications/unread-count': 120 });
     const result = await renderScreens(routes, '/home', {
@@ -53,13 +53,14 @@ describe('HomeShell', () => {
     const badge = await screen.findByTestId('messages-badge');
     expect(within(badge).getByText('7')).toBeTruthy();
     expect(within(screen.getByTestId('notifications-badge')).getByText('99+')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('notifications-button'));
-    expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
-    expect(result.getPathname()).toBe('/home');
 
     fireEvent.press(screen.getByTestId('tab-messages'));
     await waitFor(() => expect(result.getPathname()).toBe('/messages'));
     expect(screen.getByText('Messages are not available yet')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('notifications-button'));
+    expect(await screen.findByText('notifications page')).toBeTruthy();
+    expect(result.getPathname()).toBe('/home/notifications');
   });
 
   it('shows no badge while the counts cannot be fetched', async () => {

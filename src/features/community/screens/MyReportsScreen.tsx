@@ -4,13 +4,10 @@ import { Card, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
-import { PagedListView } from '@/core/widgets/PagedListView';
-import { ScreenBar } from '@/core/widgets/ScreenBar';
-import { SkeletonCardList } from '@/core/widgets/skeletons';
-import { EmptyView } from '@/core/widgets/stateViews';
 
 import { reportCategoryLabel, type ReportRecord } from '../model';
 import { useMyReports } from '../queries';
+import { ListPage } from './ListPage';
 
 /** "{reference} · Shipment PKG-000{id, or -} · {submitted}". */
 export function reportSubtitle(report: ReportRecord): string {
@@ -46,36 +43,22 @@ function ReportCard({ report }: { report: ReportRecord }) {
 export function MyReportsScreen() {
   const { controller } = useMyReports();
   return (
-    <View style={styles.page}>
-      <ScreenBar title="My reports" />
-      {controller === null ? (
-        <View style={styles.placeholder}>
-          <SkeletonCardList count={3} />
-        </View>
-      ) : (
-        <PagedListView
-          testID="reports-list"
-          controller={controller}
-          keyOf={(r, index) => r.reference || String(index)}
-          renderItem={(report) => <ReportCard report={report} />}
-          empty={
-            <EmptyView
-              icon="flag-outline"
-              title="No reports filed"
-              text="Reports you send to support appear here."
-            />
-          }
-          maxWidth={760}
-          spacing={8}
-        />
-      )}
-    </View>
+    <ListPage
+      title="My reports"
+      controller={controller}
+      testID="reports-list"
+      keyOf={(r, index) => r.reference || String(index)}
+      renderItem={(report) => <ReportCard report={report} />}
+      empty={{
+        icon: 'flag-outline',
+        title: 'No reports filed',
+        text: 'Reports you send to support appear here.',
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
-  placeholder: { padding: 16 },
   card: { backgroundColor: Palette.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   texts: { flex: 1, marginLeft: 12 },

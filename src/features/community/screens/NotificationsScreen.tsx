@@ -1,12 +1,7 @@
-import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { confirmDialog, showError } from '@/core/widgets/feedback';
-import { PagedListView } from '@/core/widgets/PagedListView';
-import { ScreenBar } from '@/core/widgets/ScreenBar';
-import { SkeletonCardList } from '@/core/widgets/skeletons';
-import { EmptyView } from '@/core/widgets/stateViews';
 import { useNavigate } from '@/router/navigation';
 import { appPathForWebsiteLink } from '@/router/websiteLinks';
 
@@ -18,6 +13,7 @@ import {
 } from '../actions';
 import type { AppNotification } from '../model';
 import { useNotifications } from '../queries';
+import { ListPage } from './ListPage';
 import { NotificationCard } from './NotificationCard';
 
 /** The in-app notifications: opened (marked read, link followed), deleted, all read, cleared. */
@@ -90,40 +86,20 @@ export function NotificationsScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <ScreenBar title="Notifications" actions={actions} />
-      {controller === null ? (
-        <View style={styles.placeholder}>
-          <SkeletonCardList count={4} />
-        </View>
-      ) : (
-        <PagedListView
-          testID="notifications-list"
-          controller={controller}
-          keyOf={(n) => String(n.id)}
-          renderItem={(n) => (
-            <NotificationCard
-              notification={n}
-              onOpen={() => open(n)}
-              onDelete={() => deleteOne(n)}
-            />
-          )}
-          empty={
-            <EmptyView
-              icon="bell-outline"
-              title="You are all caught up"
-              text="New activity on your deliveries appears here."
-            />
-          }
-          maxWidth={760}
-          spacing={8}
-        />
+    <ListPage
+      title="Notifications"
+      actions={actions}
+      controller={controller}
+      testID="notifications-list"
+      keyOf={(n) => String(n.id)}
+      renderItem={(n) => (
+        <NotificationCard notification={n} onOpen={() => open(n)} onDelete={() => deleteOne(n)} />
       )}
-    </View>
+      empty={{
+        icon: 'bell-outline',
+        title: 'You are all caught up',
+        text: 'New activity on your deliveries appears here.',
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
-  placeholder: { padding: 16 },
-});

@@ -7,15 +7,12 @@ import { BuildSettings } from '@/core/config/build';
 import { openExternal } from '@/core/config/platform/openExternal';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
-import { PagedListView } from '@/core/widgets/PagedListView';
-import { ScreenBar } from '@/core/widgets/ScreenBar';
-import { SkeletonCardList } from '@/core/widgets/skeletons';
-import { EmptyView } from '@/core/widgets/stateViews';
 import { useMetaOptions } from '@/features/auth';
 
 import { useMarkSupportMessageRead } from '../actions';
 import type { SupportMessage } from '../model';
 import { useSupportMessages } from '../queries';
+import { ListPage } from './ListPage';
 
 /** The subject of an e-mail the user starts from the support card. */
 export const SUPPORT_MAIL_SUBJECT = 'Korvana app support';
@@ -132,37 +129,23 @@ export function SupportMessagesScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <ScreenBar title="Support" />
-      {controller === null ? (
-        <View style={styles.placeholder}>
-          <ContactCard />
-          <SkeletonCardList count={3} />
-        </View>
-      ) : (
-        <PagedListView
-          testID="support-list"
-          controller={controller}
-          header={<ContactCard />}
-          renderItem={(m) => <MessageCard message={m} onExpand={() => expand(m)} />}
-          empty={
-            <EmptyView
-              icon="face-agent"
-              title="No messages from support"
-              text="Messages from the Korvana team appear here."
-            />
-          }
-          maxWidth={760}
-          spacing={8}
-        />
-      )}
-    </View>
+    <ListPage
+      title="Support"
+      controller={controller}
+      testID="support-list"
+      header={<ContactCard />}
+      keyOf={(m) => String(m.id)}
+      renderItem={(m) => <MessageCard message={m} onExpand={() => expand(m)} />}
+      empty={{
+        icon: 'face-agent',
+        title: 'No messages from support',
+        text: 'Messages from the Korvana team appear here.',
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
-  placeholder: { padding: 16 },
   contact: { backgroundColor: Palette.white, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, minHeight: 48 },
   texts: { flex: 1, marginHorizontal: 12 },

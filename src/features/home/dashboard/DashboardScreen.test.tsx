@@ -17,7 +17,6 @@ import {
   type ShipmentRepository,
   shipmentRepositoryProvider,
 } from '@/features/shipments';
-import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
 import type { HomeRepository } from '../homeRepository';
 import { homeRepositoryProvider } from '../providers';
@@ -69,6 +68,7 @@ async function showDashboard(setup: Setup = {}) {
       home: DashboardScreen,
       shipments: () => <Text>shipments page</Text>,
       'wallet/deposit': () => <Text>deposit page</Text>,
+      'home/support': () => <Text>support page</Text>,
       'account/index': () => <Text>account page</Text>,
       'account/verification': () => <Text>verification page</Text>,
     },
@@ -192,14 +192,19 @@ describe('DashboardScreen', () => {
     expect(await screen.findByText('verification page')).toBeTruthy();
   });
 
-  it('opens the top-up, and tells that support messages are not available yet', async () => {
+  it.each([
+    ['the top-up', () => screen.getByLabelText('Top up'), 'deposit page', '/wallet/deposit'],
+    [
+      'the support messages',
+      () => screen.getByTestId('link-support'),
+      'support page',
+      '/home/support',
+    ],
+  ])('opens %s', async (_name, target, page, path) => {
     const result = await showDashboard();
-    fireEvent.press(screen.getByTestId('link-support'));
-    expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
-    expect(result.getPathname()).toBe('/home');
-    fireEvent.press(screen.getByLabelText('Top up'));
-    expect(await screen.findByText('deposit page')).toBeTruthy();
-    expect(result.getPathname()).toBe('/wallet/deposit');
+    fireEvent.press(target());
+    expect(await screen.findByText(page)).toBeTruthy();
+    expect(result.getPathname()).toBe(path);
   });
 
   it('shows the unread counts on the inbox rows, never on the support row', async () => {
