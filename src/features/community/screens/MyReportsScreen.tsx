@@ -19,13 +19,7 @@ function ReportCard({ report }: { report: ReportRecord }) {
   return (
     <Card mode="outlined" style={styles.card}>
       <View style={styles.row}>
-        <MaterialCommunityIcons
-          name="flag"
-          size={22}
-          color={Palette.primaryBlue}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <MaterialCommunityIcons name="flag" size={22} color={Palette.primaryBlue} aria-hidden />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.title}>
             {reportCategoryLabel(report.category)}

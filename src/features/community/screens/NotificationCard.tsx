@@ -81,7 +81,7 @@ export function NotificationCard({ notification, onOpen, onDelete }: Notificatio
   return (
     <View style={styles.frame} testID={`notification-${notification.id}`}>
       {web ? null : (
-        <View style={styles.behind} importantForAccessibility="no-hide-descendants">
+        <View style={styles.behind} aria-hidden>
           <MaterialCommunityIcons name="delete-outline" size={24} color={Palette.white} />
         </View>
       )}
@@ -108,8 +108,7 @@ export function NotificationCard({ notification, onOpen, onDelete }: Notificatio
             name={unread ? 'bell-ring' : 'bell-outline'}
             size={22}
             color={Palette.primaryBlue}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
+            aria-hidden
             style={styles.icon}
           />
           <View style={styles.texts}>

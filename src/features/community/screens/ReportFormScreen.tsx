@@ -43,8 +43,7 @@ function Receipt({ report }: { report: ReportRecord }) {
         name="check-circle"
         size={48}
         color={Palette.successGreen}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
+        aria-hidden
       />
       <Text variant="bodyLarge" style={styles.centred}>
         {report.message ?? REPORT_THANKS}

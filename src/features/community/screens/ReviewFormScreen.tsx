@@ -42,6 +42,7 @@ function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void
               name={rating >= n ? 'star' : 'star-outline'}
               size={36}
               color={Palette.warningAmber}
+              aria-hidden
             />
           </Pressable>
         </Tooltip>

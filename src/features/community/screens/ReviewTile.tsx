@@ -34,6 +34,7 @@ export function ReviewTile({ review }: { review: Review }) {
             <View
               style={styles.stars}
               accessible
+              accessibilityRole="image"
               accessibilityLabel={`${review.rating} of 5 stars`}
             >
               {[1, 2, 3, 4, 5].map((n) => (
@@ -42,6 +43,7 @@ export function ReviewTile({ review }: { review: Review }) {
                   name={n <= review.rating ? 'star' : 'star-outline'}
                   size={16}
                   color={Palette.warningAmber}
+                  aria-hidden
                 />
               ))}
             </View>

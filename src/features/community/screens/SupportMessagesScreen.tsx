@@ -37,8 +37,7 @@ function ContactCard() {
           name="email-outline"
           size={24}
           color={Palette.primaryBlue}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.strong}>
@@ -52,8 +51,7 @@ function ContactCard() {
           name="open-in-new"
           size={20}
           color={Palette.mutedGrey}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
       </Pressable>
     </Card>
@@ -83,8 +81,7 @@ function MessageCard({ message, onExpand }: { message: SupportMessage; onExpand:
           name={unread ? 'email' : 'email-open-outline'}
           size={22}
           color={Palette.primaryBlue}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={[styles.subject, unread ? styles.bold : null]}>
@@ -98,8 +95,7 @@ function MessageCard({ message, onExpand }: { message: SupportMessage; onExpand:
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={Palette.mutedGrey}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
       </Pressable>
       {expanded ? (
