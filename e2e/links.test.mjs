@@ -7,6 +7,7 @@ import {
   DEMO_PASSWORD,
   DEMO_SENDER,
   pathOf,
+  recordPaths,
   screenshot,
   setUpStack,
   signIn,
@@ -61,4 +62,43 @@ test('a reset link opened on a cold start keeps its token', async (t) => {
   await page.getByText('Set a new password').first().waitFor();
   assert.equal(await page.getByLabel('Reset link or code').inputValue(), token);
   assert.equal(new URL(page.url()).searchParams.get('token'), token);
+});
+
+// Each main tab, as a link or a reload: the tab's own page with its destination selected.
+const TAB_LINKS = [
+  { path: '/home', tab: 'Home', testId: 'dashboard' },
+  { path: '/shipments', tab: 'Shipments', heading: 'Shipments' },
+  { path: '/shipments?view=sent', tab: 'Shipments', heading: 'Shipments', subTab: 'Sent' },
+  { path: '/trips', tab: 'Trips', heading: 'Trips' },
+  { path: '/messages', tab: 'Messages', heading: 'Messages' },
+  { path: '/wallet', tab: 'Wallet', testId: 'wallet-screen' },
+];
+
+/** Opens the tab's address (or reloads it) and checks the app stays on it past the splash. */
+async function landsOnTab(page, { path, tab, testId, heading, subTab }, open) {
+  const seen = recordPaths(page);
+  await open();
+  // The tab's frame and content are built only once the splash is left.
+  // The Messages destination's name carries its unread count.
+  const destination = new RegExp(`^${tab}(, \\d+ unread)?$`);
+  await page.getByRole('tab', { name: destination, selected: true }).waitFor();
+  if (testId) await page.getByTestId(testId).waitFor();
+  if (heading) await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  if (subTab) await page.getByRole('tab', { name: subTab, exact: true, selected: true }).waitFor();
+
+  const [pathname, query = ''] = path.split('?');
+  const afterSplash = seen.slice(seen.lastIndexOf('/splash') + 1);
+  assert.deepEqual([...new Set(afterSplash)], [pathname], `${path}: went ${seen.join(' → ')}`);
+  assert.equal(new URL(page.url()).search, query ? `?${query}` : '', path);
+}
+
+test('a signed-in link to a tab, or a reload of it, lands on that tab', async (t) => {
+  const { page } = await stack.freshApp(t);
+  await skipIntroduction(page);
+  await signIn(page);
+
+  for (const entry of TAB_LINKS) {
+    await landsOnTab(page, entry, () => page.goto(new URL(entry.path.slice(1), WEB_URL).href));
+    await landsOnTab(page, entry, () => page.reload());
+  }
 });
