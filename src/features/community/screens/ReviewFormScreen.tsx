@@ -35,6 +35,7 @@ function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void
             accessibilityRole="radio"
             accessibilityLabel={starLabel(n)}
             accessibilityState={{ checked: rating === n }}
+            aria-checked={rating === n}
             style={styles.star}
             testID={`star-${n}`}
           >
@@ -138,9 +139,7 @@ export function ReviewFormScreen({ shipmentId }: { shipmentId: number }) {
               value={recommend}
               onValueChange={setRecommend}
               color={Palette.primaryBlue}
-              accessibilityRole="switch"
               accessibilityLabel="I would recommend them"
-              accessibilityState={{ checked: recommend }}
               testID="review-recommend"
             />
           </View>
