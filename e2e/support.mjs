@@ -7,6 +7,9 @@ import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../scripts/staticServer.mjs';
+import { auditEveryPage, auditScreen } from './accessibility.mjs';
+
+export { auditScreen };
 
 // E2E_API_PORT, E2E_WEB_PORT and E2E_WEB_DIR let a run go on beside another one on this machine.
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 18080);
@@ -118,8 +121,9 @@ export async function startWeb() {
   return { close: () => new Promise((r) => server.close(r)) };
 }
 
+/** Chromium, with every page of the app checked for accessibility on each screen a test waits for. */
 export async function launchBrowser() {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -131,6 +135,7 @@ export async function launchBrowser() {
       '--disable-sync',
     ],
   });
+  return auditEveryPage(browser, WEB_URL);
 }
 
 /**

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { devToolsProvider, environmentProvider, queryClientProvider } from '@/core/data/providers';
 import { AppTheme } from '@/core/theme/appTheme';
+import { PAPER_SETTINGS } from '@/core/theme/paperSettings';
 import { FeedbackHost } from '@/core/widgets/feedback';
 import { SessionStatus, sessionProvider } from '@/features/auth';
 import { EnvironmentBanner } from '@/features/dev';
@@ -42,7 +43,7 @@ export function KorvanaApp({ children }: { children?: ReactNode }) {
   const page = children ?? null;
   return (
     <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={AppTheme.light()} settings={PAPER_SETTINGS}>
         <FeedbackHost>
           <UserRefreshOnReturn />
           <Head>

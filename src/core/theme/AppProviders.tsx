@@ -10,6 +10,7 @@ import {
 import { FeedbackHost } from '@/core/widgets/feedback';
 
 import { AppTheme } from './appTheme';
+import { PAPER_SETTINGS } from './paperSettings';
 
 let navigationTheme: Theme | null = null;
 
@@ -39,7 +40,7 @@ export function AppProviders({
 }: AppProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={AppTheme.light()}>
+      <PaperProvider theme={AppTheme.light()} settings={PAPER_SETTINGS}>
         <ThemeProvider value={appNavigationTheme()}>
           <FeedbackHost>{children}</FeedbackHost>
         </ThemeProvider>

@@ -109,6 +109,7 @@ export function BusyButton({
                   size={20}
                   color={foreground}
                   style={styles.icon}
+                  aria-hidden
                 />
               ) : null}
               <Text

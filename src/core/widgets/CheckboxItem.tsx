@@ -1,5 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Checkbox, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 
@@ -32,9 +33,18 @@ export function CheckboxItem({
       aria-checked={checked}
       testID={testID}
     >
-      {/* The row speaks for its contents: the box is only its picture. */}
+      {/* The row speaks for its contents: the box is only its picture (a drawn glyph, not a
+          second control inside this one). */}
       <View style={[styles.row, style]} pointerEvents="none" aria-hidden>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={Palette.primaryBlue} />
+        <View style={styles.box}>
+          <MaterialCommunityIcons
+            name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={checked ? Palette.primaryBlue : Palette.bodyText}
+            testID={testID ? `${testID}-box` : undefined}
+            aria-hidden
+          />
+        </View>
         <Text variant="bodyLarge" maxFontSizeMultiplier={1.5} style={[styles.label, labelStyle]}>
           {label}
         </Text>
@@ -50,5 +60,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 16,
   },
+  box: { padding: 8 },
   label: { flexShrink: 1, flexGrow: 1, color: Palette.bodyText, textAlign: 'left' },
 });

@@ -54,6 +54,7 @@ export function ChoiceChip({ label, selected, onPress, icon, style, testID }: Ch
               size={18}
               color={selected ? chip.selectedText : Palette.primaryBlue}
               style={styles.icon}
+              aria-hidden
             />
           ) : null}
           <Text

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
@@ -38,13 +38,17 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
   const chosenOption = listed.find((o) => o.value === value) ?? null;
   const chosen = chosenOption?.label ?? null;
   const hasError = !!error;
+  const errorId = `${useId()}-error`;
   return (
     <View style={styles.field}>
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: chosen ?? '' }}
+        // Named by what it shows, the label and the choice: "Category, Electronics".
+        accessibilityLabel={`${label}, ${chosen ?? 'Choose'}`}
+        accessibilityHint={hasError ? error : undefined}
+        aria-describedby={hasError ? errorId : undefined}
+        aria-invalid={hasError || undefined}
         testID={testID}
         style={[styles.box, hasError ? styles.boxError : null]}
       >
@@ -59,10 +63,15 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
             {chosen ?? 'Choose'}
           </Text>
         </View>
-        <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} />
+        <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} aria-hidden />
       </Pressable>
       {hasError ? (
-        <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
+        <HelperText
+          type="error"
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+          nativeID={errorId}
+        >
           {error}
         </HelperText>
       ) : null}
@@ -104,6 +113,7 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
                           name="check"
                           size={20}
                           color={Palette.primaryBlue}
+                          aria-hidden
                         />
                       ) : null}
                     </Pressable>

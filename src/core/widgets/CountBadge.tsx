@@ -18,14 +18,18 @@ export interface CountBadgeProps {
   testID?: string;
 }
 
-/** The child with a red count pill over its top-right corner; the child alone below 1. */
+/**
+ * The child with a red count pill over its top-right corner; the child alone below 1. Screen
+ * readers skip the pill: the control it marks names the count itself ("Messages, 2 unread").
+ */
 export function CountBadge({ count, children, style, testID }: CountBadgeProps) {
   const text = countBadgeText(count);
   if (text === null) return <>{children}</>;
   return (
     <View style={[styles.wrapper, style]}>
       {children}
-      <View style={styles.pill} testID={testID ?? 'count-badge'}>
+      {/* Drawn for the eye only: the control it marks says the count in its own name. */}
+      <View style={styles.pill} testID={testID ?? 'count-badge'} aria-hidden>
         <Text variant="labelSmall" style={styles.text} allowFontScaling={false}>
           {text}
         </Text>

@@ -17,7 +17,12 @@ export function EmptyDeliveriesCard({
 }) {
   return (
     <View style={styles.emptyCard}>
-      <MaterialCommunityIcons name="truck-outline" size={28} color={Palette.primaryBlue} />
+      <MaterialCommunityIcons
+        name="truck-outline"
+        size={28}
+        color={Palette.primaryBlue}
+        aria-hidden
+      />
       <Text variant="titleSmall" style={styles.emptyTitle}>
         {title}
       </Text>

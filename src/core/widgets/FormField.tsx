@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, useId, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
 ) {
   const input = useAppTheme().kv.components.textInput;
   const hasError = !!error;
+  const errorId = `${useId()}-error`;
   return (
     <View style={styles.box}>
       <TextInput
@@ -31,14 +32,19 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         {...rest}
         label={label}
         accessibilityLabel={label}
+        // The error is read with the field (the browser links it; the phone hears it as the hint).
+        accessibilityHint={hasError ? error : rest.accessibilityHint}
+        aria-describedby={hasError ? errorId : undefined}
+        aria-invalid={hasError || undefined}
         error={hasError}
         left={
           icon ? (
-            // a picture only: not a control
+            // A picture beside the label: out of the tab order and unseen by screen readers.
             <TextInput.Icon
               icon={icon}
               forceTextInputFocus={false}
               accessible={false}
+              focusable={false}
               aria-hidden
             />
           ) : undefined
@@ -47,7 +53,12 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         style={[input.style, style]}
       />
       {hasError ? (
-        <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
+        <HelperText
+          type="error"
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+          nativeID={errorId}
+        >
           {error}
         </HelperText>
       ) : null}

@@ -17,7 +17,8 @@ export function ScreenBar({ title, actions }: { title: string; actions?: ReactNo
       mode="small"
     >
       {router.canGoBack() ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           onPress={() => router.back()}
           color={bar.foregroundColor}
           accessibilityLabel="Back"

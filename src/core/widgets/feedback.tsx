@@ -6,7 +6,7 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { ApiError } from '@/core/network/apiError';
@@ -188,25 +188,43 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
     if (dialog) host.answer(dialog.id, false);
   });
 
+  // Each message is read out as it appears: the phone's screen reader through an announcement;
+  // in the browser the snack bar appears inside a live region that stays mounted, so the new
+  // text is announced rather than missed with a region created along with it.
+  const messageId = message?.id;
+  const messageText = message?.text;
+  useEffect(() => {
+    if (Platform.OS !== 'web' && messageId !== undefined && messageText) {
+      AccessibilityInfo.announceForAccessibility(messageText);
+    }
+  }, [messageId, messageText]);
+
   return (
     <>
       {children}
       <Portal>
-        {message ? (
-          <Snackbar
-            // A new key replaces the previous message at once instead of queueing behind it.
-            key={message.id}
-            visible={message.visible}
-            duration={MESSAGE_DURATION_MS}
-            onDismiss={() => host.dismissMessage(message.id)}
-            style={{ backgroundColor: message.error ? Palette.dangerText : Palette.ink }}
-            testID="feedback-message"
-          >
-            <Text variant="bodyMedium" style={styles.messageText}>
-              {message.text}
-            </Text>
-          </Snackbar>
-        ) : null}
+        <View
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          role="status"
+          aria-live="polite"
+        >
+          {message ? (
+            <Snackbar
+              // A new key replaces the previous message at once instead of queueing behind it.
+              key={message.id}
+              visible={message.visible}
+              duration={MESSAGE_DURATION_MS}
+              onDismiss={() => host.dismissMessage(message.id)}
+              style={{ backgroundColor: message.error ? Palette.dangerText : Palette.ink }}
+              testID="feedback-message"
+            >
+              <Text variant="bodyMedium" style={styles.messageText}>
+                {message.text}
+              </Text>
+            </Snackbar>
+          ) : null}
+        </View>
         {dialog ? (
           <Dialog
             key={dialog.id}

@@ -13,6 +13,9 @@ import { RefreshAction } from './ScreenBar';
 import { StatusChip } from './StatusChip';
 import { UserAvatar } from './UserAvatar';
 
+/** Count pills are drawn for the eye only (the control they mark says the count). */
+const HIDDEN = { includeHiddenElements: true };
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -35,9 +38,9 @@ describe('CountBadge', () => {
     );
     expect(screen.getByText('Messages')).toBeTruthy();
     if (text === null) {
-      expect(screen.queryByTestId('count-badge')).toBeNull();
+      expect(screen.queryByTestId('count-badge', HIDDEN)).toBeNull();
     } else {
-      expect(screen.getByTestId('count-badge')).toHaveTextContent(text);
+      expect(screen.getByTestId('count-badge', HIDDEN)).toHaveTextContent(text);
     }
   });
 });

@@ -43,6 +43,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
           name={offline ? 'wifi-off' : 'alert-circle'}
           size={48}
           color={Palette.dangerRed}
+          aria-hidden
         />
       </View>
       <Text variant="bodyMedium" style={styles.errorText}>
@@ -76,7 +77,7 @@ export function EmptyView({ icon, title, text, button }: EmptyViewProps) {
   return (
     <View style={styles.centre} testID="empty-view">
       <View style={styles.emptyCircle}>
-        <MaterialCommunityIcons name={icon} size={32} color={Palette.primaryBlue} />
+        <MaterialCommunityIcons name={icon} size={32} color={Palette.primaryBlue} aria-hidden />
       </View>
       <Text variant="titleMedium" style={styles.emptyTitle}>
         {title}

@@ -80,6 +80,7 @@ function ReportCard({ report }: { report: ConnectivityReport }) {
           name={report.ok ? 'check-circle' : 'close-circle'}
           size={22}
           color={colour}
+          aria-hidden
         />
         <Text variant="titleMedium" style={styles.reportTitle} accessibilityRole="header">
           {report.ok ? 'Connection OK' : 'Connection failed'}
@@ -174,9 +175,11 @@ export function DeveloperSettingsScreen() {
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} mode="small">
         {router.canGoBack() ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon="arrow-left"
             onPress={() => router.back()}
             color={bar.foregroundColor}
+            accessibilityLabel="Back"
             style={iconTarget}
           />
         ) : null}

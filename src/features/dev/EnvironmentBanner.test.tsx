@@ -47,7 +47,7 @@ describe('EnvironmentBanner', () => {
 
   it('stays collapsed across an environment switch until tapped again', async () => {
     const { unmount } = await show(AppEnvironment.local);
-    fireEvent.press(screen.getByLabelText('Active environment: Local'));
+    fireEvent.press(screen.getByLabelText(/^Active environment: local api/i));
     expect(screen.queryByText(/LOCAL API/)).toBeNull();
     unmount();
 

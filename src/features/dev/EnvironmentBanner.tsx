@@ -45,7 +45,9 @@ export function EnvironmentBanner({
       <Pressable
         onPress={bannerState.toggle}
         accessibilityRole="button"
-        accessibilityLabel={`Active environment: ${environment.label}`}
+        // Open, the name carries the bar's own text, so what a screen reader says matches what
+        // voice control users see on it.
+        accessibilityLabel={`Active environment: ${collapsed ? environment.label : bannerText(environment)}`}
         accessibilityHint={
           collapsed ? 'Show the environment banner' : 'Collapse the environment banner'
         }
@@ -57,11 +59,16 @@ export function EnvironmentBanner({
           <View style={styles.strip} />
         ) : (
           <View style={styles.row}>
-            <MaterialCommunityIcons name={look.icon} size={16} color={Palette.white} />
+            <MaterialCommunityIcons name={look.icon} size={16} color={Palette.white} aria-hidden />
             <Text variant="labelMedium" style={styles.text} numberOfLines={1} ellipsizeMode="tail">
               {bannerText(environment)}
             </Text>
-            <MaterialCommunityIcons name="chevron-up" size={16} color="rgba(255,255,255,0.7)" />
+            <MaterialCommunityIcons
+              name="chevron-up"
+              size={16}
+              color="rgba(255,255,255,0.7)"
+              aria-hidden
+            />
           </View>
         )}
       </Pressable>

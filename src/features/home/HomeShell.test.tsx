@@ -11,6 +11,9 @@ import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harn
 import TabsLayout from '../../../app/(tabs)/_layout';
 import { HomePlaceholder, TabPlaceholder } from './TabPlaceholder';
 
+/** Count pills are drawn for the eye only (the control they mark says the count). */
+const HIDDEN = { includeHiddenElements: true };
+
 const routes = {
   '(tabs)/_layout': TabsLayout,
   '(tabs)/home': HomePlaceholder,
@@ -50,9 +53,14 @@ describe('HomeShell', () => {
     const result = await renderScreens(routes, '/home', {
       extra: [override(apiClientProvider, api)],
     });
-    const badge = await screen.findByTestId('messages-badge');
-    expect(within(badge).getByText('7')).toBeTruthy();
-    expect(within(screen.getByTestId('notifications-badge')).getByText('99+')).toBeTruthy();
+    const badge = await screen.findByTestId('messages-badge', HIDDEN);
+    expect(within(badge).getByText('7', HIDDEN)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('notifications-badge', HIDDEN)).getByText('99+', HIDDEN),
+    ).toBeTruthy();
+    // Screen readers hear the counts in the names of the controls.
+    expect(screen.getByLabelText('Messages, 7 unread')).toBeTruthy();
+    expect(screen.getByLabelText('Notifications, 120 unread')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('tab-messages'));
     await waitFor(() => expect(result.getPathname()).toBe('/messages'));
@@ -69,8 +77,8 @@ describe('HomeShell', () => {
     const api = fakeApi({ 'messages/unread-count': missing, 'notifications/unread-count': 3 });
     const backend = fakeBackend({ hasStoredSession: jest.fn(async () => true) });
     await renderScreens(routes, '/home', { backend, extra: [override(apiClientProvider, api)] });
-    await waitFor(() => expect(screen.getByTestId('notifications-badge')).toBeTruthy());
-    expect(screen.queryByTestId('messages-badge')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('notifications-badge', HIDDEN)).toBeTruthy());
+    expect(screen.queryByTestId('messages-badge', HIDDEN)).toBeNull();
     expect(screen.getByText('Welcome, Ada')).toBeTruthy();
   });
 
@@ -87,7 +95,7 @@ describe('HomeShell', () => {
     };
     const api = fakeApi(unread);
     await renderScreens(routes, '/home', { extra: [override(apiClientProvider, api)] });
-    await screen.findByTestId('messages-badge');
+    await screen.findByTestId('messages-badge', HIDDEN);
     // Coming back to the app refreshes both counts at once.
     const comeBack = async () => {
       await act(async () => returned?.('background'));
@@ -100,13 +108,15 @@ describe('HomeShell', () => {
       message: 'Offline.',
     });
     await comeBack();
-    await waitFor(() => expect(screen.queryByTestId('messages-badge')).toBeNull());
-    expect(within(screen.getByTestId('notifications-badge')).getByText('2')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('messages-badge', HIDDEN)).toBeNull());
+    expect(
+      within(screen.getByTestId('notifications-badge', HIDDEN)).getByText('2', HIDDEN),
+    ).toBeTruthy();
 
     unread['messages/unread-count'] = 4;
     await comeBack();
-    const badge = await screen.findByTestId('messages-badge');
-    expect(within(badge).getByText('4')).toBeTruthy();
+    const badge = await screen.findByTestId('messages-badge', HIDDEN);
+    expect(within(badge).getByText('4', HIDDEN)).toBeTruthy();
     jest.restoreAllMocks();
   });
 });

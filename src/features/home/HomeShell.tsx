@@ -37,7 +37,7 @@ function Destination({ info, selected, badge, onSelect, layout }: DestinationPro
     >
       <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
         <CountBadge count={count} testID="messages-badge">
-          <MaterialCommunityIcons name={info.icon} size={24} color={colour} />
+          <MaterialCommunityIcons name={info.icon} size={24} color={colour} aria-hidden />
         </CountBadge>
       </View>
       <Text
@@ -92,14 +92,12 @@ export function HomeShell({ tab, children }: { tab: HomeTab; children?: ReactNod
   if (width >= RAIL_MIN_WIDTH) {
     return (
       <View style={styles.row} testID="home-shell-wide">
-        <View
-          style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}
-          accessibilityRole="tablist"
-        >
+        <View style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}>
           <View style={styles.railLogo}>
             <KvLogo size={44} label="Korvana" variant="small" />
           </View>
-          {destinations('rail')}
+          {/* The list holds the tabs alone (the logo above is not one of them). */}
+          <View accessibilityRole="tablist">{destinations('rail')}</View>
         </View>
         <View style={styles.divider} />
         <View style={styles.content}>{page}</View>

@@ -23,7 +23,7 @@ export function ShellActions() {
             icon="bell-outline"
             iconColor={Palette.ink}
             onPress={() => navigate.push(paths.notifications)}
-            accessibilityLabel="Notifications"
+            accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
             style={styles.bell}
             testID="notifications-button"
           />
@@ -37,11 +37,14 @@ export function ShellActions() {
           style={styles.avatar}
           testID="account-button"
         >
-          <UserAvatar
-            photoUrl={user?.profileImageUrl ?? null}
-            name={user?.fullName ?? '?'}
-            radius={17}
-          />
+          {/* The picture or initials show whose account it is; the button's name says what it does. */}
+          <View aria-hidden>
+            <UserAvatar
+              photoUrl={user?.profileImageUrl ?? null}
+              name={user?.fullName ?? '?'}
+              radius={17}
+            />
+          </View>
         </Pressable>
       </Tooltip>
     </View>

@@ -288,7 +288,12 @@ function Illustration({ slide, size }: { slide: Slide; size: number }) {
       <View
         style={[styles.core, gradientStyle, { width: core, height: core, borderRadius: core / 2 }]}
       >
-        <MaterialCommunityIcons name={slide.icon} size={size * 0.22} color={Palette.white} />
+        <MaterialCommunityIcons
+          name={slide.icon}
+          size={size * 0.22}
+          color={Palette.white}
+          aria-hidden
+        />
       </View>
       {slide.badges.map((badge) => (
         <Badge key={badge.label} badge={badge} size={size} />
@@ -316,7 +321,7 @@ function Badge({ badge, size }: { badge: Slide['badges'][number]; size: number }
         }
       }}
     >
-      <MaterialCommunityIcons name={badge.icon} size={16} color={Palette.primaryBlue} />
+      <MaterialCommunityIcons name={badge.icon} size={16} color={Palette.primaryBlue} aria-hidden />
       <Text
         variant="labelMedium"
         style={styles.badgeLabel}
@@ -343,7 +348,7 @@ function Dots({
   return (
     <View
       style={styles.dots}
-      accessible
+      role="group"
       accessibilityLabel={`Slide ${index + 1} of ${count}`}
       accessibilityLiveRegion="polite"
       aria-live="polite"
@@ -354,6 +359,7 @@ function Dots({
           current={i === index}
           reducedMotion={reducedMotion}
           onPress={() => onSelect(i)}
+          label={`Show slide ${i + 1}`}
           testID={`slide-dot-${i + 1}`}
         />
       ))}
@@ -365,16 +371,25 @@ function Dot({
   current,
   reducedMotion,
   onPress,
+  label,
   testID,
 }: {
   current: boolean;
   reducedMotion: boolean;
   onPress: () => void;
+  label: string;
   testID: string;
 }) {
   const focus = useFocus(current, reducedMotion, DOT_MS, false);
   return (
-    <Pressable onPress={onPress} hitSlop={10} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-current={current ? 'step' : undefined}
+      testID={testID}
+    >
       <Animated.View
         style={[
           styles.dot,

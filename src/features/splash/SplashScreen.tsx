@@ -97,7 +97,12 @@ export function SplashScreen() {
         >
           {unreachable ? (
             <View style={styles.unreachable}>
-              <MaterialCommunityIcons name="cloud-off-outline" size={36} color={Palette.white} />
+              <MaterialCommunityIcons
+                name="cloud-off-outline"
+                size={36}
+                color={Palette.white}
+                aria-hidden
+              />
               <Text
                 variant="titleMedium"
                 style={styles.title}

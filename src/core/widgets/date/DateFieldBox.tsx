@@ -62,6 +62,7 @@ export function DateFieldBox({
             name="calendar-month-outline"
             size={22}
             color={hasError ? Palette.dangerRed : Palette.mutedGrey}
+            aria-hidden
           />
           <View style={styles.texts}>
             <Text

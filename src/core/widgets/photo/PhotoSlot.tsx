@@ -51,6 +51,7 @@ export function PhotoSlot({ caption, file, onPress, onRemove, testID }: PhotoSlo
               name="camera-plus-outline"
               size={32}
               color={Palette.primaryBlue}
+              aria-hidden
             />
             <Text variant="bodyMedium" style={styles.caption}>
               {caption}

@@ -99,7 +99,12 @@ function PhotoSourceSheet({
             testID={`photo-source-${choice.source}`}
             style={({ pressed }) => [styles.choice, pressed ? styles.pressed : null]}
           >
-            <MaterialCommunityIcons name={choice.icon} size={24} color={Palette.primaryBlue} />
+            <MaterialCommunityIcons
+              name={choice.icon}
+              size={24}
+              color={Palette.primaryBlue}
+              aria-hidden
+            />
             <Text variant="bodyLarge" style={styles.choiceLabel}>
               {choice.label}
             </Text>

@@ -70,6 +70,7 @@ function EmailCard() {
           name="email-mark-as-unread"
           size={24}
           color={Palette.warningAmber}
+          aria-hidden
         />
         <View style={styles.emailText}>
           <Text variant="titleSmall" style={styles.emailTitle}>

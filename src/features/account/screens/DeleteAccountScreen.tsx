@@ -41,7 +41,12 @@ function Blockers({
           const shortcut = blocker.shortcut;
           return (
             <View key={index} style={styles.blocker} testID={`blocker-${blocker.code}`}>
-              <MaterialCommunityIcons name="alert-circle" size={22} color={Palette.dangerRed} />
+              <MaterialCommunityIcons
+                name="alert-circle"
+                size={22}
+                color={Palette.dangerRed}
+                aria-hidden
+              />
               <Text variant="bodyMedium" style={styles.blockerText}>
                 {blocker.message}
               </Text>

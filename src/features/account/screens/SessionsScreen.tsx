@@ -26,6 +26,7 @@ function SessionCard({ session, index }: { session: SessionInfo; index: number }
           name={session.current ? 'cellphone' : 'devices'}
           size={28}
           color={Palette.primaryBlue}
+          aria-hidden
         />
         <View style={styles.text}>
           <Text variant="titleSmall" style={styles.device}>

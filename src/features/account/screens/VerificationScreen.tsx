@@ -81,7 +81,7 @@ function Step({
   return (
     <View style={[styles.step, last ? null : styles.stepGap]} testID={testID}>
       <View accessibilityLabel={state} testID={testID ? `${testID}-${state}` : undefined}>
-        <MaterialCommunityIcons name={mark.icon} size={24} color={mark.color} />
+        <MaterialCommunityIcons name={mark.icon} size={24} color={mark.color} aria-hidden />
       </View>
       <View style={styles.stepText}>
         <Text variant="titleSmall" style={styles.stepTitle}>

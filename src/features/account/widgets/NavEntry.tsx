@@ -29,12 +29,12 @@ export function NavEntry({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle ?? undefined}
+      // Named by everything it shows, so a spoken name matches what is on the screen.
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       testID={testID}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} />
+        <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} aria-hidden />
         <View style={styles.text}>
           <Text variant="titleSmall" style={styles.title}>
             {title}
@@ -45,7 +45,7 @@ export function NavEntry({
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name={trailing} size={20} color={Palette.mutedGrey} />
+        <MaterialCommunityIcons name={trailing} size={20} color={Palette.mutedGrey} aria-hidden />
       </View>
     </TouchableRipple>
   );

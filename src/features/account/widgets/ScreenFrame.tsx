@@ -38,7 +38,8 @@ export function ScreenFrame({
         style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}
         mode="small"
       >
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           onPress={close}
           color={bar.foregroundColor}
           accessibilityLabel="Back"

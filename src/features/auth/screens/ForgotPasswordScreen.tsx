@@ -102,7 +102,12 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     return (
       <AuthLayout title={title}>
         <View style={styles.done}>
-          <MaterialCommunityIcons name="email-open-outline" size={48} color={Palette.primaryBlue} />
+          <MaterialCommunityIcons
+            name="email-open-outline"
+            size={48}
+            color={Palette.primaryBlue}
+            aria-hidden
+          />
           <Text variant="bodyMedium" style={styles.doneText} testID="reset-done-message">
             {done}
           </Text>

@@ -33,7 +33,7 @@ function Mark({ receipt, colour }: { receipt: Receipt; colour: string }) {
       accessibilityLabel={label}
       testID={`receipt-${receipt}`}
     >
-      <MaterialCommunityIcons name={icon} size={14} color={colour} />
+      <MaterialCommunityIcons name={icon} size={14} color={colour} aria-hidden />
     </View>
   );
 }

@@ -80,8 +80,8 @@ export function KpiTile({ label, value, icon, color, highlighted, onPress, testI
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: String(Math.trunc(value)) }}
+      // The name reads as the tile does: the number, then what it counts.
+      accessibilityLabel={`${Math.trunc(value)} ${label}`}
       testID={testID}
       style={({ pressed }) => [
         styles.tile,
@@ -93,9 +93,14 @@ export function KpiTile({ label, value, icon, color, highlighted, onPress, testI
     >
       <View style={styles.tileTop}>
         <View style={[styles.tileIcon, { backgroundColor: withAlpha(color, 0.12) }]}>
-          <MaterialCommunityIcons name={icon} size={18} color={color} />
+          <MaterialCommunityIcons name={icon} size={18} color={color} aria-hidden />
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={Palette.mutedGrey} />
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={20}
+          color={Palette.mutedGrey}
+          aria-hidden
+        />
       </View>
       <Text variant="headlineSmall" style={styles.tileValue}>
         {String(Math.trunc(value))}

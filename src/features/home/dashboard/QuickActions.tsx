@@ -25,7 +25,7 @@ function ActionTile({ label, icon, run }: ActionSpec) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={Palette.primaryBlue} />
+      <MaterialCommunityIcons name={icon} size={24} color={Palette.primaryBlue} aria-hidden />
       <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
         {label}
       </Text>
@@ -62,14 +62,19 @@ function LinkRow({
       ]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} />
+      <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} aria-hidden />
       <Text variant="titleSmall" style={styles.linkLabel} numberOfLines={1}>
         {label}
       </Text>
       {unread ? (
         <StatusChip status="open" label={`${count} unread`} testID={`${testID}-count`} />
       ) : (
-        <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.mutedGrey} />
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={22}
+          color={Palette.mutedGrey}
+          aria-hidden
+        />
       )}
     </Pressable>
   );

@@ -41,7 +41,7 @@ export function RouteCard({ trip, onPress }: { trip: TripRoute; onPress?: () => 
         testID={`route-card-${trip.id}`}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="map-marker-path" size={20} color={BRAND_BLUE} />
+          <MaterialCommunityIcons name="map-marker-path" size={20} color={BRAND_BLUE} aria-hidden />
           <Text variant="titleSmall" style={styles.label} numberOfLines={2}>
             {trip.routeLabel}
           </Text>

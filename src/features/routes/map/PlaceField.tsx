@@ -119,6 +119,7 @@ export function PlaceField(props: PlaceFieldProps) {
                 name="map-marker-outline"
                 size={18}
                 color={Palette.mutedGrey}
+                aria-hidden
               />
               <Text variant="bodyMedium" numberOfLines={2} style={styles.grow}>
                 {alternative.label || state.text}

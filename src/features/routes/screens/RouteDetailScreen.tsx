@@ -117,7 +117,12 @@ function DetailContent({ trip, refresh }: { trip: TripRoute; refresh: () => Prom
                   : 'Traveler'}
               </Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.mutedGrey} />
+            <MaterialCommunityIcons
+              name="chevron-right"
+              size={22}
+              color={Palette.mutedGrey}
+              aria-hidden
+            />
           </Pressable>
         </SectionCard>
       ) : null}

@@ -182,7 +182,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
                   <Text variant="titleSmall">Only verified travelers can post trips</Text>
                   <Text variant="bodySmall">Verify your ID and e-mail first.</Text>
                 </View>
-                <MaterialCommunityIcons name="chevron-right" size={22} />
+                <MaterialCommunityIcons name="chevron-right" size={22} aria-hidden />
               </View>
             </Card>
           </Pressable>

@@ -74,7 +74,12 @@ export function RouteLine({
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
-          <MaterialCommunityIcons name="arrow-down" size={16} color={Palette.primaryBlue} />
+          <MaterialCommunityIcons
+            name="arrow-down"
+            size={16}
+            color={Palette.primaryBlue}
+            aria-hidden
+          />
         </View>
         <Place place={to} caption={toCaption} large end={false} />
       </View>
@@ -90,7 +95,12 @@ export function RouteLine({
       >
         <View style={styles.dot} />
         <View style={styles.line} />
-        <MaterialCommunityIcons name="arrow-right" size={16} color={Palette.primaryBlue} />
+        <MaterialCommunityIcons
+          name="arrow-right"
+          size={16}
+          color={Palette.primaryBlue}
+          aria-hidden
+        />
       </View>
       <Place place={to} caption={toCaption} large={large} end />
     </View>

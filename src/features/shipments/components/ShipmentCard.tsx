@@ -79,18 +79,24 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
   const unfunded = fundingWarning && shipment.senderCanFund === false;
   const showFooter = isParty && phase.isInProgress;
 
+  // The card opens the detail; its shortcuts sit beside that target, not inside it, so each
+  // control is reached and announced on its own.
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      testID={`shipment-card-${shipment.id}`}
-      style={({ pressed }) => [styles.card, pressed && onPress ? styles.pressed : null]}
-    >
+    <View style={styles.card}>
       {phase === ShipmentPhase.inTransit ? (
         <View style={styles.transitBar} testID="shipment-card-transit-bar" />
       ) : null}
-      <View style={styles.body}>
+      <Pressable
+        onPress={onPress}
+        disabled={!onPress}
+        accessibilityRole="button"
+        testID={`shipment-card-${shipment.id}`}
+        style={({ pressed }) => [
+          styles.body,
+          showFooter ? styles.bodyAboveFooter : null,
+          pressed && onPress ? styles.pressed : null,
+        ]}
+      >
         <View style={styles.topRow}>
           <Text variant="labelMedium" style={styles.heading} numberOfLines={1} ellipsizeMode="tail">
             <Text variant="labelMedium" style={styles.reference}>
@@ -126,6 +132,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
             name="package-variant-closed"
             size={16}
             color={Palette.mutedGrey}
+            aria-hidden
           />
           <Text variant="bodySmall" style={styles.facts} numberOfLines={1} ellipsizeMode="tail">
             {factsText(shipment)}
@@ -150,7 +157,12 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
 
         {cancellation ? (
           <View style={[styles.inlineRow, styles.gap8]}>
-            <MaterialCommunityIcons name="timer-sand" size={16} color={Palette.warningAmber} />
+            <MaterialCommunityIcons
+              name="timer-sand"
+              size={16}
+              color={Palette.warningAmber}
+              aria-hidden
+            />
             <Text variant="bodySmall" style={styles.notice}>
               {cancellation}
             </Text>
@@ -162,45 +174,39 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
             {UNFUNDED_TEXT}
           </Text>
         ) : null}
-
-        {showFooter ? (
-          <View style={styles.footer} testID="shipment-card-footer">
-            <Text
-              variant="bodySmall"
-              style={styles.subtitle}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {phase.subtitle}
-            </Text>
-            {shipment.canMessage ? (
-              <Button
-                mode="text"
-                icon="chat-outline"
-                compact
-                textColor={Palette.primaryBlue}
-                contentStyle={buttonTarget}
-                accessibilityLabel="Message"
-                onPress={() => navigate.push(paths.shipment(shipment.id).chat)}
-              >
-                Message
-              </Button>
-            ) : null}
+      </Pressable>
+      {showFooter ? (
+        <View style={styles.footer} testID="shipment-card-footer">
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {phase.subtitle}
+          </Text>
+          {shipment.canMessage ? (
             <Button
               mode="text"
-              icon="timeline-text-outline"
+              icon="chat-outline"
               compact
               textColor={Palette.primaryBlue}
               contentStyle={buttonTarget}
-              accessibilityLabel="Track"
-              onPress={() => navigate.push(paths.shipment(shipment.id).tracking)}
+              accessibilityLabel="Message"
+              onPress={() => navigate.push(paths.shipment(shipment.id).chat)}
             >
-              Track
+              Message
             </Button>
-          </View>
-        ) : null}
-      </View>
-    </Pressable>
+          ) : null}
+          <Button
+            mode="text"
+            icon="timeline-text-outline"
+            compact
+            textColor={Palette.primaryBlue}
+            contentStyle={buttonTarget}
+            accessibilityLabel="Track"
+            onPress={() => navigate.push(paths.shipment(shipment.id).tracking)}
+          >
+            Track
+          </Button>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -215,6 +221,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   transitBar: { height: 3, backgroundColor: Palette.primaryBlue },
   body: { padding: 16 },
+  bodyAboveFooter: { paddingBottom: 0 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   heading: { flex: 1, marginRight: 8 },
   reference: {
@@ -254,6 +261,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 12,
+    marginHorizontal: 16,
+    marginBottom: 16,
     paddingTop: 4,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Palette.outline,

@@ -39,7 +39,12 @@ export function StatusBadge({ phase, compact = false, testID }: StatusBadgeProps
         },
       ]}
     >
-      <MaterialCommunityIcons name={phase.icon as IconName} size={size.icon} color={colour} />
+      <MaterialCommunityIcons
+        name={phase.icon as IconName}
+        size={size.icon}
+        color={colour}
+        aria-hidden
+      />
       <Text
         variant="labelMedium"
         style={[styles.label, { color: toneText(colour), fontSize: size.text }]}

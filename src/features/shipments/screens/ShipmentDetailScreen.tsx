@@ -334,7 +334,12 @@ function HeaderCard({ shipment }: { shipment: Shipment }) {
           />
         </View>
         <View style={styles.headerBottom}>
-          <MaterialCommunityIcons name={phase.icon as IconName} size={18} color={phase.colorHex} />
+          <MaterialCommunityIcons
+            name={phase.icon as IconName}
+            size={18}
+            color={phase.colorHex}
+            aria-hidden
+          />
           <Text variant="bodyMedium" style={styles.subtitle}>
             {phase.subtitle}
           </Text>
@@ -524,11 +529,14 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
     <Pressable
       onPress={() => navigate.push(paths.publicProfile(person.id))}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${person.fullName}`}
+      // Named by the lines it shows ("Adaeze Okafor, Sender · ★ 4.8"); the avatar is decoration.
+      accessibilityLabel={`${person.fullName}, ${details.join(' · ')}`}
       style={styles.tile}
       testID={`person-${label.toLowerCase()}`}
     >
-      <UserAvatar photoUrl={person.profileImageUrl} name={person.fullName} radius={20} />
+      <View aria-hidden>
+        <UserAvatar photoUrl={person.profileImageUrl} name={person.fullName} radius={20} />
+      </View>
       <View style={[styles.tileTexts, styles.tileTextsGap]}>
         <Text variant="titleSmall" style={styles.tileTitle} numberOfLines={1}>
           {person.fullName}
@@ -537,7 +545,12 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
           {details.join(' · ')}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.mutedGrey} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={22}
+        color={Palette.mutedGrey}
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -555,6 +568,7 @@ function PeopleSection({ shipment }: { shipment: Shipment }) {
             name="account-search-outline"
             size={28}
             color={Palette.mutedGrey}
+            aria-hidden
           />
           <View style={[styles.tileTexts, styles.tileTextsGap]}>
             <Text variant="titleSmall" style={styles.tileTitle}>
@@ -617,11 +631,16 @@ function LinkRow({
       accessibilityLabel={label}
       style={[styles.link, style]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={colour} />
+      <MaterialCommunityIcons name={icon} size={20} color={colour} aria-hidden />
       <Text variant="titleSmall" style={[styles.linkText, { color: toneText(colour) }]}>
         {label}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={Palette.mutedGrey} />
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={20}
+        color={Palette.mutedGrey}
+        aria-hidden
+      />
     </Pressable>
   );
 }

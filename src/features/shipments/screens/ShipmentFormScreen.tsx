@@ -327,7 +327,12 @@ function FormBody({
       <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
         {texts.card ? (
           <View style={styles.modeCard} testID="mode-card">
-            <MaterialCommunityIcons name={texts.card.icon} size={24} color={Palette.indigo} />
+            <MaterialCommunityIcons
+              name={texts.card.icon}
+              size={24}
+              color={Palette.indigo}
+              aria-hidden
+            />
             <View style={styles.modeTexts}>
               <Text variant="titleSmall" style={styles.modeTitle}>
                 {texts.card.title}

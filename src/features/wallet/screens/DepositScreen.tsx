@@ -222,7 +222,7 @@ export function DepositScreen() {
         ) : (
           <SectionCard>
             <View style={styles.titleRow} testID={`deposit-state-${state}`}>
-              <MaterialCommunityIcons name={icon} size={28} color={colour} />
+              <MaterialCommunityIcons name={icon} size={28} color={colour} aria-hidden />
               <Text style={styles.title}>{title}</Text>
             </View>
             {outcome?.message ? <Text style={styles.message}>{outcome.message}</Text> : null}

@@ -43,6 +43,7 @@ export function TransactionTile({
           size={20}
           color={colour}
           testID={credit ? 'badge-credit' : 'badge-debit'}
+          aria-hidden
         />
       </View>
       <View style={styles.middle}>

@@ -26,7 +26,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 function Figure({ icon, label, amount }: { icon: IconName; label: string; amount: string }) {
   return (
     <View style={styles.figure}>
-      <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" />
+      <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" aria-hidden />
       <Text variant="bodySmall" style={styles.figureLabel}>
         {label}
       </Text>

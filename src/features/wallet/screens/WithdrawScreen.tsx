@@ -108,7 +108,12 @@ function _Success({ result, onBack }: { result: WalletTransaction; onBack: () =>
   return (
     <SectionCard>
       <View style={styles.titleRow} testID="withdrawal-success">
-        <MaterialCommunityIcons name="check-circle" size={28} color={Palette.successGreen} />
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={28}
+          color={Palette.successGreen}
+          aria-hidden
+        />
         <Text style={styles.title}>Withdrawal requested</Text>
       </View>
       <Text style={styles.message}>Korvana will review and pay it out to your account.</Text>
@@ -285,7 +290,12 @@ export function WithdrawScreen() {
                     <Text style={styles.bankLabel}>Bank</Text>
                     <Text style={styles.bankName}>{bank?.name ?? 'Choose your bank'}</Text>
                   </View>
-                  <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} />
+                  <MaterialCommunityIcons
+                    name="menu-down"
+                    size={24}
+                    color={Palette.mutedGrey}
+                    aria-hidden
+                  />
                 </Pressable>
               ) : null}
               <FormField
