@@ -31,13 +31,15 @@ const instrumented = new WeakSet();
 /**
  * Makes every page of `browser` check itself: a context opens in the light theme, and each of its
  * pages runs the check whenever a test waits for it to show an address (`waitForURL`, which the
- * support helpers use too). A test therefore cannot reach a screen without it being checked.
+ * support helpers use too), and on the screen it was left on when it closes. A test therefore
+ * cannot reach a screen without it being checked.
  */
 export function auditEveryPage(browser, appUrl) {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options = {}) => {
     const context = await newContext({ colorScheme: 'light', ...options });
     context.on('page', (page) => instrumentPage(page, appUrl));
+    checkPagesOnClose(context);
     return context;
   };
   // browser.newPage makes a context of its own through newContext.
@@ -47,11 +49,50 @@ export function auditEveryPage(browser, appUrl) {
 function instrumentPage(page, appUrl) {
   if (instrumented.has(page)) return;
   instrumented.add(page);
+  // Whether the address shown has changed since the last check.
+  let unchecked = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) unchecked = true;
+  });
+  const check = async () => {
+    unchecked = false;
+    await auditScreen(page);
+  };
+  const showsApp = async () =>
+    page.url().startsWith(appUrl) &&
+    (await page.evaluate(() => document.getElementById('root') !== null).catch(() => false));
+
   const waitForURL = page.waitForURL.bind(page);
   page.waitForURL = async (url, options) => {
     const answer = await waitForURL(url, options);
-    if (page.url().startsWith(appUrl)) await auditScreen(page);
+    if (await showsApp()) await check();
     return answer;
+  };
+  // A screen the test reached without waiting for its address is checked before its page closes.
+  const close = page.close.bind(page);
+  page.close = async (options) => {
+    try {
+      if (unchecked && !page.isClosed() && (await showsApp())) await check();
+    } finally {
+      await close(options);
+    }
+  };
+}
+
+/** Before a context closes, each of its pages checks the screen it was left on (see above). */
+function checkPagesOnClose(context) {
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    let failure = null;
+    for (const page of context.pages()) {
+      try {
+        await page.close();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    await close(options);
+    if (failure) throw failure;
   };
 }
 
@@ -108,6 +149,22 @@ async function runAxe(page) {
             summary: node.failureSummary ?? '',
           });
         }
+      }
+      // Every screen names itself with a heading, for those who move through a page by them.
+      const headings = [...document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6')];
+      const shown = headings.some((h) => {
+        const box = h.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && !h.closest('[aria-hidden="true"]');
+      });
+      if (!shown) {
+        findings.push({
+          rule: 'screen-heading',
+          help: 'Every screen has a heading',
+          impact: 'moderate',
+          target: 'body',
+          html: '',
+          summary: 'No heading is shown on this screen',
+        });
       }
       return findings;
     },

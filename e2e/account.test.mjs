@@ -23,7 +23,7 @@ const stack = setUpStack();
 
 /** From a tab, the avatar in the title bar opens the account screen. */
 async function openAccount(page) {
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: /^Account\b/ }).click();
   await waitForPath(page, '/account');
   await page.getByTestId('account-name').waitFor();
 }

@@ -82,8 +82,8 @@ function field(page, label) {
 
 /** Picks `option` in the choice field `label` of the form and waits until its list is gone. */
 async function choose(page, label, option) {
-  // The field is named by its label and what it shows ("Category, Choose").
-  const anchor = page.getByRole('button', { name: new RegExp(`^${label}, `) });
+  // The field is named by its label and what it shows ("Category Choose").
+  const anchor = page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
   await anchor.click();
   const item = page.getByRole('radio', { name: option, exact: true });
   await item.click();

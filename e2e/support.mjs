@@ -165,10 +165,10 @@ export function setUpStack() {
      * For one test `t`: a fresh local API (with the settings `env`) and a new browser context on
      * it (`viewport` as `openApp` takes it), both closed when the test ends.
      */
-    async freshApp(t, { env, viewport } = {}) {
+    async freshApp(t, { env, viewport, deviceScaleFactor } = {}) {
       const api = await startApi(env);
       t.after(() => api.close());
-      const { context, page } = await openApp(browser, { viewport });
+      const { context, page } = await openApp(browser, { viewport, deviceScaleFactor });
       t.after(() => context.close());
       return { api, context, page };
     },
@@ -205,9 +205,16 @@ export const DEMO_SENDER = 'sender@korvana.test';
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 1280, height: 800 };
 
-/** A new browser context (its own storage, as a fresh browser profile) and a page in it. */
-export async function openApp(browser, { viewport = PHONE } = {}) {
-  const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+/**
+ * A new browser context (its own storage, as a fresh browser profile) and a page in it;
+ * `deviceScaleFactor` 2 with half the window's size is the window at 200 % zoom.
+ */
+export async function openApp(browser, { viewport = PHONE, deviceScaleFactor } = {}) {
+  const context = await browser.newContext({
+    viewport,
+    reducedMotion: 'reduce',
+    ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+  });
   // Every step here takes well under a second; a missing element should fail the test quickly.
   context.setDefaultTimeout(10000);
   const page = await context.newPage();

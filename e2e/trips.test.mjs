@@ -43,7 +43,8 @@ async function confirmWith(page, label) {
 }
 
 async function choose(page, label, option) {
-  const anchor = page.getByRole('button', { name: label, exact: true });
+  // The field is named by its label and what it shows ("Category Choose").
+  const anchor = page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
   await anchor.click();
   const item = page.getByRole('radio', { name: option, exact: true });
   await item.click();

@@ -96,7 +96,7 @@ describe('the wallet', () => {
   async function requestWithdrawal(page, account) {
     await fromWallet(page, 'Withdraw', '/wallet/withdraw');
     await page.locator('[aria-label="Amount (₦)"] >> visible=true').first().fill('2000');
-    await page.locator('role=button[name="Bank" s] >> visible=true').first().click();
+    await page.locator('role=button[name=/^Bank\\b/] >> visible=true').first().click();
     await page.locator('[aria-label="Search banks"] >> visible=true').first().fill('guaranty');
     await shown(page, 'GUARANTY TRUST BANK').click();
     await page

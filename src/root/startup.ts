@@ -6,6 +6,7 @@ import { openDevicePreferences } from '@/core/storage/platform/devicePreferences
 import { OnboardingStore } from '@/core/storage/onboardingStore';
 import { TokenStore } from '@/core/storage/tokenStore';
 import { loadBrandFonts } from '@/core/theme/brandFonts';
+import { installFocusRing } from '@/core/theme/platform/focusRing';
 
 export interface Stores {
   environmentStore: EnvironmentStore;
@@ -19,6 +20,7 @@ export interface Stores {
  */
 export async function loadStores(): Promise<Stores> {
   const fonts = loadBrandFonts();
+  installFocusRing();
   installNetworkPlatform();
   followAppFocus();
   const preferences = BuildSettings.devTools

@@ -6,6 +6,7 @@ import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 import { fieldBox } from './fieldBox';
 import { useEscapeKey } from './useEscapeKey';
+import { useDialogFocus } from './platform/useDialogFocus';
 
 /** One choice: the value it stands for and the text shown for it. */
 export interface ChoiceOption {
@@ -34,18 +35,21 @@ function asOption(option: string | ChoiceOption): ChoiceOption {
  */
 export function ChoiceField({ label, options, value, onChange, error, testID }: ChoiceFieldProps) {
   const [open, setOpen] = useState(false);
+  const ownId = useId();
+  const listId = testID ? `${testID}-list` : `choice-${ownId}`;
+  useDialogFocus(listId, open);
   const listed = options.map(asOption);
   const chosenOption = listed.find((o) => o.value === value) ?? null;
   const chosen = chosenOption?.label ?? null;
   const hasError = !!error;
-  const errorId = `${useId()}-error`;
+  const errorId = `${ownId}-error`;
   return (
     <View style={styles.field}>
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        // Named by what it shows, the label and the choice: "Category, Electronics".
-        accessibilityLabel={`${label}, ${chosen ?? 'Choose'}`}
+        // Named by what it shows, the label and the choice ("Category Electronics"), so the name
+        // holds the words a voice-control user reads on it.
         accessibilityHint={hasError ? error : undefined}
         aria-describedby={hasError ? errorId : undefined}
         aria-invalid={hasError || undefined}
@@ -78,12 +82,7 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
       {open ? (
         <Portal>
           <EscapeCloses onEscape={() => setOpen(false)} />
-          <Dialog
-            visible
-            onDismiss={() => setOpen(false)}
-            style={styles.dialog}
-            testID={testID ? `${testID}-list` : undefined}
-          >
+          <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog} testID={listId}>
             <Dialog.Title style={styles.title}>{label}</Dialog.Title>
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView accessibilityRole="radiogroup">

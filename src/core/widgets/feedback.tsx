@@ -13,6 +13,8 @@ import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { useEscapeKey } from './useEscapeKey';
 
+import { useDialogFocus } from './platform/useDialogFocus';
+
 /** Shown for a failure that is not an `ApiError`. */
 export const GENERIC_ERROR_TEXT = 'Something went wrong.';
 
@@ -187,6 +189,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
   useEscapeKey(dialog !== null, () => {
     if (dialog) host.answer(dialog.id, false);
   });
+  useDialogFocus('confirm-dialog', dialog !== null);
 
   // Each message is read out as it appears: the phone's screen reader through an announcement;
   // in the browser the snack bar appears inside a live region that stays mounted, so the new

@@ -47,6 +47,25 @@ describe('HomeShell', () => {
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
+  it('keeps the tab and its content when the window crosses 840 wide either way', async () => {
+    setWidth(390);
+    const api = fakeApi({ 'messages/unread-count': 0, 'notifications/unread-count': 0 });
+    const result = await renderScreens(routes, '/messages', {
+      extra: [override(apiClientProvider, api)],
+    });
+    const content = screen.getByText('Messages are not available yet');
+    for (const [width, testID] of [
+      [1280, 'home-shell-wide'],
+      [390, 'home-shell-narrow'],
+    ] as const) {
+      setWidth(width);
+      await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
+      expect(result.getPathname()).toBe('/messages');
+      // the same element: the content was moved, not mounted afresh
+      expect(screen.getByText('Messages are not available yet')).toBe(content);
+    }
+  });
+
   it('shows the unread badges and replaces the location on a tab press; the bell opens the notifications', async () => {
     setWidth(390);
     const api = fakeApi({ 'messages/unread-count': 7, 'notifications/unread-count': 120 });

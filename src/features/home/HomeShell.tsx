@@ -14,6 +14,10 @@ import { refreshUnreadCounts, useUnreadMessages, useUnreadPoll } from '@/feature
 
 import { HOME_TABS, RAIL_MIN_WIDTH, tabPath, type HomeTab, type HomeTabInfo } from './homeTabs';
 import { ShellActions } from './ShellActions';
+import { SkipToContent } from './SkipToContent';
+
+/** The tab's content, where "Skip to content" leads. */
+const CONTENT_ID = 'home-content';
 
 interface DestinationProps {
   info: HomeTabInfo;
@@ -26,28 +30,44 @@ interface DestinationProps {
 function Destination({ info, selected, badge, onSelect, layout }: DestinationProps) {
   const colour = selected ? Palette.primaryBlue : Palette.mutedGrey;
   const count = info.tab === 'messages' ? badge : 0;
+  const bar = layout === 'bar';
   return (
-    <Pressable
-      onPress={() => onSelect(info.tab)}
-      accessibilityRole="tab"
-      aria-selected={selected}
-      accessibilityLabel={count > 0 ? `${info.label}, ${count} unread` : info.label}
-      style={layout === 'bar' ? styles.barItem : styles.railItem}
-      testID={`tab-${info.tab}`}
-    >
-      <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
-        <CountBadge count={count} testID="messages-badge">
-          <MaterialCommunityIcons name={info.icon} size={24} color={colour} aria-hidden />
-        </CountBadge>
-      </View>
-      <Text
-        variant="labelMedium"
-        style={[styles.label, { color: selected ? Palette.ink : Palette.mutedGrey }]}
-        numberOfLines={1}
+    <View style={bar ? styles.barSlot : styles.railSlot}>
+      <Pressable
+        onPress={() => onSelect(info.tab)}
+        accessibilityRole="tab"
+        aria-selected={selected}
+        accessibilityLabel={count > 0 ? `${info.label}, ${count} unread` : info.label}
+        style={bar ? styles.barItem : styles.railItem}
+        testID={`tab-${info.tab}`}
       >
-        {info.label}
-      </Text>
-    </Pressable>
+        <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+          <MaterialCommunityIcons name={info.icon} size={24} color={colour} aria-hidden />
+        </View>
+        <Text
+          variant="labelMedium"
+          style={[styles.label, { color: selected ? Palette.ink : Palette.mutedGrey }]}
+          numberOfLines={1}
+        >
+          {info.label}
+        </Text>
+      </Pressable>
+      {count > 0 ? (
+        // The count pill lies over the icon but outside the tab: the tab's name says the count,
+        // and what the tab shows stays part of that name.
+        <View
+          style={[StyleSheet.absoluteFill, bar ? styles.barBadgeLayer : styles.railBadgeLayer]}
+          pointerEvents="none"
+          aria-hidden
+        >
+          <View style={styles.indicator}>
+            <CountBadge count={count} testID="messages-badge">
+              <View style={styles.iconBox} />
+            </CountBadge>
+          </View>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -89,28 +109,41 @@ export function HomeShell({ tab, children }: { tab: HomeTab; children?: ReactNod
       />
     ));
 
-  if (width >= RAIL_MIN_WIDTH) {
-    return (
-      <View style={styles.row} testID="home-shell-wide">
-        <View style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}>
+  // One tree for both layouts, the content always under the same key: crossing 840 wide (a
+  // window resized, a tablet turned) moves the tabs without remounting the tab's content, which
+  // would lose its state and fall back to the first tab.
+  const wide = width >= RAIL_MIN_WIDTH;
+  return (
+    <View
+      style={wide ? styles.row : styles.column}
+      testID={wide ? 'home-shell-wide' : 'home-shell-narrow'}
+    >
+      {wide ? <SkipToContent key="skip" targetId={CONTENT_ID} /> : null}
+      {wide ? (
+        <View
+          key="rail"
+          style={[styles.rail, { paddingTop: insets.top, paddingLeft: insets.left }]}
+        >
           <View style={styles.railLogo}>
             <KvLogo size={44} label="Korvana" variant="small" />
           </View>
           {/* The list holds the tabs alone (the logo above is not one of them). */}
           <View accessibilityRole="tablist">{destinations('rail')}</View>
         </View>
-        <View style={styles.divider} />
-        <View style={styles.content}>{page}</View>
+      ) : null}
+      {wide ? <View key="divider" style={styles.divider} /> : null}
+      <View key="content" style={styles.content} role="main" nativeID={CONTENT_ID}>
+        {page}
       </View>
-    );
-  }
-
-  return (
-    <View style={styles.column} testID="home-shell-narrow">
-      <View style={styles.content}>{page}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {destinations('bar')}
-      </View>
+      {wide ? null : (
+        <View
+          key="bar"
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          accessibilityRole="tablist"
+        >
+          {destinations('bar')}
+        </View>
+      )}
     </View>
   );
 }
@@ -130,6 +163,11 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.outline,
   },
   barItem: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 12, minHeight: 64 },
+  barSlot: { flex: 1 },
+  railSlot: { width: 88 },
+  barBadgeLayer: { alignItems: 'center', paddingTop: 12 },
+  railBadgeLayer: { alignItems: 'center', paddingTop: 6 },
+  iconBox: { width: 24, height: 24 },
   indicator: {
     width: 56,
     height: 32,

@@ -4,7 +4,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 import { CountBadge } from '@/core/widgets/CountBadge';
 import { iconTarget } from '@/core/widgets/touch';
-import { UserAvatar } from '@/core/widgets/UserAvatar';
+import { initialsOf, isPhotoUrl, UserAvatar } from '@/core/widgets/UserAvatar';
 import { useCurrentUser } from '@/features/auth';
 import { useUnreadNotifications } from '@/features/community';
 import { useNavigate } from '@/router/navigation';
@@ -33,11 +33,13 @@ export function ShellActions() {
         <Pressable
           onPress={() => navigate.push(paths.account)}
           accessibilityRole="button"
-          accessibilityLabel="Account"
+          // The initials it shows are part of its name, for voice control ("Account, AO").
+          accessibilityLabel={
+            isPhotoUrl(user?.profileImageUrl) ? 'Account' : `Account, ${initialsOf(user?.fullName)}`
+          }
           style={styles.avatar}
           testID="account-button"
         >
-          {/* The picture or initials show whose account it is; the button's name says what it does. */}
           <View aria-hidden>
             <UserAvatar
               photoUrl={user?.profileImageUrl ?? null}

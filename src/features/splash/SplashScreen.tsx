@@ -106,6 +106,7 @@ export function SplashScreen() {
               <Text
                 variant="titleMedium"
                 style={styles.title}
+                accessibilityRole="header"
               >{`Could not reach the ${environment.label} API.`}</Text>
               <Text variant="bodyMedium" style={styles.message}>
                 {session.message ?? ''}

@@ -9,6 +9,7 @@ import { showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { PasswordField } from '@/core/widgets/PasswordField';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import { paths } from '@/router/paths';
 
 import { useChangePassword } from '../actions';
@@ -45,7 +46,10 @@ export function ChangePasswordScreen() {
   const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
 
   const submit = async () => {
-    if (!validate()) return;
+    if (!validate()) {
+      focusFirstError();
+      return;
+    }
     setFailure(NO_FAILURE);
     await changing.run(
       { current: fields.current, next: fields.next },
@@ -54,7 +58,10 @@ export function ChangePasswordScreen() {
           showMessage(text || PASSWORD_CHANGED);
           close();
         },
-        onRefused: (error) => setFailure(formFailure(error, PASSWORD_SERVER_FIELDS)),
+        onRefused: (error) => {
+          setFailure(formFailure(error, PASSWORD_SERVER_FIELDS));
+          focusFirstError();
+        },
       },
     );
   };

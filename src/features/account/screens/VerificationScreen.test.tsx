@@ -21,10 +21,19 @@ async function open(repository: FakeRepository, user = accountUser()) {
   return app;
 }
 
+/** The state a step's mark tells a screen reader. */
+const STATE_OF_NAME: Record<string, string> = {
+  Done: 'done',
+  'To do': 'todo',
+  Waiting: 'waiting',
+  'Needs attention': 'problem',
+  Locked: 'locked',
+};
+
 function stepState(step: string): string {
   const view = screen.getByTestId(`step-${step}`);
-  const mark = within(view).getByLabelText(/^(done|todo|waiting|problem|locked)$/);
-  return mark.props.accessibilityLabel;
+  const mark = within(view).getByLabelText(/^(Done|To do|Waiting|Needs attention|Locked)$/);
+  return STATE_OF_NAME[mark.props.accessibilityLabel];
 }
 
 async function addPhoto(slot: string, name: string) {

@@ -62,6 +62,15 @@ const STEP_MARKS: Record<StepState, { icon: IconName; color: string }> = {
   [StepState.locked]: { icon: 'lock', color: Palette.mutedGrey },
 };
 
+/** How a screen reader names the mark in front of a step. */
+const STEP_STATE_NAMES: Record<StepState, string> = {
+  [StepState.done]: 'Done',
+  [StepState.todo]: 'To do',
+  [StepState.waiting]: 'Waiting',
+  [StepState.problem]: 'Needs attention',
+  [StepState.locked]: 'Locked',
+};
+
 function Step({
   state,
   title,
@@ -80,7 +89,11 @@ function Step({
   const mark = STEP_MARKS[state];
   return (
     <View style={[styles.step, last ? null : styles.stepGap]} testID={testID}>
-      <View accessibilityLabel={state} testID={testID ? `${testID}-${state}` : undefined}>
+      <View
+        role="img"
+        accessibilityLabel={STEP_STATE_NAMES[state]}
+        testID={testID ? `${testID}-${state}` : undefined}
+      >
         <MaterialCommunityIcons name={mark.icon} size={24} color={mark.color} aria-hidden />
       </View>
       <View style={styles.stepText}>

@@ -29,8 +29,7 @@ export function NavEntry({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      // Named by everything it shows, so a spoken name matches what is on the screen.
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      // Named by what it shows, the title and the subtitle under it.
       testID={testID}
     >
       <View style={styles.row}>

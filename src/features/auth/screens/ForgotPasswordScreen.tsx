@@ -11,6 +11,7 @@ import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import { PasswordField } from '@/core/widgets/PasswordField';
 import { useFieldEdits } from '@/core/widgets/useFieldEdits';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import { paths } from '@/router/paths';
 
 import { usePasswordReset } from '../actions';
@@ -74,6 +75,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     const invalid = resetMode
       ? resetCodeRule(code) !== null || Validators.password(password) !== null
       : Validators.email(email) !== null;
+    if (invalid) focusFirstError();
     if (invalid || submitting.current) return;
     submitting.current = true;
     setFormError(null);

@@ -9,6 +9,7 @@ import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import { PasswordField } from '@/core/widgets/PasswordField';
 import { useFieldEdits } from '@/core/widgets/useFieldEdits';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import { useSession } from '@/features/auth/sessionHooks';
 import { paths } from '@/router/paths';
 
@@ -48,14 +49,22 @@ export function LoginScreen() {
   const submit = async () => {
     setValidated(true);
     edits.submitted();
-    if (loginRule(login) !== null || passwordRule(password) !== null) return;
+    if (loginRule(login) !== null || passwordRule(password) !== null) {
+      focusFirstError();
+      return;
+    }
     if (submitting.current) return;
     submitting.current = true;
     setFailure(NO_FAILURE);
     try {
       await signingIn.run(
         { login, password },
-        { onRefused: (error) => setFailure(loginFailure(error)) },
+        {
+          onRefused: (error) => {
+            setFailure(loginFailure(error));
+            focusFirstError();
+          },
+        },
       );
     } finally {
       submitting.current = false;

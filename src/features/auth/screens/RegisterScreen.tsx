@@ -14,6 +14,7 @@ import { FormField } from '@/core/widgets/FormField';
 import type { IconName } from '@/core/widgets/icons';
 import { PasswordField } from '@/core/widgets/PasswordField';
 import { useFieldEdits } from '@/core/widgets/useFieldEdits';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import type { UserType } from '@/features/auth/user';
 import { paths } from '@/router/paths';
 
@@ -97,7 +98,10 @@ export function RegisterScreen() {
   const submit = async () => {
     setValidated(true);
     edits.submitted();
-    if (Object.values(check(inputs)).some((message) => message !== null)) return;
+    if (Object.values(check(inputs)).some((message) => message !== null)) {
+      focusFirstError();
+      return;
+    }
     if (!consent) {
       setFailure((current) => ({ ...current, formError: CONSENT_MISSING }));
       return;
@@ -115,7 +119,12 @@ export function RegisterScreen() {
           phone: inputs.phone,
           userType,
         },
-        { onRefused: (error) => setFailure(registerFailure(error)) },
+        {
+          onRefused: (error) => {
+            setFailure(registerFailure(error));
+            focusFirstError();
+          },
+        },
       );
     } finally {
       submitting.current = false;

@@ -80,8 +80,7 @@ export function KpiTile({ label, value, icon, color, highlighted, onPress, testI
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // The name reads as the tile does: the number, then what it counts.
-      accessibilityLabel={`${Math.trunc(value)} ${label}`}
+      // Named by what it shows, the number and what it counts ("6 Sending now").
       testID={testID}
       style={({ pressed }) => [
         styles.tile,

@@ -118,7 +118,7 @@ describe('DashboardScreen', () => {
       dashboard: { as_sender: { completed: 4, open_requests: 2 }, as_traveler: { delivered: 3 } },
     });
     expect(within(screen.getByTestId('kpi-completed')).getByText('7')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(/^\d+ Completed$/));
+    fireEvent.press(screen.getByText('Completed'));
     expect(await screen.findByText('shipments page')).toBeTruthy();
     expect(result.getSearchParams()).toEqual({ view: 'sent', status: 'completed' });
   });

@@ -65,10 +65,14 @@ export function PlaceField(props: PlaceFieldProps) {
         onChangeText={(text) => searchOf().type(text)}
         onSubmitEditing={() => void searchOf().submit()}
         returnKeyType="search"
-        left={<TextInput.Icon icon={icon} color={iconColor} />}
+        left={<TextInput.Icon icon={icon} color={iconColor} focusable={false} aria-hidden />}
         right={
           state.searching ? (
-            <TextInput.Icon icon={() => <ActivityIndicator size={16} />} />
+            <TextInput.Icon
+              icon={() => <ActivityIndicator size={16} />}
+              focusable={false}
+              aria-hidden
+            />
           ) : undefined
         }
         accessibilityLabel={label}

@@ -17,6 +17,7 @@ import { ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useCurrentUser, useMetaOptions } from '@/features/auth';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { useFieldEdits } from '@/core/widgets/useFieldEdits';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 
@@ -102,7 +103,10 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
     setRuleErrors(errors);
     setTried(true);
     edits.submitted();
-    if (Object.keys(errors).length > 0) return;
+    if (Object.keys(errors).length > 0) {
+      focusFirstError();
+      return;
+    }
     if (values.travelDate === null) {
       setFormError(TRAVEL_DATE_TEXT);
       return;

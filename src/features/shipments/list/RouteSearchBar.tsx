@@ -38,7 +38,14 @@ export function RouteSearchBar({ from, to, onSearch }: RouteSearchBarProps) {
       accessibilityLabel="From"
       value={fromText}
       onChangeText={setFromText}
-      left={<TextInput.Icon icon="record-circle-outline" color={Palette.mutedGrey} />}
+      left={
+        <TextInput.Icon
+          icon="record-circle-outline"
+          color={Palette.mutedGrey}
+          focusable={false}
+          aria-hidden
+        />
+      }
       returnKeyType="next"
       onSubmitEditing={() => {
         search();
@@ -56,7 +63,14 @@ export function RouteSearchBar({ from, to, onSearch }: RouteSearchBarProps) {
       accessibilityLabel="To"
       value={toText}
       onChangeText={setToText}
-      left={<TextInput.Icon icon="map-marker-outline" color={Palette.mutedGrey} />}
+      left={
+        <TextInput.Icon
+          icon="map-marker-outline"
+          color={Palette.mutedGrey}
+          focusable={false}
+          aria-hidden
+        />
+      }
       returnKeyType="search"
       onSubmitEditing={search}
       style={[input.style, styles.field]}

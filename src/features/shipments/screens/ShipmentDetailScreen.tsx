@@ -529,8 +529,7 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
     <Pressable
       onPress={() => navigate.push(paths.publicProfile(person.id))}
       accessibilityRole="button"
-      // Named by the lines it shows ("Adaeze Okafor, Sender · ★ 4.8"); the avatar is decoration.
-      accessibilityLabel={`${person.fullName}, ${details.join(' · ')}`}
+      // Named by the lines it shows ("Adaeze Okafor Sender · ★ 4.8"); the avatar is decoration.
       style={styles.tile}
       testID={`person-${label.toLowerCase()}`}
     >

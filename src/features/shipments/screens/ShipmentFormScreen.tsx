@@ -29,6 +29,7 @@ import type { Shipment } from '../model';
 import { shipmentRepositoryProvider } from '../providers';
 import { FieldPair, PAIR_MIN_WIDTH } from './FieldPair';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import {
   DATES_REQUIRED_TEXT,
   draftOf,
@@ -144,7 +145,10 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
     setFormError(null);
     const errors = validateValues(values, mode, meta);
     setRuleErrors(errors);
-    if (Object.keys(errors).length > 0) return;
+    if (Object.keys(errors).length > 0) {
+      focusFirstError();
+      return;
+    }
     if (texts.datesRequired && (values.pickupDate === null || values.deliveryDate === null)) {
       setFormError(DATES_REQUIRED_TEXT);
       return;
@@ -154,6 +158,7 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
       const failure = submitFailure(error);
       setServerErrors(failure.fields);
       setFormError(failure.formError);
+      focusFirstError();
     };
     if (mode === 'edit' && loaded !== null) {
       const changes = draft.changesSince(ShipmentDraft.fromShipment(loaded));

@@ -28,7 +28,7 @@ export function TransactionTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.label}, ${signedAmount(entry)}`}
+      // Named by what it shows: what the entry is, when, and the signed amount.
       style={styles.row}
       testID={`transaction-${entry.id}`}
     >

@@ -94,7 +94,8 @@ describe('the wallet tab', () => {
     await show('/wallet', { entries: [entry(1), entry(2), entry(3, { type: 'refund' })] });
     expect(screen.getByText('+₦1,500.00')).toBeTruthy();
     expect(screen.getAllByText('\u2212₦1,500.00')).toHaveLength(2);
-    expect(screen.getAllByTestId('badge-debit')).toHaveLength(2);
+    // (the badge is a picture beside the signed amount, hidden from screen readers)
+    expect(screen.getAllByTestId('badge-debit', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('keeps the buttons and the entries when the wallet fails to load, and retries', async () => {

@@ -282,7 +282,7 @@ export function WithdrawScreen() {
                 <Pressable
                   onPress={() => setPicking(true)}
                   accessibilityRole="button"
-                  accessibilityLabel="Bank"
+                  // Named by what it shows ("Bank GUARANTY TRUST BANK").
                   style={styles.bankField}
                   testID="withdraw-bank"
                 >
