@@ -69,15 +69,21 @@ function instrumentPage(page, appUrl) {
     return answer;
   };
   // A screen the test reached without waiting for its address is checked before its page closes.
+  const checkLeftScreen = async () => {
+    if (unchecked && !page.isClosed() && (await showsApp())) await check();
+  };
+  leftScreenChecks.set(page, checkLeftScreen);
   const close = page.close.bind(page);
   page.close = async (options) => {
     try {
-      if (unchecked && !page.isClosed() && (await showsApp())) await check();
+      await checkLeftScreen();
     } finally {
       await close(options);
     }
   };
 }
+
+const leftScreenChecks = new WeakMap();
 
 /** Before a context closes, each of its pages checks the screen it was left on (see above). */
 function checkPagesOnClose(context) {
@@ -86,7 +92,7 @@ function checkPagesOnClose(context) {
     let failure = null;
     for (const page of context.pages()) {
       try {
-        await page.close();
+        await leftScreenChecks.get(page)?.();
       } catch (error) {
         failure ??= error;
       }

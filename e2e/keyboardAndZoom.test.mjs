@@ -38,11 +38,29 @@ function layoutFaults(page) {
       r.right > 0 &&
       r.top < innerHeight &&
       r.left < innerWidth;
+    // The part of an element that is drawn: its box cut by every ancestor that clips (a scrolled
+    // list ends at the bars around it).
+    const drawnBox = (el) => {
+      const r = el.getBoundingClientRect();
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        box = {
+          left: Math.max(box.left, c.left),
+          top: Math.max(box.top, c.top),
+          right: Math.min(box.right, c.right),
+          bottom: Math.min(box.bottom, c.bottom),
+        };
+      }
+      return { ...box, width: box.right - box.left, height: box.bottom - box.top };
+    };
     const controls = [...document.querySelectorAll(selector)]
       .filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0)
       // only the outermost control of a nest (a field's own parts are not separate controls)
       .filter((el) => !el.parentElement?.closest(selector))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .map((el) => ({ el, box: drawnBox(el) }))
       .filter(({ box }) => inWindow(box));
     const name = (el) =>
       (
@@ -103,6 +121,10 @@ async function assertLaidOut(page, screenName) {
     if (!moved) break;
     await page.waitForTimeout(100);
   }
+  // back to the top, for the screenshot
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('div')) if (el.scrollTop > 0) el.scrollTop = 0;
+  });
   assert.deepEqual([...faults], [], `${screenName} at 200 % zoom`);
 }
 
@@ -192,22 +214,22 @@ test('with the keyboard alone: a refused sign-in lands on the field to mend, the
   );
   assert.ok(inside, 'Tab after the skip link left the content');
 
-  // The tabs of the rail (before the content) are reached with Shift+Tab and opened with Enter
-  // or Space.
+  // The tabs of the rail (before the content) are reached with Shift+Tab and opened with Enter.
   const back = { key: 'Shift+Tab', limit: 60 };
   await tabTo(page, (f) => f.name === 'Shipments', back);
   await page.keyboard.press('Enter');
   await waitForPath(page, '/shipments');
   await tabTo(page, (f) => f.name === 'Trips', { limit: 60 });
-  await page.keyboard.press('Space');
+  await page.keyboard.press('Enter');
   await waitForPath(page, '/trips');
 
-  // A confirmation takes the focus, keeps it while it shows, and gives it back when answered.
+  // A button opens with Space too. A confirmation takes the focus, keeps it while it shows, and
+  // gives it back when answered.
   await page.goto(`${WEB_URL}account`);
   await waitForPath(page, '/account');
   const opener = await tabTo(page, (f) => f.name === 'Sign out of all devices', { limit: 80 });
   assert.ok(opener.ring, 'no focus ring on the account entry');
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
   const dialog = page.getByTestId('confirm-dialog');
   await dialog.waitFor();
   const inDialog = () =>

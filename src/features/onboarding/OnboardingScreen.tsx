@@ -250,8 +250,19 @@ function SlideView({
   const textOpacity = focus.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] });
   const size = illustrationSize(width, height);
   return (
-    <View style={{ width, height }} testID={current ? 'current-slide' : undefined}>
-      <ScrollView contentContainerStyle={styles.slideContent}>
+    // Only the slide in view is there for a screen reader; when large text makes it scroll, the
+    // keyboard can reach it to scroll it.
+    <View
+      style={{ width, height }}
+      testID={current ? 'current-slide' : undefined}
+      aria-hidden={!current}
+    >
+      <ScrollView
+        contentContainerStyle={styles.slideContent}
+        focusable={current}
+        role={current ? 'region' : undefined}
+        accessibilityLabel={current ? slide.title : undefined}
+      >
         <Animated.View style={[styles.slideInner, { transform: [{ scale }] }]}>
           <Illustration slide={slide} size={size} />
           <Animated.View style={{ opacity: textOpacity }}>

@@ -11,11 +11,12 @@ export type { DateFieldProps } from './DateFieldBox';
  * input changes nothing.
  */
 export function DateField(props: DateFieldProps) {
-  const { label, value, firstDate, lastDate, onChange, testID } = props;
+  const { label, value, firstDate, lastDate, onChange, error, testID } = props;
   const overlay = (
     <input
       type="date"
       aria-label={label}
+      aria-invalid={error ? true : undefined}
       data-testid={testID}
       value={value === null ? '' : Dates.toApi(value)}
       min={Dates.toApi(firstDate)}

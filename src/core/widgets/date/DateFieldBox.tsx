@@ -53,6 +53,8 @@ export function DateFieldBox({
           disabled={!onPress}
           testID={testID}
           accessible={!!onPress}
+          // Under the browser's own input the box is only its picture: the input is the control.
+          aria-hidden={overlay ? true : undefined}
           accessibilityRole="button"
           accessibilityLabel={onPress ? label : undefined}
           accessibilityValue={onPress ? { text: shown } : undefined}
