@@ -15,21 +15,39 @@ export interface CountBadgeProps {
   children: ReactNode;
   /** Style of the wrapper that holds the child and the pill. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * What the pill says to a screen reader ("2 unread"), where the control it sits in takes its
+   * name from its contents. Without it the pill is drawn for the eye only, and the control names
+   * the count itself.
+   */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /**
  * The child with a red count pill over its top-right corner; the child alone below 1. Screen
- * readers skip the pill: the control it marks names the count itself ("Messages, 2 unread").
+ * readers hear the pill by its `accessibilityLabel`, or skip it when the control it marks names
+ * the count itself ("Messages, 2 unread").
  */
-export function CountBadge({ count, children, style, testID }: CountBadgeProps) {
+export function CountBadge({
+  count,
+  children,
+  style,
+  accessibilityLabel,
+  testID,
+}: CountBadgeProps) {
   const text = countBadgeText(count);
   if (text === null) return <>{children}</>;
   return (
     <View style={[styles.wrapper, style]}>
       {children}
-      {/* Drawn for the eye only: the control it marks says the count in its own name. */}
-      <View style={styles.pill} testID={testID ?? 'count-badge'} aria-hidden>
+      <View
+        style={styles.pill}
+        testID={testID ?? 'count-badge'}
+        {...(accessibilityLabel
+          ? { role: 'img' as const, accessibilityLabel }
+          : { 'aria-hidden': true as const })}
+      >
         <Text variant="labelSmall" style={styles.text} allowFontScaling={false}>
           {text}
         </Text>

@@ -63,7 +63,12 @@ function ConversationCard({ conversation }: { conversation: Conversation }) {
             <Text variant="labelSmall" style={styles.time}>
               {time}
             </Text>
-            <CountBadge count={unread} style={styles.badge} testID="conversation-unread">
+            <CountBadge
+              count={unread}
+              style={styles.badge}
+              accessibilityLabel={`${unread} unread`}
+              testID="conversation-unread"
+            >
               <View style={styles.badgeAnchor} />
             </CountBadge>
           </View>
