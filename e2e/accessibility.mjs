@@ -77,29 +77,42 @@ function instrumentPage(page, appUrl) {
   page.close = async (options) => {
     try {
       await checkLeftScreen();
-    } finally {
-      await close(options);
+    } catch (error) {
+      leftFindings.push(error);
     }
+    await close(options);
   };
 }
 
 const leftScreenChecks = new WeakMap();
 
+/**
+ * Findings on screens checked while their page or context closed. A close never throws them (it
+ * runs in the tests' clean-up, which must go on); `assertNoLeftFindings` fails the file with them.
+ */
+const leftFindings = [];
+
 /** Before a context closes, each of its pages checks the screen it was left on (see above). */
 function checkPagesOnClose(context) {
   const close = context.close.bind(context);
   context.close = async (options) => {
-    let failure = null;
     for (const page of context.pages()) {
       try {
         await leftScreenChecks.get(page)?.();
       } catch (error) {
-        failure ??= error;
+        leftFindings.push(error);
       }
     }
     await close(options);
-    if (failure) throw failure;
   };
+}
+
+/** Fails with the findings on screens that were checked as their page closed, if any. */
+export function assertNoLeftFindings() {
+  if (leftFindings.length === 0) return;
+  const report = leftFindings.map((error) => error.message).join('\n');
+  leftFindings.length = 0;
+  throw new Error(`On screens the tests left:\n${report}`);
 }
 
 /** Waits until the page has stopped changing: no DOM change for 250 ms (at most 4 s). */

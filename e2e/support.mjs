@@ -7,7 +7,7 @@ import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../scripts/staticServer.mjs';
-import { auditEveryPage, auditScreen } from './accessibility.mjs';
+import { assertNoLeftFindings, auditEveryPage, auditScreen } from './accessibility.mjs';
 
 export { auditScreen };
 
@@ -154,6 +154,7 @@ export function setUpStack() {
   after(async () => {
     await browser?.close();
     await web?.close();
+    assertNoLeftFindings();
   });
 
   return {
