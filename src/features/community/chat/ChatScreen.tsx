@@ -71,7 +71,8 @@ function TitleBar({ shipmentId, shipment }: { shipmentId: number; shipment: Ship
       mode="small"
     >
       {router.canGoBack() ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           onPress={() => router.back()}
           color={bar.foregroundColor}
           accessibilityLabel="Back"
