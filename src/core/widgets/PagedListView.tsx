@@ -151,7 +151,11 @@ export function PagedListView<T>({
   } else if (state.loadingMore) {
     footer = (
       <View style={styles.spinnerFooter}>
-        <ActivityIndicator color={Palette.primaryBlue} testID="paged-list-loading-more" />
+        <ActivityIndicator
+          color={Palette.primaryBlue}
+          accessibilityLabel="Loading more"
+          testID="paged-list-loading-more"
+        />
       </View>
     );
   } else if (!state.error) {

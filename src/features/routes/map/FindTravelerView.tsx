@@ -357,7 +357,7 @@ export function FindTravelerView({
   if (mapsReady === null) {
     mapArea = (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   } else if (mapsReady && MapComponent) {

@@ -87,7 +87,7 @@ function ActiveSection({
         {state.hasMore && !state.error ? (
           <View style={styles.more}>
             {state.loadingMore ? (
-              <ActivityIndicator color={Palette.primaryBlue} />
+              <ActivityIndicator color={Palette.primaryBlue} accessibilityLabel="Loading" />
             ) : (
               <Button
                 mode="outlined"
