@@ -60,7 +60,7 @@ async function review(who, shipmentId, { stars, comment }) {
 /** From the shipment's detail screen, the other party's public profile shows the review. */
 async function profileShows(who, role, { name, comment }) {
   const { page } = who;
-  await page.getByRole('button', { name: new RegExp(`^${role}: `) }).click();
+  await page.getByTestId(`person-${role.toLowerCase()}`).click();
   await page.waitForURL((url) => /^\/home\/users\/\d+$/.test(url.pathname));
   const profile = page.getByTestId('public-profile-screen');
   await profile.getByText(name, { exact: true }).first().waitFor();
