@@ -254,7 +254,13 @@ export function DepositScreen() {
                 >
                   {verifying ? 'Checking with Korvana…' : 'I have paid — check status'}
                 </Button>
-                {verifying ? <ActivityIndicator size="small" style={styles.spinner} /> : null}
+                {verifying ? (
+                  <ActivityIndicator
+                    size="small"
+                    style={styles.spinner}
+                    accessibilityLabel="Checking the payment"
+                  />
+                ) : null}
                 <Button
                   mode="outlined"
                   icon="open-in-new"

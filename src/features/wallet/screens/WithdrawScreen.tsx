@@ -274,7 +274,9 @@ export function WithdrawScreen() {
                   ? `You will receive ${Money.format(netPayout)}`
                   : 'A ₦50 processing fee applies.'}
               </HelperText>
-              {banks.status === 'pending' ? <ProgressBar indeterminate /> : null}
+              {banks.status === 'pending' ? (
+                <ProgressBar indeterminate accessibilityLabel="Loading the banks" />
+              ) : null}
               {banks.status === 'error' ? (
                 <ErrorView error={banks.error} onRetry={() => void banks.refetch()} />
               ) : null}
