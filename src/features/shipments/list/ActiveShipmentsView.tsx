@@ -159,6 +159,8 @@ export function ActiveShipmentsView() {
           tintColor={Palette.primaryBlue}
         />
       }
+      // The page scrolls from the keyboard too, even before its cards (their own stops) arrive.
+      tabIndex={0}
       testID="active-shipments"
     >
       <ResponsiveCenter maxWidth={1200} padding={16}>
