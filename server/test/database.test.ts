@@ -1,6 +1,7 @@
 /**
  * The database file at start: a damaged, empty, read-only or already used one stops the start
- * with a message instead of failing later, and nothing replaces an existing file.
+ * with a message instead of failing later, and nothing replaces an existing file. Also the
+ * sessions' last use and the readers that build rows from bare values.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -10,6 +11,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { checkDatabase } from '../src/db';
+import { rows, rowsCached } from '../src/db/statements';
 import { ManualClock, startTestServer } from './harness';
 
 let dataDir: string;
@@ -121,6 +123,35 @@ describe('sessions', () => {
       expect(lastUsed()).toBe('2026-06-01T08:01:01.000Z');
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('row readers', () => {
+  test('give the same rows as the driver: members, order, values and repeated names', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec(`CREATE TABLE a (id INTEGER PRIMARY KEY, name TEXT, amount REAL, note TEXT, data BLOB);
+               CREATE TABLE b (id INTEGER PRIMARY KEY, a_id INTEGER, name TEXT);
+               INSERT INTO a VALUES (1, 'Ada', 1.5, NULL, x'00ff'), (2, 'Obi', 0, 'a "quoted" note', NULL);
+               INSERT INTO b VALUES (7, 1, 'first'), (8, 2, 'second');`);
+      const cases: [string, unknown[]][] = [
+        ['SELECT * FROM a ORDER BY id', []],
+        ['SELECT * FROM a WHERE id = ?', [2]],
+        ['SELECT a.*, b.name, b.id FROM a JOIN b ON b.a_id = a.id ORDER BY b.id', []],
+        ['SELECT name AS "odd name\'s", 1 + 1 AS "two" FROM a', []],
+        ['SELECT * FROM a WHERE id = ?', [99]],
+      ];
+      for (const [sql, args] of cases) {
+        const reader = rows<Record<string, unknown>>(sql)(db);
+        const expected = db.prepare(sql).all(...args);
+        expect(reader.all(...args)).toEqual(expected);
+        expect(reader.all(...args).map(Object.keys)).toEqual(expected.map(Object.keys));
+        expect(reader.get(...args)).toEqual(db.prepare(sql).get(...args));
+        expect(rowsCached(db, sql).all(...args)).toEqual(expected);
+      }
+    } finally {
+      db.close();
     }
   });
 });

@@ -54,3 +54,76 @@ export function prepareCached(db: Db, sql: string): Statement {
   cache.set(sql, found);
   return found;
 }
+
+/** A read whose rows come back as objects, one member per column, as `get`/`all` give them. */
+export interface RowReader<T> {
+  get(...args: unknown[]): T | undefined;
+  all(...args: unknown[]): T[];
+}
+
+type BuildRow = (values: unknown[]) => unknown;
+
+/**
+ * The reader of a prepared SELECT. The driver names every member of every row afresh, which is
+ * most of the cost of a row of many columns; here the statement hands back the bare values and
+ * one function made for its columns turns them into objects of the same members in the same
+ * order. The statement is switched to arrays for good: use it only through its reader.
+ */
+function readerOf<T>(stmt: Statement): RowReader<T> {
+  const names = stmt.columns().map((column) => column.name);
+  // The names are those of the query's own columns; each is written as a quoted key.
+  const members = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  const build = new Function('v', `return { ${members} };`) as BuildRow;
+  stmt.raw(true);
+  return {
+    get(...args) {
+      const values = stmt.get(...args) as unknown[] | undefined;
+      return values === undefined ? undefined : (build(values) as T);
+    },
+    all(...args) {
+      const list = stmt.all(...args) as unknown[][];
+      const rows = new Array<T>(list.length);
+      for (let i = 0; i < list.length; i++) rows[i] = build(list[i]) as T;
+      return rows;
+    },
+  };
+}
+
+/**
+ * `statement` for a SELECT of many columns that runs often (a record by id, a page of a list):
+ * the same rows, built faster.
+ *
+ *   const shipmentById = rows<ShipmentRow>('SELECT * FROM shipments WHERE id = ?');
+ *   shipmentById(db).get(id)
+ */
+export function rows<T>(sql: string): (db: Db) => RowReader<T> {
+  const prepared = new WeakMap<Db, RowReader<T>>();
+  return (db) => {
+    let found = prepared.get(db);
+    if (!found) {
+      found = readerOf<T>(db.prepare(sql));
+      prepared.set(db, found);
+    }
+    return found;
+  };
+}
+
+const runtimeReaders = new WeakMap<Db, Map<string, RowReader<unknown>>>();
+
+/** `prepareCached` for a SELECT built at run time, read as by `rows`. */
+export function rowsCached<T>(db: Db, sql: string): RowReader<T> {
+  let cache = runtimeReaders.get(db);
+  if (!cache) {
+    cache = new Map();
+    runtimeReaders.set(db, cache);
+  }
+  let found = cache.get(sql);
+  if (found) {
+    cache.delete(sql);
+  } else {
+    found = readerOf(db.prepare(sql));
+    if (cache.size >= RUNTIME_STATEMENTS) cache.delete(cache.keys().next().value as string);
+  }
+  cache.set(sql, found);
+  return found as RowReader<T>;
+}

@@ -28,19 +28,22 @@ interface AccessRow {
   superseded_at: string | null;
   session_id: number;
   user_id: number;
+  last_used_at: string;
   revoked_at: string | null;
   deleted_at: string | null;
 }
 
 // Both run on every signed-in request.
 const accessByHash = statement(
-  `SELECT a.expires_at, a.superseded_at, s.id AS session_id, s.user_id, s.revoked_at, u.deleted_at
+  `SELECT a.expires_at, a.superseded_at, s.id AS session_id, s.user_id, s.last_used_at,
+          s.revoked_at, u.deleted_at
      FROM access_tokens a
      JOIN sessions s ON s.id = a.session_id
      JOIN users u ON u.id = s.user_id
     WHERE a.token_hash = ?`,
 );
-// The last use is kept to the minute: a read writes the session at most once a minute.
+// The last use is kept to the minute: a read writes the session at most once a minute, and a
+// request that finds it fresh does not start a write at all.
 const sessionTouch = statement(
   'UPDATE sessions SET last_used_at = ?, ip = ? WHERE id = ? AND last_used_at <= ?',
 );
@@ -66,7 +69,8 @@ export function authenticate(ctx: AppContext, token: string | null, ip: string):
   }
   const now = ctx.clock.now();
   if (row.superseded_at || Date.parse(row.expires_at) <= now) throw tokenExpired();
-  sessionTouch(ctx.db).run(ctx.nowIso(), ip, row.session_id, isoAt(now - SESSION_TOUCH_MS));
+  const stale = isoAt(now - SESSION_TOUCH_MS);
+  if (row.last_used_at <= stale) sessionTouch(ctx.db).run(isoAt(now), ip, row.session_id, stale);
   return { userId: row.user_id, sessionId: row.session_id };
 }
 

@@ -1,6 +1,6 @@
 /** The accounts (table users): rows, look-ups and the changes other areas make to them. */
 import type { Db } from '../../db';
-import { statement } from '../../db/statements';
+import { rows, statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
 
 export const USER_TYPES = ['sender', 'traveler', 'both'] as const;
@@ -32,7 +32,7 @@ export interface UserRow {
   deleted_at: string | null;
 }
 
-const byId = statement('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
+const byId = rows<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
 const byEmail = statement('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL');
 const byPhone = statement('SELECT * FROM users WHERE phone_e164 = ? AND deleted_at IS NULL');
 // Deleted accounts keep a placeholder address and number, so they never hold one back.
@@ -58,7 +58,7 @@ const verificationUpdate = statement(
 
 /** The account row, or null when there is none or it was deleted. */
 export function findUser(db: Db, id: number): UserRow | null {
-  return (byId(db).get(id) as UserRow | undefined) ?? null;
+  return byId(db).get(id) ?? null;
 }
 
 /** The account row of a signed-in caller (its session check already passed). */

@@ -82,13 +82,17 @@ export default defineArea({
     // Every route of one shipment (its sub-resources and actions) first checks that the caller
     // may know of it at all. Accepting is the exception: it answers a request that was taken
     // meanwhile with ALREADY_ASSIGNED, which the app shows.
+    // The reads among them go on with the row read here; the changes read theirs again.
+    const checked = new WeakMap<FastifyRequest, ShipmentRow>();
     app.addHook('preHandler', (request, _reply, done) => {
       const route = request.routeOptions.url ?? '';
       if (route.includes('/shipments/:id') && !route.endsWith('/accept')) {
-        requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId);
+        checked.set(request, requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId));
       }
       done();
     });
+    const visibleRow = (request: FastifyRequest): ShipmentRow =>
+      checked.get(request) ?? requireShipment(ctx.db, idOf(request));
 
     app.get('/shipments', { schema: ROUTES.list }, async (request, reply) => {
       const query = readListQuery(request.query);
@@ -140,7 +144,7 @@ export default defineArea({
     });
 
     app.get('/shipments/:id', { schema: ROUTES.one }, async (request, reply) => {
-      const row = requireShipment(ctx.db, idOf(request));
+      const row = visibleRow(request);
       return ok(reply, presenter(ctx, request).shipment(row));
     });
 
@@ -289,7 +293,7 @@ export default defineArea({
     );
 
     app.get('/shipments/:id/receipt', { schema: ROUTES.receipt }, async (request, reply) => {
-      const row = requireShipment(ctx.db, idOf(request));
+      const row = visibleRow(request);
       requireParty(row, authOf(request).userId);
       if (row.traveler_id === null) {
         throw new ApiFailure(
@@ -302,7 +306,7 @@ export default defineArea({
     });
 
     app.get('/shipments/:id/tracking', { schema: ROUTES.tracking }, async (request, reply) => {
-      const row = requireShipment(ctx.db, idOf(request));
+      const row = visibleRow(request);
       requireParty(row, authOf(request).userId);
       return ok(reply, presenter(ctx, request).tracking(row));
     });

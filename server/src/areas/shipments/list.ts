@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { prepareCached } from '../../db/statements';
+import { prepareCached, rowsCached } from '../../db/statements';
 import type { PageRequest } from '../../shared/pagination';
 import { oneOfText, PAGE, query, text } from '../../shared/schemas';
 import { IN_PROGRESS, type ShipmentRow } from './store';
@@ -106,9 +106,11 @@ export function listShipments(
       n: number;
     }
   ).n;
-  const rows = prepareCached(
+  // `LIMIT +?`, not `LIMIT ?`: SQLite plans with the value bound to a bare LIMIT parameter, so
+  // binding it (every run) makes it compile the statement again; the expression it leaves alone.
+  const rows = rowsCached<ShipmentRow>(
     db,
-    `SELECT s.* FROM shipments s WHERE ${clause} ORDER BY s.id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, page.perPage, page.offset) as ShipmentRow[];
+    `SELECT s.* FROM shipments s WHERE ${clause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
+  ).all(...args, page.perPage, page.offset);
   return { rows, total };
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { statement } from '../../db/statements';
+import { rows, statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
 
 export const SHIPMENT_STATUSES = [
@@ -76,8 +76,8 @@ export function referenceFor(id: number): string {
   return `PKG-${String(id).padStart(6, '0')}`;
 }
 
-const byId = statement('SELECT * FROM shipments WHERE id = ?');
-const newestCancellation = statement(
+const byId = rows<ShipmentRow>('SELECT * FROM shipments WHERE id = ?');
+const newestCancellation = rows<CancellationRow>(
   'SELECT * FROM shipment_cancellations WHERE shipment_id = ? ORDER BY id DESC LIMIT 1',
 );
 const senderActive = statement('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL');
@@ -86,7 +86,7 @@ const openCancellation = statement(
 );
 
 export function findShipment(db: Db, id: number): ShipmentRow | null {
-  return (byId(db).get(id) as ShipmentRow | undefined) ?? null;
+  return byId(db).get(id) ?? null;
 }
 
 export function requireShipment(db: Db, id: number): ShipmentRow {
@@ -104,14 +104,17 @@ export function requireVisibleShipment(db: Db, id: number, userId: number): Ship
   const row = findShipment(db, id);
   const party = row !== null && (row.sender_id === userId || row.traveler_id === userId);
   const listed =
-    row !== null && row.status === 'open' && senderActive(db).get(row.sender_id) !== undefined;
+    row !== null &&
+    !party &&
+    row.status === 'open' &&
+    senderActive(db).get(row.sender_id) !== undefined;
   if (!row || !(party || listed)) throw failures.notFound('This shipment does not exist.');
   return row;
 }
 
 /** The newest cancellation request of a shipment, whatever its state. */
 export function latestCancellation(db: Db, shipmentId: number): CancellationRow | null {
-  return (newestCancellation(db).get(shipmentId) as CancellationRow | undefined) ?? null;
+  return newestCancellation(db).get(shipmentId) ?? null;
 }
 
 export function pendingCancellation(db: Db, shipmentId: number): CancellationRow | null {
