@@ -144,7 +144,7 @@ describe('row readers', () => {
       ];
       for (const [sql, args] of cases) {
         const reader = rows<Record<string, unknown>>(sql)(db);
-        const expected = db.prepare(sql).all(...args);
+        const expected = db.prepare(sql).all(...args) as Record<string, unknown>[];
         expect(reader.all(...args)).toEqual(expected);
         expect(reader.all(...args).map(Object.keys)).toEqual(expected.map(Object.keys));
         expect(reader.get(...args)).toEqual(db.prepare(sql).get(...args));
