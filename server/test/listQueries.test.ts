@@ -132,6 +132,8 @@ describe('list queries', () => {
         'shipments?scope=available&from=la',
         'routes?scope=available',
         'routes?scope=available&from=lagos&to=abuja&verified_only=1',
+        'routes?scope=available&from=ikeja,%20la',
+        'routes?scope=mine&from=la',
         'routes?scope=mine',
         'routes?scope=mine&status=upcoming',
         'wallet/transactions',

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { registerSqlFunctions } from './functions';
+
 export type Db = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
@@ -108,6 +110,7 @@ function listMigrations(dir: string): MigrationFile[] {
  * order, each inside its own transaction. Returns the names applied now.
  */
 export function runMigrations(db: Db, dir: string = MIGRATIONS_DIR): string[] {
+  registerSqlFunctions(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

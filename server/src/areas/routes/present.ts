@@ -9,7 +9,7 @@ import { koboToNaira } from '../../shared/money';
 import { uploadUrl } from '../account/present';
 import { findUser } from '../account/store';
 import { ShipmentPresenter } from '../shipments/present';
-import { freeGrams, openBookingCount, routeBookings, type RouteRow } from './store';
+import { listedFreeGrams, openBookingCount, routeBookings, type RouteRow } from './store';
 
 export class RoutePresenter {
   private readonly shipments: ShipmentPresenter;
@@ -46,7 +46,7 @@ export class RoutePresenter {
       transport_mode: row.transport_mode,
       travel_date: row.travel_date,
       arrival_date: row.arrival_date,
-      available_weight: freeGrams(this.db, row) / 1000,
+      available_weight: listedFreeGrams(row) / 1000,
       price_per_kg: koboToNaira(row.price_per_kg_kobo),
       note: row.note,
       status: row.status,

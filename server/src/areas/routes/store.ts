@@ -3,7 +3,8 @@
  * traveller makes.
  */
 import type { Db } from '../../db';
-import { statement } from '../../db/statements';
+import { placeKey } from '../../db/functions';
+import { prepareCached, statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
 import type { PageRequest } from '../../shared/pagination';
 import { IN_PROGRESS, type ShipmentRow } from '../shipments/store';
@@ -26,7 +27,14 @@ export interface RouteRow {
   status: RouteStatus;
   created_at: string;
   updated_at: string;
+  /** The places as they are searched (see `placeKey`). */
+  from_key: string;
+  to_key: string;
+  /** Weight of the bookings that are not cancelled (kept by triggers on the shipments). */
+  booked_grams: number;
 }
+
+export { placeKey };
 
 /** The columns a traveller sets when posting or editing a trip. */
 export interface RouteColumns {
@@ -66,9 +74,10 @@ const openBookingsOf = statement(
 const bookedBy = statement('SELECT 1 FROM shipments WHERE route_id = ? AND sender_id = ? LIMIT 1');
 const activeTraveler = statement('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL');
 const insert = statement(
-  `INSERT INTO trip_routes (traveler_id, from_location, to_location, travel_date, arrival_date,
-     capacity_grams, price_per_kg_kobo, transport_mode, note, status, created_at, updated_at)
-   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
+  `INSERT INTO trip_routes (traveler_id, from_location, to_location, from_key, to_key,
+     travel_date, arrival_date, capacity_grams, price_per_kg_kobo, transport_mode, note, status,
+     created_at, updated_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
 );
 const statusUpdate = statement('UPDATE trip_routes SET status = ?, updated_at = ? WHERE id = ?');
 
@@ -98,7 +107,15 @@ export function requireVisibleRoute(db: Db, id: number, userId: number): RouteRo
   return row;
 }
 
-/** Space still free on the trip: its capacity less every booking that is not cancelled. */
+/** Space still free on the trip as its row holds it (see `booked_grams`). */
+export function listedFreeGrams(row: RouteRow): number {
+  return Math.max(0, row.capacity_grams - row.booked_grams);
+}
+
+/**
+ * Space still free on the trip: its capacity less every booking that is not cancelled, summed
+ * from the bookings themselves (what a booking or an edit is checked against).
+ */
 export function freeGrams(db: Db, row: RouteRow): number {
   const booked = (bookedGrams(db).get(row.id) as { g: number }).g;
   return Math.max(0, row.capacity_grams - booked);
@@ -119,6 +136,8 @@ export function insertRoute(db: Db, travelerId: number, columns: RouteColumns, a
       travelerId,
       columns.from_location,
       columns.to_location,
+      placeKey(columns.from_location),
+      placeKey(columns.to_location),
       columns.travel_date,
       columns.arrival_date,
       columns.capacity_grams,
@@ -131,7 +150,10 @@ export function insertRoute(db: Db, travelerId: number, columns: RouteColumns, a
   );
 }
 
-/** Stores the given columns (names from ROUTE_COLUMNS only). */
+/** The stored key of each place column. */
+const KEY_OF = { from_location: 'from_key', to_location: 'to_key' } as const;
+
+/** Stores the given columns (names from ROUTE_COLUMNS only), and the keys of changed places. */
 export function updateRouteColumns(
   db: Db,
   id: number,
@@ -143,9 +165,17 @@ export function updateRouteColumns(
     if (!ROUTE_COLUMNS.includes(name)) throw new Error(`Not a trip column: ${name}`);
   }
   if (names.length === 0) return;
-  const sets = [...names.map((n) => `${n} = ?`), 'updated_at = ?'].join(', ');
-  db.prepare(`UPDATE trip_routes SET ${sets} WHERE id = ?`).run(
-    ...names.map((n) => columns[n] as string | number | null),
+  const sets = names.map((n) => `${n} = ?`);
+  const values = names.map((n) => columns[n] as string | number | null);
+  for (const name of ['from_location', 'to_location'] as const) {
+    const place = columns[name];
+    if (place === undefined) continue;
+    sets.push(`${KEY_OF[name]} = ?`);
+    values.push(placeKey(place));
+  }
+  sets.push('updated_at = ?');
+  prepareCached(db, `UPDATE trip_routes SET ${sets.join(', ')} WHERE id = ?`).run(
+    ...values,
     at,
     id,
   );
@@ -174,28 +204,6 @@ export interface RouteListQuery {
   today: string;
 }
 
-/**
- * The key a place name is compared by: lower case, every run of blanks and commas made one
- * blank, trimmed ("Wuse II,  ABUJA" → "wuse ii abuja").
- */
-export function placeKey(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[\s,]+/g, ' ')
-    .trim();
-}
-
-const withPlaceKey = new WeakSet<Db>();
-
-/** Lets SQL compare place names by their key (registered once per database). */
-function registerPlaceKey(db: Db): void {
-  if (withPlaceKey.has(db)) return;
-  db.function('place_key', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? placeKey(text) : null,
-  );
-  withPlaceKey.add(db);
-}
-
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
@@ -206,6 +214,9 @@ function likePattern(text: string): string {
  * accounts exist, not yet past their travel date and with space left, soonest first, optionally
  * of verified travellers only. Both can be narrowed by parts of the origin and destination,
  * letter case, commas and doubled blanks ignored.
+ *
+ * The open trips are counted, matched and paged from an index of them alone that holds their
+ * travellers and place keys; a traveller's own list reads through their trips.
  */
 export function listRoutes(
   db: Db,
@@ -213,17 +224,16 @@ export function listRoutes(
   query: RouteListQuery,
   page: PageRequest,
 ): { rows: RouteRow[]; total: number } {
-  registerPlaceKey(db);
   const where: string[] = [];
   const args: (string | number)[] = [];
+  let from = 'FROM trip_routes r';
   let order: string;
   if (query.scope === 'available') {
-    where.push("r.status = 'active'", 'r.travel_date >= ?', 'r.traveler_id <> ?');
+    // These two terms are those of the index of open trips, which is used only when they appear.
+    where.push("r.status = 'active'", 'r.capacity_grams > r.booked_grams');
+    where.push('r.travel_date >= ?', 'r.traveler_id <> ?');
     args.push(query.today, userId);
-    where.push('u.deleted_at IS NULL');
-    where.push(
-      "r.capacity_grams > (SELECT COALESCE(SUM(s.weight_grams), 0) FROM shipments s WHERE s.route_id = r.id AND s.status <> 'cancelled')",
-    );
+    where.push('r.traveler_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)');
     order = 'r.travel_date ASC, r.id ASC';
   } else {
     where.push('r.traveler_id = ?');
@@ -238,24 +248,27 @@ export function listRoutes(
     order = 'r.travel_date DESC, r.id DESC';
   }
   if (query.verifiedOnly) {
+    from += ' JOIN users u ON u.id = r.traveler_id';
     where.push("u.verification_status = 'approved'", 'u.email_verified_at IS NOT NULL');
   }
   for (const [column, part] of [
-    ['from_location', query.from],
-    ['to_location', query.to],
+    ['from_key', query.from],
+    ['to_key', query.to],
   ] as const) {
     if (part) {
-      where.push(`place_key(r.${column}) LIKE ? ESCAPE '\\'`);
+      where.push(`r.${column} LIKE ? ESCAPE '\\'`);
       args.push(likePattern(part));
     }
   }
-  const from = 'FROM trip_routes r JOIN users u ON u.id = r.traveler_id';
   const clause = where.join(' AND ');
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as { n: number }
+    prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as {
+      n: number;
+    }
   ).n;
-  const rows = db
-    .prepare(`SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...args, page.perPage, page.offset) as RouteRow[];
+  const rows = prepareCached(
+    db,
+    `SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(...args, page.perPage, page.offset) as RouteRow[];
   return { rows, total };
 }

@@ -1,0 +1,156 @@
+/**
+ * The trip lists read what the trip's row keeps: the weight booked on it (kept by the bookings
+ * as they are made and cancelled) and the keys of its places (kept by the trip's writes), also
+ * for the trips that existed before those columns did.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { listRoutes, placeKey } from '../src/areas/routes/store';
+import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/db';
+import { startTestServer, type TestServer } from './harness';
+import { book, patchTrip, postTrip } from './routesFixture';
+import { act, must, person, type Person } from './shipmentsFixture';
+
+describe('trip lists', () => {
+  let server: TestServer;
+  let traveler: Person;
+  let sender: Person;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    traveler = await person(server, { verified: true });
+    sender = await person(server, { verified: true, walletKobo: 10_000_000 });
+  });
+  afterAll(() => server.close());
+
+  const available = async (query = '') => {
+    const res = await server.request('GET', `routes?scope=available&per_page=100${query}`, {
+      token: sender.token,
+    });
+    expect(res.status).toBe(200);
+    return res.body.data as { id: number; available_weight: number }[];
+  };
+  const mine = async (query = '') => {
+    const res = await server.request('GET', `routes?scope=mine&per_page=100${query}`, {
+      token: traveler.token,
+    });
+    return (res.body.data as { id: number }[]).map((t) => t.id);
+  };
+  const stale = () =>
+    server.ctx.db
+      .prepare(
+        `SELECT id FROM trip_routes r WHERE booked_grams <> (SELECT COALESCE(SUM(weight_grams), 0)
+           FROM shipments WHERE route_id = r.id AND status <> 'cancelled')`,
+      )
+      .all();
+
+  test('a full trip leaves the available list, and comes back with its space when a booking is cancelled', async () => {
+    const trip = await postTrip(server, traveler, { available_weight: '5' });
+    await must(book(server, sender, trip.id, { weight: '2' }));
+    const second = (await must(book(server, sender, trip.id, { weight: '3' }))).id as number;
+    expect((await available()).map((t) => t.id)).not.toContain(trip.id);
+    const own = await server.request('GET', `routes/${trip.id}`, { token: traveler.token });
+    expect(own.body.data.available_weight).toBe(0);
+
+    await must(act(server, sender, second, 'request_cancellation'));
+    await must(act(server, traveler, second, 'agree'));
+    expect((await available()).find((t) => t.id === trip.id)).toMatchObject({
+      available_weight: 3,
+    });
+    expect(stale()).toEqual([]);
+  });
+
+  test('places are found by their keys, which follow an edit of the places', async () => {
+    const trip = await postTrip(server, traveler, {
+      from_location: 'Ikeja,  LAGOS',
+      to_location: 'Wuse II, Abuja',
+    });
+    const found = async (query: string) => (await available(query)).map((t) => t.id);
+    for (const query of ['&from=ikeja%20lagos', '&from=KEJA,%20la', '&to=e%20ii', '&from=ja']) {
+      expect([query, await found(query)]).toEqual([query, expect.arrayContaining([trip.id])]);
+    }
+    await must(patchTrip(server, traveler, trip.id, { from_location: 'Yaba' }));
+    expect(await found('&from=ikeja')).not.toContain(trip.id);
+    expect(await found('&from=yaba&to=wuse')).toContain(trip.id);
+    expect(await mine('&from=ya')).toContain(trip.id);
+    expect(await mine('&from=ikeja')).not.toContain(trip.id);
+  });
+});
+
+describe('trips made before the list columns existed', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvana-trips-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('get their place keys and booked weight, and are listed as before', () => {
+    // The database as it was before the change: every earlier migration, and data in it.
+    const earlier = path.join(dir, 'earlier');
+    fs.mkdirSync(earlier);
+    for (const name of fs.readdirSync(MIGRATIONS_DIR)) {
+      const version = Number(/^(\d+)_/.exec(name)?.[1]);
+      if (version < 95) fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(earlier, name));
+    }
+    const db = openDatabase(path.join(dir, 'k.db'));
+    try {
+      runMigrations(db, earlier);
+      const at = '2026-01-01T00:00:00.000Z';
+      const user = db.prepare(
+        `INSERT INTO users (full_name, email, phone, phone_e164, password_hash, user_type,
+           verification_status, email_verified_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'x', 'both', 'approved', ?, ?, ?)`,
+      );
+      const travelerId = Number(
+        user.run('T', 't@korvana.test', '08030000001', '+2348030000001', at, at, at)
+          .lastInsertRowid,
+      );
+      const senderId = Number(
+        user.run('S', 's@korvana.test', '08030000002', '+2348030000002', at, at, at)
+          .lastInsertRowid,
+      );
+      const trip = db.prepare(
+        `INSERT INTO trip_routes (traveler_id, from_location, to_location, travel_date,
+           capacity_grams, price_per_kg_kobo, created_at, updated_at)
+         VALUES (?, ?, ?, '2026-02-01', ?, 100000, ?, ?)`,
+      );
+      const yoruba = 'Ọ̀yọ́ Town';
+      const open = Number(
+        trip.run(travelerId, 'Ikeja,  LAGOS', yoruba, 10_000, at, at).lastInsertRowid,
+      );
+      const full = Number(trip.run(travelerId, 'Kano', 'Jos', 4_000, at, at).lastInsertRowid);
+      const booking = db.prepare(
+        `INSERT INTO shipments (sender_id, traveler_id, route_id, status, from_location, to_location,
+           weight_grams, package_size, package_category, description, receiver_name,
+           receiver_phone, fee_kobo, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'a', 'b', ?, 'Small', 'Documents', 'd', 'r', '0803', 100000, ?, ?)`,
+      );
+      booking.run(senderId, travelerId, open, 'assigned', 2_500, at, at);
+      booking.run(senderId, travelerId, open, 'cancelled', 7_000, at, at);
+      booking.run(senderId, travelerId, full, 'completed', 4_000, at, at);
+
+      expect(runMigrations(db)).toContain('095_trip_search.sql');
+      expect(
+        db.prepare('SELECT id, from_key, to_key, booked_grams FROM trip_routes ORDER BY id').all(),
+      ).toEqual([
+        { id: open, from_key: 'ikeja lagos', to_key: yoruba.toLowerCase(), booked_grams: 2_500 },
+        { id: full, from_key: 'kano', to_key: 'jos', booked_grams: 4_000 },
+      ]);
+
+      const list = (from: string | null, to: string | null = null) =>
+        listRoutes(
+          db,
+          senderId,
+          { scope: 'available', status: null, verifiedOnly: true, from, to, today: '2026-01-15' },
+          { page: 1, perPage: 20, offset: 0 },
+        );
+      expect(list(null)).toMatchObject({ total: 1, rows: [{ id: open }] });
+      expect(list('keja la', placeKey(yoruba.toUpperCase()))).toMatchObject({ total: 1 });
+      expect(list('kano').total).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+});
