@@ -4,7 +4,7 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { authKeys } from '@/features/auth';
 import { unreadKeys } from '@/features/community';
 import { homeKeys } from '@/features/home';
-import { offerKeys } from '@/features/offers';
+import { OfferQuery, offerKeys } from '@/features/offers';
 import { RouteQuery, routeKeys } from '@/features/routes';
 import { walletKeys } from '@/features/wallet';
 
@@ -31,7 +31,7 @@ export const ENTRIES: Record<string, QueryKey> = {
   'shipmentList active': shipmentKeys.list(new ShipmentQuery({ scope: 'sent', status: 'active' })),
   'shipmentList sent': shipmentKeys.list(new ShipmentQuery({ scope: 'sent' })),
   'routeList mine': routeKeys.list(RouteQuery.mine),
-  'offerList received': offerKeys.list({ sent: false }),
+  'offerList received': offerKeys.list(new OfferQuery({ as: 'traveler' })),
   'transactions all': walletKeys.transactions(null),
   'transactions deposit': walletKeys.transactions('deposit'),
   // Sources of the conversations and notifications lists.
