@@ -59,10 +59,6 @@ export const ROUTE_TABLE = [
 export const NOT_BUILT = [
   '/shipments/[id]/tracking',
   '/shipments/[id]/receipt',
-  '/trips/request',
-  '/trips/[id]/offer',
-  '/offers',
-  '/offers/[id]',
 ] as const satisfies readonly RoutePattern[];
 
 export type RoutePattern = (typeof ROUTE_TABLE)[number];

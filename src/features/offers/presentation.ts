@@ -138,3 +138,27 @@ export function acceptDialogOf(offer: Offer): {
         confirmLabel: 'Accept',
       };
 }
+
+/** The smallest price of an offer, in kobo (₦1,000). */
+export const MINIMUM_OFFER_KOBO = 100_000;
+
+/**
+ * The check of a counter price against the offer's current one: an amount, at least ₦1,000, and
+ * another price than the current one. Null when the price can be sent.
+ */
+export function counterPriceError(text: string, currentPrice: string): string | null {
+  const amount = Money.parseInput(text);
+  if (amount === null) return 'Enter an amount, e.g. 3500';
+  const kobo = Money.toKobo(amount);
+  if (kobo < MINIMUM_OFFER_KOBO) return 'At least ₦1,000.';
+  if (kobo === koboOrNull(currentPrice)) return 'Propose a different price.';
+  return null;
+}
+
+function koboOrNull(amount: string): number | null {
+  try {
+    return Money.toKobo(amount);
+  } catch {
+    return null;
+  }
+}

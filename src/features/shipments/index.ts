@@ -1,4 +1,5 @@
 // What other features may use of the shipments.
+export { RouteLine } from './components/RouteLine';
 export { ShipmentCard } from './components/ShipmentCard';
 export { StatusBadge } from './components/StatusBadge';
 export type { TripFormSteps, TripSubmission } from './screens/tripFormSteps';
