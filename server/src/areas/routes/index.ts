@@ -3,22 +3,14 @@ import type { FastifyRequest } from 'fastify';
 import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
-import { sha256 } from '../../shared/crypto';
 import { ok } from '../../shared/envelope';
 import { idempotent } from '../../shared/idempotency';
 import { okPage, readPage } from '../../shared/pagination';
 import { idOf } from '../../shared/schemas';
-import {
-  checkImage,
-  enableMultipart,
-  publicUploadsDir,
-  readMultipartForm,
-  removeStoredFile,
-  storeFile,
-  type CheckedImage,
-} from '../../shared/uploads';
+import { enableMultipart } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
-import { nigerianDay, readDraft, type DraftColumns } from '../shipments/draft';
+import { readDraftUpload, withStoredPhoto } from '../shipments/draftUpload';
+import { nigerianDay, type DraftColumns } from '../shipments/draft';
 import { ShipmentPresenter } from '../shipments/present';
 import { readRouteForm, ROUTE_FORM_KEYS } from './form';
 import { registerRouteFigures } from './hooks';
@@ -155,10 +147,7 @@ export default defineArea({
     app.post('/routes/:id/bookings', { schema: ROUTES.book }, async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
-      const form = await readMultipartForm(request, ctx, { maxFiles: 1 });
-      const body = form ? form.fields : request.body;
-      const { columns, validator } = readDraft(body, {
-        nowMs: ctx.clock.now(),
+      const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx, {
         datesRequired: false,
       });
       if (
@@ -168,26 +157,13 @@ export default defineArea({
       ) {
         validator.fail('value', 'Bookings need at least ₦1,000.');
       }
-      let image: CheckedImage | null = null;
-      const part = form?.files.image;
-      if (part && part.bytes.length > 0) {
-        const checked = checkImage(part, 'Add a photo.');
-        if (checked.ok) image = checked.image;
-        else validator.fail('image', checked.message);
-      }
       validator.check();
-      const fingerprint = {
-        fields: body ?? null,
-        image: image ? sha256(image.bytes.toString('base64')) : null,
-      };
       return idempotent(
         request,
         reply,
         userId,
-        () => {
-          const dir = publicUploadsDir(ctx.config);
-          const name = image ? storeFile(dir, image.bytes, image.type.ext) : null;
-          try {
+        () =>
+          withStoredPhoto(ctx, image, (name) => {
             const row = bookRoute(env(ctx), id, userId, columns as DraftColumns, name);
             const view = new ShipmentPresenter(
               ctx.db,
@@ -196,11 +172,7 @@ export default defineArea({
               ctx.config.platformFeePercent,
             );
             return { status: 201, data: view.shipment(row) };
-          } catch (err) {
-            removeStoredFile(dir, name);
-            throw err;
-          }
-        },
+          }),
         { fingerprint },
       );
     });

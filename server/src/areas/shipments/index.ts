@@ -3,23 +3,15 @@ import type { FastifyRequest } from 'fastify';
 import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
-import { sha256 } from '../../shared/crypto';
 import { ok } from '../../shared/envelope';
 import { ApiFailure, failures } from '../../shared/errors';
 import { idempotent } from '../../shared/idempotency';
 import { koboToNaira } from '../../shared/money';
 import { okPage, readPage } from '../../shared/pagination';
 import { idOf } from '../../shared/schemas';
-import {
-  checkImage,
-  enableMultipart,
-  publicUploadsDir,
-  readMultipartForm,
-  removeStoredFile,
-  storeFile,
-  type CheckedImage,
-} from '../../shared/uploads';
+import { enableMultipart } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
+import { readDraftUpload, withStoredPhoto } from './draftUpload';
 import { readDraft, type DraftColumns } from './draft';
 import { registerShipmentFigures } from './hooks';
 import {
@@ -109,36 +101,17 @@ export default defineArea({
 
     app.post('/shipments', { schema: ROUTES.create }, async (request, reply) => {
       const { userId } = authOf(request);
-      const form = await readMultipartForm(request, ctx, { maxFiles: 1 });
-      const body = form ? form.fields : request.body;
-      const { columns, validator } = readDraft(body, { nowMs: ctx.clock.now() });
-      let image: CheckedImage | null = null;
-      const part = form?.files.image;
-      if (part && part.bytes.length > 0) {
-        const checked = checkImage(part, 'Add a photo.');
-        if (checked.ok) image = checked.image;
-        else validator.fail('image', checked.message);
-      }
+      const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx);
       validator.check();
-      const fingerprint = {
-        fields: body ?? null,
-        image: image ? sha256(image.bytes.toString('base64')) : null,
-      };
       return idempotent(
         request,
         reply,
         userId,
-        () => {
-          const dir = publicUploadsDir(ctx.config);
-          const name = image ? storeFile(dir, image.bytes, image.type.ext) : null;
-          try {
+        () =>
+          withStoredPhoto(ctx, image, (name) => {
             const row = createShipment(env(ctx), userId, columns as DraftColumns, name);
             return { status: 201, data: presenter(ctx, request).shipment(row) };
-          } catch (err) {
-            removeStoredFile(dir, name);
-            throw err;
-          }
-        },
+          }),
         { fingerprint },
       );
     });

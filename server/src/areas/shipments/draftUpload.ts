@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../../shared/context';
+import { sha256 } from '../../shared/crypto';
+import {
+  checkImage,
+  publicUploadsDir,
+  readMultipartForm,
+  removeStoredFile,
+  storeFile,
+  type CheckedImage,
+} from '../../shared/uploads';
+import type { Validator } from '../../shared/validate';
+import { readDraft, type DraftColumns } from './draft';
+
+/** A new shipment's draft as the form sends it: JSON, or a multipart form with a photo. */
+export interface DraftUpload {
+  readonly columns: Partial<DraftColumns>;
+  /** Holds the field problems, the photo's too; call `check()` before using the columns. */
+  readonly validator: Validator;
+  readonly image: CheckedImage | null;
+  /** What a replay under the same idempotency key must match: the fields and the photo. */
+  readonly fingerprint: { fields: unknown; image: string | null };
+}
+
+/**
+ * Reads the draft of a new shipment (posted, or made by booking a trip): the fields of a JSON
+ * body or of a multipart form, and its optional photo as `image`.
+ */
+export async function readDraftUpload(
+  request: FastifyRequest,
+  ctx: AppContext,
+  options: { datesRequired?: boolean } = {},
+): Promise<DraftUpload> {
+  const form = await readMultipartForm(request, ctx, { maxFiles: 1 });
+  const body = form ? form.fields : request.body;
+  const { columns, validator } = readDraft(body, {
+    nowMs: ctx.clock.now(),
+    datesRequired: options.datesRequired,
+  });
+  let image: CheckedImage | null = null;
+  const part = form?.files.image;
+  if (part && part.bytes.length > 0) {
+    const checked = checkImage(part, 'Add a photo.');
+    if (checked.ok) image = checked.image;
+    else validator.fail('image', checked.message);
+  }
+  const fingerprint = {
+    fields: body ?? null,
+    image: image ? sha256(image.bytes.toString('base64')) : null,
+  };
+  return { columns, validator, image, fingerprint };
+}
+
+/**
+ * Stores the draft's photo, when there is one, and runs `create` with its file name; when
+ * `create` fails the stored file is removed again, so a refused draft leaves no file behind.
+ */
+export function withStoredPhoto<T>(
+  ctx: AppContext,
+  image: CheckedImage | null,
+  create: (fileName: string | null) => T,
+): T {
+  const dir = publicUploadsDir(ctx.config);
+  const name = image ? storeFile(dir, image.bytes, image.type.ext) : null;
+  try {
+    return create(name);
+  } catch (err) {
+    removeStoredFile(dir, name);
+    throw err;
+  }
+}
