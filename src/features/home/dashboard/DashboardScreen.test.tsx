@@ -44,6 +44,8 @@ interface Setup {
   sent?: Shipment[];
   carried?: Shipment[];
   unread?: { messages?: number; notifications?: number };
+  /** Offers waiting for the user's answer. */
+  awaiting?: number;
 }
 
 async function showDashboard(setup: Setup = {}) {
@@ -57,6 +59,9 @@ async function showDashboard(setup: Setup = {}) {
     return new Paginated(items, new Pagination(1, items.length, 1));
   });
   const get = jest.fn(async (path: string) => {
+    if (path === 'offers') {
+      return new ApiResponse(200, [], { awaiting_my_answer: setup.awaiting ?? 0 });
+    }
     const unread = path.startsWith('messages')
       ? setup.unread?.messages
       : setup.unread?.notifications;
@@ -71,6 +76,7 @@ async function showDashboard(setup: Setup = {}) {
       'home/support': () => <Text>support page</Text>,
       'account/index': () => <Text>account page</Text>,
       'account/verification': () => <Text>verification page</Text>,
+      'offers/index': () => <Text>offers page</Text>,
     },
     '/home',
     {
@@ -212,6 +218,14 @@ describe('DashboardScreen', () => {
     expect(within(screen.getByTestId('link-messages')).getByText('3 unread')).toBeTruthy();
     expect(within(screen.getByTestId('link-notifications')).queryByText(/unread/)).toBeNull();
     expect(screen.queryByTestId('link-support-count')).toBeNull();
+  });
+
+  it('counts the offers awaiting an answer and opens them', async () => {
+    const result = await showDashboard({ awaiting: 2 });
+    expect(within(screen.getByTestId('link-offers')).getByText('2 awaiting you')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('link-offers'));
+    expect(await screen.findByText('offers page')).toBeTruthy();
+    expect(result.getPathname()).toBe('/offers');
   });
 
   it('reloads the figures, both lists and the user when pulled down', async () => {

@@ -17,6 +17,7 @@ import {
   useUnreadMessages,
   useUnreadNotifications,
 } from '@/features/community';
+import { offerKeys, useOffersAwaiting } from '@/features/offers';
 import { CARRYING_ACTIVE_QUERY, SENDING_ACTIVE_QUERY, useShipmentList } from '@/features/shipments';
 import { paths } from '@/router/paths';
 import { useRefreshOnReturn } from '@/router/useRefreshOnReturn';
@@ -90,6 +91,7 @@ function DashboardContent({ user }: { user: User }) {
   const carrying = useShipmentList(CARRYING_ACTIVE_QUERY);
   const unreadMessages = useUnreadMessages();
   const unreadNotifications = useUnreadNotifications();
+  const offersAwaiting = useOffersAwaiting();
 
   const sendingList = sending.controller;
   const carryingList = carrying.controller;
@@ -99,6 +101,7 @@ function DashboardContent({ user }: { user: User }) {
       { throwOnError: false },
     );
     void refreshUnreadCounts(queryClient);
+    void queryClient.invalidateQueries({ queryKey: offerKeys.awaiting() }, { throwOnError: false });
     await Promise.all([sendingList?.refresh(), carryingList?.refresh(), session.refreshUser()]);
   }, [queryClient, sendingList, carryingList, session]);
   // Back on Home from another tab or screen: balances and counts may have changed meanwhile.
@@ -138,6 +141,7 @@ function DashboardContent({ user }: { user: User }) {
             isVerifiedTraveler={user.isVerifiedTraveler}
             unreadMessages={unreadMessages}
             unreadNotifications={unreadNotifications}
+            offersAwaiting={offersAwaiting}
           />
         </Block>
       </PageBody>

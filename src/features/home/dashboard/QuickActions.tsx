@@ -37,6 +37,7 @@ function LinkRow({
   label,
   icon,
   count,
+  countLabel = 'unread',
   run,
   divider,
   testID,
@@ -45,6 +46,8 @@ function LinkRow({
   icon: IconName;
   /** Null for a row that never shows a count. */
   count: number | null;
+  /** What the count is of, after the number ("unread" unless given). */
+  countLabel?: string;
   run: () => void;
   divider: boolean;
   testID: string;
@@ -67,7 +70,7 @@ function LinkRow({
         {label}
       </Text>
       {unread ? (
-        <StatusChip status="open" label={`${count} unread`} testID={`${testID}-count`} />
+        <StatusChip status="open" label={`${count} ${countLabel}`} testID={`${testID}-count`} />
       ) : (
         <MaterialCommunityIcons
           name="chevron-right"
@@ -85,10 +88,13 @@ export function QuickActions({
   isVerifiedTraveler,
   unreadMessages,
   unreadNotifications,
+  offersAwaiting = 0,
 }: {
   isVerifiedTraveler: boolean;
   unreadMessages: number;
   unreadNotifications: number;
+  /** Offers waiting for the user's answer. */
+  offersAwaiting?: number;
 }) {
   const navigate = useNavigate();
   const actions: ActionSpec[] = [
@@ -148,6 +154,15 @@ export function QuickActions({
           run={() => navigate.push(paths.notifications)}
           divider
           testID="link-notifications"
+        />
+        <LinkRow
+          label="Price offers"
+          icon="tag-outline"
+          count={offersAwaiting}
+          countLabel="awaiting you"
+          run={() => navigate.push(paths.offers())}
+          divider
+          testID="link-offers"
         />
         <LinkRow
           label="Messages from Korvana support"
