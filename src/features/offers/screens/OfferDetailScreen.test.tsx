@@ -15,6 +15,7 @@ import { paramInt } from '@/router/params';
 import { Offer, OfferAcceptance } from '../model';
 import { offerRepositoryProvider } from '../providers';
 import type { OfferRepository } from '../repository';
+import { fakeOffers, offerJson, type FakeOffers } from '../testing/fakeOffers';
 import { OfferDetailScreen } from './OfferDetailScreen';
 
 function DetailRoute() {
@@ -27,43 +28,6 @@ const routes = {
   'offers/index': () => <Text>Offers page</Text>,
   'shipments/[id]/index': () => <Text>Shipment page</Text>,
 };
-
-const offerJson = (members: JsonMap = {}): JsonMap => ({
-  id: 8,
-  status: 'pending',
-  price: '1500.00',
-  offered_by: 'traveler',
-  my_role: 'sender',
-  my_turn: true,
-  trip: { id: 3, from_location: 'Lagos', to_location: 'Abuja', travel_date: '2030-03-04' },
-  sender: { id: 7, full_name: 'Ada Obi' },
-  traveler: { id: 2, full_name: 'Tunde Bakare', rating: 4.5 },
-  package: { from_location: 'Yaba', to_location: 'Wuse II' },
-  available_actions: ['accept', 'counter', 'reject'],
-  ...members,
-});
-
-type FakeOffers = { [K in keyof OfferRepository]: jest.Mock };
-
-function fakeOffers(given: Partial<FakeOffers>): FakeOffers {
-  const fail = (name: string) =>
-    jest.fn(async () => {
-      throw new Error(`Unexpected call: ${name}`);
-    });
-  const names: (keyof OfferRepository)[] = [
-    'list',
-    'awaitingMyAnswer',
-    'get',
-    'create',
-    'broadcast',
-    'counter',
-    'accept',
-    'reject',
-    'withdraw',
-    'interest',
-  ];
-  return Object.fromEntries(names.map((n) => [n, given[n] ?? fail(n)])) as FakeOffers;
-}
 
 async function open(members: JsonMap, given: Partial<FakeOffers> = {}) {
   const offers = fakeOffers({

@@ -7,7 +7,12 @@ import { useLocalSearchParams } from 'expo-router';
 
 import type { ShipmentDraft } from '../draft';
 import { ShipmentFormScreen } from './ShipmentFormScreen';
-import { fakeShipments, renderShipmentScreens, shipment } from './testing/shipmentHarness';
+import {
+  fakeShipments,
+  fillValid,
+  renderShipmentScreens,
+  shipment,
+} from './testing/shipmentHarness';
 
 type Opened = { value: Date; minimumDate: Date; maximumDate: Date; onValueChange: Function };
 const opened: Opened[] = [];
@@ -43,36 +48,6 @@ async function pickDate(testID: string, offset: number) {
   const picker = opened[opened.length - 1];
   await act(async () => picker.onValueChange({}, day(offset)));
   return picker;
-}
-
-/** Opens a drop-down list and picks an option, letting the menu's animation run. */
-async function choose(testID: string, option: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    jest.advanceTimersByTime(400);
-  });
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(`${testID}-${option}`));
-    jest.advanceTimersByTime(400);
-  });
-}
-
-async function fillValid(overrides: Record<string, string> = {}) {
-  const texts: Record<string, string> = {
-    'from-input': ' Lagos ',
-    'to-input': 'Abuja',
-    'weight-input': '2.5',
-    'description-input': 'Two books',
-    'receiver-name-input': 'Bola Ade',
-    'receiver-phone-input': '0803 123 4567',
-    'fee-input': '2,500',
-    ...overrides,
-  };
-  for (const [testID, text] of Object.entries(texts)) {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  }
-  await choose('category-input', 'documents');
-  await choose('size-input', 'small');
 }
 
 async function submit() {

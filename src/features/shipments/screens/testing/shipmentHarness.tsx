@@ -2,7 +2,7 @@
  * Test support for the shipment screens: a shipment repository faked at its interface, the
  * server's options, shipment records, and a render of the screens over them.
  */
-import { act } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { apiClientProvider } from '@/core/data/providers';
@@ -147,4 +147,35 @@ export async function renderShipmentScreens(
   });
   await settle();
   return { ...rendered, keys };
+}
+
+/** Opens a drop-down list and picks an option, letting the menu's animation run. */
+export async function choose(testID: string, option: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    jest.advanceTimersByTime(400);
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`${testID}-${option}`));
+    jest.advanceTimersByTime(400);
+  });
+}
+
+/** Fills every input of the shipment form validly, the given test ids with their texts. */
+export async function fillValid(overrides: Record<string, string> = {}) {
+  const texts: Record<string, string> = {
+    'from-input': ' Lagos ',
+    'to-input': 'Abuja',
+    'weight-input': '2.5',
+    'description-input': 'Two books',
+    'receiver-name-input': 'Bola Ade',
+    'receiver-phone-input': '0803 123 4567',
+    'fee-input': '2,500',
+    ...overrides,
+  };
+  for (const [testID, text] of Object.entries(texts)) {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  }
+  await choose('category-input', 'documents');
+  await choose('size-input', 'small');
 }
