@@ -135,7 +135,7 @@ describe('offers', () => {
     await screenshot(other, 'offers-received');
     await answer(other, 'Counteroffer');
     await field(other, 'Your price (₦)').fill('7000');
-    await other.getByTestId('counter-send').click();
+    await other.getByTestId('counter-dialog-confirm').click();
     await messageShown(other, 'Counteroffer sent.');
     await other.getByTestId('offer-summary').getByText('Waiting for the sender').waitFor();
 
@@ -217,7 +217,7 @@ describe('offers', () => {
     await field(chosen.page, 'Message to the sender (optional), e.g. when you can pick up').fill(
       'I can collect on Thursday.',
     );
-    await chosen.page.getByTestId('note-confirm').click();
+    await chosen.page.getByTestId('note-dialog-confirm').click();
     await messageShown(
       chosen.page,
       'The sender has been told you can take it. You will be notified when they choose.',

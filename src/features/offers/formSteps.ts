@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 
 import type { ApiError } from '@/core/network/apiError';
 import { Money } from '@/core/utils/money';
-import { confirmDialog, showMessage } from '@/core/widgets/feedback';
+import { confirmDialog, showMessage, type ConfirmOptions } from '@/core/widgets/feedback';
 import { useAction } from '@/core/widgets/useAction';
 import { routeRepositoryProvider } from '@/features/routes';
 import type { ShipmentDraft, TripFormSteps } from '@/features/shipments';
@@ -13,6 +13,7 @@ import { paths } from '@/router/paths';
 import type { Offer, RequestResult } from './model';
 import { offerRepositoryProvider } from './providers';
 import { invalidateOfferLists } from './queries';
+import type { OfferRepository } from './repository';
 
 export const OFFER_SENT_TEXT = 'Offer sent. You will be notified when the traveler answers.';
 
@@ -25,103 +26,85 @@ export function requestSentText(result: RequestResult): string {
   return skipped > 0 ? `${sent} ${skipped} could not receive it.` : sent;
 }
 
-interface Sending<V, R> {
-  variables: V;
-  onSuccess: (result: R) => void;
+/** What one of the two modes sends, asks first and does after a success. */
+interface SendingMode<R> {
+  send(repository: OfferRepository, draft: ShipmentDraft, note: string): Promise<R>;
+  confirmation(draft: ShipmentDraft): ConfirmOptions;
+  /** Shows the outcome and opens where the user goes on. */
+  done(result: R, router: ReturnType<typeof useRouter>): void;
 }
 
-/** Runs a sending action and hands its refusal back to the form, which shows it. */
-async function sendOrThrow<V, R>(
-  action: {
-    run: (
-      v: V,
-      c: { onSuccess: (r: R) => void; onRefused: (e: ApiError) => void },
-    ) => Promise<void>;
-  },
-  { variables, onSuccess }: Sending<V, R>,
-): Promise<void> {
-  let refusal: ApiError | null = null;
-  await action.run(variables, {
-    onSuccess,
-    onRefused: (error) => {
-      refusal = error;
-    },
+/**
+ * The steps of one offering mode. A refusal goes back to the form, which shows it under the
+ * inputs; after a success every offer list and the waiting count reload.
+ */
+function useSendingSteps<R>(mode: SendingMode<R>): TripFormSteps {
+  const routes = useProvided(routeRepositoryProvider);
+  const offers = useProvided(offerRepositoryProvider);
+  const client = useQueryClient();
+  const router = useRouter();
+  const sending = useAction<{ draft: ShipmentDraft; note: string }, R>({
+    perform: ({ draft, note }) => mode.send(offers, draft, note),
+    onSuccess: () => invalidateOfferLists(client),
   });
-  if (refusal !== null) throw refusal;
+  return {
+    tripPlaces: async (id) => {
+      const trip = await routes.get(id);
+      return { from: trip.fromLocation, to: trip.toLocation };
+    },
+    submit: async ({ draft, note }) => {
+      if (!(await confirmDialog(mode.confirmation(draft)))) return false;
+      let refusal: ApiError | null = null;
+      await sending.run(
+        { draft, note },
+        {
+          onSuccess: (result) => mode.done(result, router),
+          onRefused: (error) => {
+            refusal = error;
+          },
+        },
+      );
+      if (refusal !== null) throw refusal;
+      return true;
+    },
+  };
 }
 
 /** The shipment form's steps for offering a price to the traveller of one trip. */
 export function useOfferSteps(routeId: number): TripFormSteps {
-  const routes = useProvided(routeRepositoryProvider);
-  const offers = useProvided(offerRepositoryProvider);
-  const client = useQueryClient();
-  const router = useRouter();
-  const sending = useAction<{ draft: ShipmentDraft; note: string }, Offer>({
-    perform: ({ draft, note }) => offers.create(routeId, draft, note),
-    onSuccess: () => invalidateOfferLists(client),
+  return useSendingSteps<Offer>({
+    send: (repository, draft, note) => repository.create(routeId, draft, note),
+    confirmation: (draft) => ({
+      title: 'Send this offer?',
+      message:
+        `You are offering ${Money.format(draft.value)} for this trip. Nothing is taken from ` +
+        'your wallet now. If the traveler accepts, or you accept their counteroffer, the ' +
+        'agreed price is taken from your wallet into escrow at that moment.',
+      confirmLabel: 'Send offer',
+    }),
+    done: (offer, router) => {
+      showMessage(OFFER_SENT_TEXT);
+      router.replace(paths.offer(offer.id));
+    },
   });
-  return {
-    tripPlaces: async (id) => {
-      const trip = await routes.get(id);
-      return { from: trip.fromLocation, to: trip.toLocation };
-    },
-    submit: async ({ draft, note }) => {
-      const confirmed = await confirmDialog({
-        title: 'Send this offer?',
-        message:
-          `You are offering ${Money.format(draft.value)} for this trip. Nothing is taken from ` +
-          'your wallet now. If the traveler accepts, or you accept their counteroffer, the ' +
-          'agreed price is taken from your wallet into escrow at that moment.',
-        confirmLabel: 'Send offer',
-      });
-      if (!confirmed) return false;
-      await sendOrThrow(sending, {
-        variables: { draft, note },
-        onSuccess: (offer) => {
-          showMessage(OFFER_SENT_TEXT);
-          router.replace(paths.offer(offer.id));
-        },
-      });
-      return true;
-    },
-  };
 }
 
 /** The shipment form's steps for one delivery request to the travellers of several trips. */
 export function useRequestSteps(routeIds: readonly number[]): TripFormSteps {
-  const routes = useProvided(routeRepositoryProvider);
-  const offers = useProvided(offerRepositoryProvider);
-  const client = useQueryClient();
-  const router = useRouter();
-  const sending = useAction<{ draft: ShipmentDraft; note: string }, RequestResult>({
-    perform: ({ draft, note }) => offers.broadcast(routeIds, draft, note),
-    onSuccess: () => invalidateOfferLists(client),
+  return useSendingSteps<RequestResult>({
+    send: (repository, draft, note) => repository.broadcast(routeIds, draft, note),
+    confirmation: (draft) => ({
+      title: `Send this request to ${travelers(routeIds.length)}?`,
+      message:
+        `Each traveler is notified and can say they can take it for ${Money.format(draft.value)}, ` +
+        'suggest another price, or decline. Nothing is taken from your wallet now. When you ' +
+        'accept one traveler, the agreed price is paid into escrow and the request closes for ' +
+        'the others.',
+      confirmLabel: 'Send request',
+    }),
+    done: (result, router) => {
+      showMessage(requestSentText(result));
+      router.replace(paths.offers({ group: result.requestGroup }));
+    },
   });
-  return {
-    tripPlaces: async (id) => {
-      const trip = await routes.get(id);
-      return { from: trip.fromLocation, to: trip.toLocation };
-    },
-    submit: async ({ draft, note }) => {
-      const n = routeIds.length;
-      const confirmed = await confirmDialog({
-        title: `Send this request to ${travelers(n)}?`,
-        message:
-          `Each traveler is notified and can say they can take it for ${Money.format(draft.value)}, ` +
-          'suggest another price, or decline. Nothing is taken from your wallet now. When you ' +
-          'accept one traveler, the agreed price is paid into escrow and the request closes for ' +
-          'the others.',
-        confirmLabel: 'Send request',
-      });
-      if (!confirmed) return false;
-      await sendOrThrow(sending, {
-        variables: { draft, note },
-        onSuccess: (result) => {
-          showMessage(requestSentText(result));
-          router.replace(paths.offers({ group: result.requestGroup }));
-        },
-      });
-      return true;
-    },
-  };
 }

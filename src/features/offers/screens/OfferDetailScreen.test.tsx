@@ -158,7 +158,7 @@ describe('OfferDetailScreen dialogs', () => {
     const { offers } = await open({});
     await press('offer-action-counter');
     fireEvent.changeText(screen.getByTestId('counter-price-input'), typed);
-    await press('counter-send');
+    await press('counter-dialog-confirm');
     expect(screen.getByText(message)).toBeTruthy();
     expect(offers.counter).not.toHaveBeenCalled();
   });
@@ -169,7 +169,7 @@ describe('OfferDetailScreen dialogs', () => {
     await press('offer-action-counter');
     fireEvent.changeText(screen.getByTestId('counter-price-input'), '7,000');
     fireEvent.changeText(screen.getByTestId('counter-note-input'), ' Fragile ');
-    await press('counter-send');
+    await press('counter-dialog-confirm');
     expect(counter).toHaveBeenCalledWith(8, '7000', ' Fragile ');
     expect(offers.get).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Counteroffer sent.')).toBeTruthy();
@@ -184,7 +184,7 @@ describe('OfferDetailScreen dialogs', () => {
     });
     expect(reject).not.toHaveBeenCalled();
     await press('offer-action-reject');
-    await press('note-confirm');
+    await press('note-dialog-confirm');
     expect(reject).toHaveBeenCalledWith(8, '');
     expect(screen.getByText('Offer declined.')).toBeTruthy();
   });

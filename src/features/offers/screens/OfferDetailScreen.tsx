@@ -16,7 +16,7 @@ import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { AsyncView } from '@/core/widgets/stateViews';
 import { StatusChip, statusColor } from '@/core/widgets/StatusChip';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
-import { RouteLine } from '@/features/shipments';
+import { RouteLine, weightText } from '@/features/shipments';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
 
@@ -287,11 +287,6 @@ function PackageSection({ offer }: { offer: Offer }) {
       )}
     </SectionCard>
   );
-}
-
-/** A weight printed as a real number: 12 as "12.0", 2.5 as "2.5". */
-function weightText(kg: number): string {
-  return Number.isInteger(kg) ? kg.toFixed(1) : String(kg);
 }
 
 function CounterpartTile({ offer }: { offer: Offer }) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -86,6 +86,78 @@ export function useOfferDialogs(): OfferDialogs {
   return { askNote, askCounter, element };
 }
 
+/** The frame both dialogs share: a title, the content, "Cancel" and the confirm button. */
+function DialogFrame({
+  title,
+  confirmLabel,
+  danger = false,
+  onCancel,
+  onConfirm,
+  testID,
+  children,
+}: {
+  title: string;
+  confirmLabel: string;
+  danger?: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID={testID}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <Dialog.Content>{children}</Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button
+            mode={danger ? 'contained' : 'text'}
+            buttonColor={danger ? Palette.dangerRed : undefined}
+            textColor={danger ? Palette.white : Palette.primaryBlue}
+            onPress={onConfirm}
+            style={styles.confirm}
+            testID={`${testID}-confirm`}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A message of up to 500 characters, two lines high. */
+function NoteInput({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+}) {
+  const input = useAppTheme().kv.components.textInput;
+  return (
+    <TextInput
+      {...input}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChange}
+      multiline
+      numberOfLines={2}
+      maxLength={500}
+      style={input.style}
+      testID={testID}
+    />
+  );
+}
+
 function NoteDialog({
   request,
   onClose,
@@ -93,48 +165,18 @@ function NoteDialog({
   request: NoteRequest;
   onClose: (note: string | null) => void;
 }) {
-  const input = useAppTheme().kv.components.textInput;
   const [text, setText] = useState('');
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose(null)}
-        style={[styles.dialog, styles.noteWidth]}
-        testID="note-dialog"
-      >
-        <Dialog.Title style={styles.title}>{request.title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...input}
-            label={request.label}
-            accessibilityLabel={request.label}
-            value={text}
-            onChangeText={setText}
-            multiline
-            numberOfLines={2}
-            maxLength={500}
-            style={input.style}
-            testID="note-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onClose(null)}>
-            Cancel
-          </Button>
-          <Button
-            mode={request.danger ? 'contained' : 'text'}
-            buttonColor={request.danger ? Palette.dangerRed : undefined}
-            textColor={request.danger ? Palette.white : Palette.primaryBlue}
-            onPress={() => onClose(text)}
-            style={styles.confirm}
-            testID="note-confirm"
-          >
-            {request.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame
+      title={request.title}
+      confirmLabel={request.confirmLabel}
+      danger={request.danger}
+      onCancel={() => onClose(null)}
+      onConfirm={() => onClose(text)}
+      testID="note-dialog"
+    >
+      <NoteInput label={request.label} value={text} onChange={setText} testID="note-input" />
+    </DialogFrame>
   );
 }
 
@@ -145,7 +187,6 @@ function CounterDialog({
   currentPrice: string;
   onClose: (proposal: CounterProposal | null) => void;
 }) {
-  const input = useAppTheme().kv.components.textInput;
   const [price, setPrice] = useState('');
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -158,63 +199,37 @@ function CounterDialog({
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => onClose(null)}
-        style={[styles.dialog, styles.counterWidth]}
-        testID="counter-dialog"
-      >
-        <Dialog.Title style={styles.title}>Counteroffer</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={styles.current}>
-            {`Current price: ${Money.format(currentPrice)}`}
-          </Text>
-          <FormField
-            label="Your price (₦)"
-            value={price}
-            onChangeText={setPrice}
-            keyboardType="decimal-pad"
-            autoFocus
-            error={error}
-            testID="counter-price-input"
-          />
-          <TextInput
-            {...input}
-            label="Message (optional)"
-            accessibilityLabel="Message (optional)"
-            value={note}
-            onChangeText={setNote}
-            multiline
-            numberOfLines={2}
-            maxLength={500}
-            style={input.style}
-            testID="counter-note-input"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onClose(null)}>
-            Cancel
-          </Button>
-          <Button
-            mode="text"
-            textColor={Palette.primaryBlue}
-            onPress={send}
-            style={styles.confirm}
-            testID="counter-send"
-          >
-            Send
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogFrame
+      title="Counteroffer"
+      confirmLabel="Send"
+      onCancel={() => onClose(null)}
+      onConfirm={send}
+      testID="counter-dialog"
+    >
+      <Text variant="bodyMedium" style={styles.current}>
+        {`Current price: ${Money.format(currentPrice)}`}
+      </Text>
+      <FormField
+        label="Your price (₦)"
+        value={price}
+        onChangeText={setPrice}
+        keyboardType="decimal-pad"
+        autoFocus
+        error={error}
+        testID="counter-price-input"
+      />
+      <NoteInput
+        label="Message (optional)"
+        value={note}
+        onChange={setNote}
+        testID="counter-note-input"
+      />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', width: '92%', backgroundColor: Palette.white },
-  noteWidth: { maxWidth: 420 },
-  counterWidth: { maxWidth: 420 },
+  dialog: { alignSelf: 'center', width: '92%', maxWidth: 420, backgroundColor: Palette.white },
   title: { color: Palette.ink },
   current: { color: Palette.mutedGrey, marginBottom: 12 },
   confirm: { borderRadius: 12, marginLeft: 8 },
