@@ -18,6 +18,7 @@ import {
   startApi,
   waitForPath,
   WEB_URL,
+  WIDE,
 } from './support.mjs';
 
 const stack = setUpStack();
@@ -32,8 +33,8 @@ function lagosDay(offset) {
 }
 
 /** A signed-in browser of `login`, and the same person's API session. */
-async function person(t, api, login) {
-  const { context, page } = await openApp(stack.browser);
+async function person(t, api, login, viewport = undefined) {
+  const { context, page } = await openApp(stack.browser, { viewport });
   t.after(() => context.close());
   await skipIntroduction(page);
   await signIn(page, login, DEMO_PASSWORD);
@@ -166,7 +167,8 @@ describe('offers', () => {
     t.after(() => api.close());
     const chosen = await person(t, api, REQUESTED[0]);
     const others = [await person(t, api, REQUESTED[1]), await viaApi(api, REQUESTED[2])];
-    const sender = await person(t, api, DEMO_SENDER);
+    // On a wide window the request bar stands under the search panel, beside the map.
+    const sender = await person(t, api, DEMO_SENDER, WIDE);
     const trips = [];
     for (const who of [others[0], chosen, others[1]]) {
       trips.push(await postTrip(who, 'Sokoto', 'Maiduguri'));
