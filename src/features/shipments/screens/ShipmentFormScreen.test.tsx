@@ -8,6 +8,7 @@ import { useLocalSearchParams } from 'expo-router';
 import type { ShipmentDraft } from '../draft';
 import { ShipmentFormScreen } from './ShipmentFormScreen';
 import {
+  choose,
   fakeShipments,
   fillValid,
   renderShipmentScreens,
