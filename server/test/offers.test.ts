@@ -217,6 +217,50 @@ describe('turns and rounds', () => {
       { user_id: traveler.id, link: `https://korvana.ng/my-deliveries#offer-${id}` },
     ]);
   });
+
+  test('on a trip that closes only declining and withdrawing remain, and nothing is booked; reopened, the offer goes on', async () => {
+    const trip = await postTrip(server, traveler);
+    const offer = (await must(offerOn(server, sender, trip.id))).id;
+    await must(answer(server, traveler, offer, 'counter', { price: '7000' }));
+    const carrier = await person(server, { verified: true });
+    const requestTrip = await postTrip(server, carrier);
+    const request = (await must(broadcast(server, sender, [requestTrip.id]))).offers[0].id;
+    const actions = async () => [
+      (await offerOf(server, sender, offer)).available_actions,
+      (await offerOf(server, traveler, offer)).available_actions,
+      (await offerOf(server, sender, request)).available_actions,
+      (await offerOf(server, carrier, request)).available_actions,
+    ];
+
+    await must(patchTrip(server, traveler, trip.id, { status: 'completed' }));
+    await must(patchTrip(server, carrier, requestTrip.id, { status: 'cancelled' }));
+    expect(await actions()).toEqual([['reject'], ['withdraw'], ['withdraw'], ['reject']]);
+    for (const [who, id, call] of [
+      [sender, offer, 'accept'],
+      [sender, offer, 'counter'],
+      [carrier, request, 'interest'],
+      [carrier, request, 'counter'],
+    ] as const) {
+      const res = await answer(server, who, id, call, { price: '7500' });
+      expect([call, res.status, res.body.error.code]).toEqual([call, 409, 'TRIP_CLOSED']);
+    }
+    // Not the sender's turn on the request: the turn refusal still comes first.
+    expect((await answer(server, sender, request, 'accept')).body.error.code).toBe(
+      'ACTION_NOT_AVAILABLE',
+    );
+    expect((await offerOf(server, sender, offer)).price).toBe('7000.00');
+    expect(countRows(server, 'shipments')).toBe(0);
+
+    await must(patchTrip(server, traveler, trip.id, { status: 'active' }));
+    await must(patchTrip(server, carrier, requestTrip.id, { status: 'active' }));
+    expect(await actions()).toEqual([
+      ['accept', 'counter', 'reject'],
+      ['withdraw'],
+      ['withdraw'],
+      ['interest', 'counter', 'reject'],
+    ]);
+    await must(answer(server, carrier, request, 'reject'));
+  });
 });
 
 describe('bad input', () => {

@@ -47,14 +47,8 @@ function env(ctx: AppContext): OfferEnv {
   };
 }
 
-function presenter(ctx: AppContext, request: FastifyRequest, now: string): OfferPresenter {
-  return new OfferPresenter(
-    ctx.db,
-    request,
-    authOf(request).userId,
-    ctx.config.platformFeePercent,
-    now,
-  );
+function presenter(request: FastifyRequest, work: OfferEnv): OfferPresenter {
+  return new OfferPresenter(work, request, authOf(request).userId);
 }
 
 /**
@@ -83,7 +77,7 @@ function answerWithNote(ctx: AppContext, action: keyof typeof NOTE_ANSWERS) {
     v.check();
     const work = env(ctx);
     const row = NOTE_ANSWERS[action](work, idOf(request), userId, note);
-    return ok(reply, presenter(ctx, request, work.now).offer(row));
+    return ok(reply, presenter(request, work).offer(row));
   };
 }
 
@@ -114,7 +108,8 @@ export default defineArea({
       const q = (request.query ?? {}) as Partial<Record<'as' | 'status' | 'group', string>>;
       const page = readPage(request.query, { defaultPerPage: 20 });
       const group = q.group ?? null;
-      const now = ctx.nowIso();
+      const work = env(ctx);
+      const now = work.now;
       const { rows, total } = listOffers(
         ctx.db,
         userId,
@@ -126,7 +121,7 @@ export default defineArea({
         },
         page,
       );
-      const view = presenter(ctx, request, now);
+      const view = presenter(request, work);
       return okPage(
         reply,
         rows.map((row) => view.offer(row)),
@@ -137,9 +132,9 @@ export default defineArea({
     });
 
     app.get('/offers/:id', { schema: ROUTES.one }, async (request, reply) => {
-      const now = ctx.nowIso();
+      const work = env(ctx);
       const row = requireOfferOf(ctx.db, idOf(request), authOf(request).userId);
-      return ok(reply, presenter(ctx, request, now).offer(row));
+      return ok(reply, presenter(request, work).offer(row));
     });
 
     app.post('/routes/:id/offers', { schema: ROUTES.create }, async (request, reply) => {
@@ -150,7 +145,7 @@ export default defineArea({
       form.validator.check();
       const work = env(ctx);
       const row = createOffer(work, userId, routeId, form);
-      return ok(reply, presenter(ctx, request, work.now).offer(row), { status: 201 });
+      return ok(reply, presenter(request, work).offer(row), { status: 201 });
     });
 
     app.post('/offers/broadcast', { schema: ROUTES.broadcast }, async (request, reply) => {
@@ -168,7 +163,7 @@ export default defineArea({
       form.validator.check();
       const work = env(ctx);
       const outcome = sendRequest(work, userId, form.routeIds, form);
-      const view = presenter(ctx, request, work.now);
+      const view = presenter(request, work);
       return ok(
         reply,
         {
@@ -189,7 +184,7 @@ export default defineArea({
       v.check();
       const work = env(ctx);
       const row = counterOffer(work, idOf(request), userId, price, note);
-      return ok(reply, presenter(ctx, request, work.now).offer(row));
+      return ok(reply, presenter(request, work).offer(row));
     });
 
     app.post('/offers/:id/accept', { schema: ROUTES.accept }, async (request, reply) => {
@@ -198,7 +193,7 @@ export default defineArea({
       return idempotent(request, reply, userId, () => {
         const work = env(ctx);
         const { offer, shipment } = acceptOffer(work, id, userId);
-        const view = presenter(ctx, request, work.now);
+        const view = presenter(request, work);
         return { data: { offer: view.offer(offer), shipment: view.shipments.shipment(shipment) } };
       });
     });
@@ -208,7 +203,7 @@ export default defineArea({
     app.post('/offers/:id/withdraw', { schema: ROUTES.withdraw }, async (request, reply) => {
       const work = env(ctx);
       const row = withdrawOffer(work, idOf(request), authOf(request).userId);
-      return ok(reply, presenter(ctx, request, work.now).offer(row));
+      return ok(reply, presenter(request, work).offer(row));
     });
 
     app.post('/offers/:id/interest', { schema: ROUTES.interest }, answerWithNote(ctx, 'interest'));

@@ -84,14 +84,38 @@ export function isRequest(row: OfferRow): boolean {
   return row.request_group !== null;
 }
 
-/** What `side` may do with the offer at `now`, in the order the app shows the buttons. */
-export function availableActions(row: OfferRow, side: Side | null, now: string): OfferAction[] {
+/** The answers that would move an offer towards a booking, which a closed trip cannot take. */
+const AGREEING: readonly OfferAction[] = ['interest', 'accept', 'counter'];
+
+/**
+ * Why the offer's trip can no longer be booked (cancelled, completed, already left, or its
+ * traveller no longer verified), or null while it can. Like expiry, this is read from the trip
+ * each time rather than stored on the offer.
+ */
+export function tripClosedReason(env: RouteEnv, routeId: number): string | null {
+  const trip = findRoute(env.db, routeId);
+  return trip ? closedReason(env, trip) : 'This trip no longer exists.';
+}
+
+/**
+ * What `side` may do with the offer at `now`, in the order the app shows the buttons. While the
+ * trip is closed only declining and withdrawing remain: nothing could be booked on it.
+ */
+export function availableActions(
+  row: OfferRow,
+  side: Side | null,
+  now: string,
+  tripOpen: boolean,
+): OfferAction[] {
   if (side === null || statusAt(row, now) !== 'pending') return [];
+  let actions: OfferAction[];
   if (row.turn === side) {
     const answer: OfferAction = side === 'traveler' && isRequest(row) ? 'interest' : 'accept';
-    return row.round < row.max_rounds ? [answer, 'counter', 'reject'] : [answer, 'reject'];
+    actions = row.round < row.max_rounds ? [answer, 'counter', 'reject'] : [answer, 'reject'];
+  } else {
+    actions = row.offered_by === side ? ['withdraw'] : [];
   }
-  return row.offered_by === side ? ['withdraw'] : [];
+  return tripOpen ? actions : actions.filter((action) => !AGREEING.includes(action));
 }
 
 function notAvailable(message: string): ApiFailure {
@@ -141,7 +165,11 @@ function refusal(env: OfferEnv, row: OfferRow, side: Side, action: OfferAction):
 
 /** Refuses the action unless it is among the offer's available actions for `side`. */
 export function requireAction(env: OfferEnv, row: OfferRow, side: Side, action: OfferAction): void {
-  if (!availableActions(row, side, env.now).includes(action)) {
+  const closed = tripClosedReason(env, row.route_id);
+  if (!availableActions(row, side, env.now, closed === null).includes(action)) {
+    if (closed !== null && availableActions(row, side, env.now, true).includes(action)) {
+      throw failures.conflict('TRIP_CLOSED', closed);
+    }
     throw refusal(env, row, side, action);
   }
 }

@@ -1,12 +1,13 @@
 /**
  * The offer as the app reads it, computed for the signed-in viewer (always one of its two
- * sides): `my_role`, `my_turn`, the actions the viewer may take now, and the status as the clock
- * says (an unanswered offer past its expiry is "expired").
+ * sides): `my_role`, `my_turn`, the actions the viewer may take now (none that would book a
+ * trip that no longer takes bookings), and the status as the clock says (an unanswered offer past
+ * its expiry is "expired").
  */
 import type { FastifyRequest } from 'fastify';
 
-import type { Db } from '../../db';
 import { koboToNaira } from '../../shared/money';
+import { closedReason, type RouteEnv } from '../routes/lifecycle';
 import { findRoute, type RouteRow } from '../routes/store';
 import { packageOf, ShipmentPresenter } from '../shipments/present';
 import { availableActions, sideOf, statusAt } from './lifecycle';
@@ -15,20 +16,29 @@ import type { OfferRow } from './store';
 export class OfferPresenter {
   readonly shipments: ShipmentPresenter;
   private readonly trips = new Map<number, RouteRow | null>();
+  private readonly openTrips = new Map<number, boolean>();
+  private readonly now: string;
 
   constructor(
-    private readonly db: Db,
+    private readonly env: RouteEnv,
     request: FastifyRequest,
     private readonly viewerId: number,
-    feePercent: number,
-    private readonly now: string,
   ) {
-    this.shipments = new ShipmentPresenter(db, request, viewerId, feePercent);
+    this.now = env.now;
+    this.shipments = new ShipmentPresenter(env.db, request, viewerId, env.feePercent);
   }
 
   private trip(id: number): RouteRow | null {
-    if (!this.trips.has(id)) this.trips.set(id, findRoute(this.db, id));
+    if (!this.trips.has(id)) this.trips.set(id, findRoute(this.env.db, id));
     return this.trips.get(id) ?? null;
+  }
+
+  private tripOpen(id: number): boolean {
+    if (!this.openTrips.has(id)) {
+      const trip = this.trip(id);
+      this.openTrips.set(id, trip !== null && closedReason(this.env, trip) === null);
+    }
+    return this.openTrips.get(id) ?? false;
   }
 
   offer(row: OfferRow): Record<string, unknown> {
@@ -64,7 +74,7 @@ export class OfferPresenter {
         ...packageOf(row),
         receiver: { name: row.receiver_name, phone: row.receiver_phone },
       },
-      available_actions: availableActions(row, side, this.now),
+      available_actions: availableActions(row, side, this.now, this.tripOpen(row.route_id)),
       created_at: row.created_at,
       updated_at: row.updated_at,
     };
