@@ -75,7 +75,8 @@ async function confirmWith(page, label) {
 }
 
 async function choose(page, label, option) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // The field is named by its label and what it shows ("Category Choose").
+  await page.getByRole('button', { name: new RegExp(`^${label}\\b`) }).click();
   const item = page.getByRole('radio', { name: option, exact: true });
   await item.click();
   await item.waitFor({ state: 'detached' });
