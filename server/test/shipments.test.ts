@@ -489,6 +489,15 @@ describe('lists, dashboard and wallet', () => {
       const page = await list(a, 'scope=sent&page=2&per_page=3');
       expect(idsOf(page)).toEqual([ids[0]]);
       expect(page.meta.pagination).toEqual({ page: 2, per_page: 3, total: 4, total_pages: 2 });
+      // Full, short and past the end: each page still counts the whole list.
+      for (const [query, total] of [
+        ['page=1&per_page=4', 4],
+        ['page=1&per_page=3', 4],
+        ['page=3&per_page=3', 4],
+        ['status=completed', 0],
+      ] as const) {
+        expect((await list(a, `scope=sent&${query}`)).meta.pagination.total).toBe(total);
+      }
 
       const bad = await server2.request('GET', 'shipments?scope=everything&status=lost', {
         token: a.token,
@@ -535,5 +544,69 @@ describe('the platform fee split', () => {
     const split = splitFee(amount, rate);
     expect(split.platformFeeKobo).toBe(fee);
     expect(split.platformFeeKobo + split.payoutKobo).toBe(amount);
+  });
+});
+
+describe('a page of a list and the shipment itself', () => {
+  test('every record of a page is the record the shipment answers on its own', async () => {
+    // A page reads its people, ratings, wallets and cancellations for all its rows at once;
+    // one shipment reads them alone. Both must tell each viewer the same.
+    const own = await startTestServer({ platformFeePercent: 10 });
+    try {
+      const a = await person(own, { walletKobo: 10_000_000, first: 'Ade' });
+      const b = await person(own, { first: 'Bisi' });
+      const d = await person(own, { walletKobo: 1_000_000, first: 'Dayo' });
+      const t = await person(own, { verified: true, walletKobo: 500_000, first: 'Tayo' });
+      const posted = async (who: Person, n: number) => {
+        const ids: number[] = [];
+        for (let i = 0; i < n; i++) ids.push((await post(own, who, { weight: String(i + 1) })).id);
+        return ids;
+      };
+      const [a1, a2, a3] = await posted(a, 6);
+      await posted(b, 3);
+      const [d1] = await posted(d, 1);
+      for (const id of [a1, a2, a3, d1]) await must(act(own, t, id, 'accept'));
+      await must(act(own, a, a1, 'request_cancellation'));
+      const { db } = own.ctx;
+      const review = db.prepare(
+        `INSERT INTO reviews (shipment_id, reviewer_id, reviewee_id, rating, comment, created_at, updated_at)
+         VALUES (?, ?, ?, ?, '', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+      );
+      for (const [shipment, reviewer, reviewee, rating] of [
+        [a1, t.id, a.id, 5],
+        [a2, t.id, a.id, 4],
+        [a3, t.id, a.id, 4],
+        [a1, a.id, t.id, 3],
+      ]) {
+        review.run(shipment, reviewer, reviewee, rating);
+      }
+      db.prepare('UPDATE users SET deleted_at = ? WHERE id = ?').run(own.ctx.nowIso(), d.id);
+
+      for (const [viewer, scope, count] of [
+        [a, 'sent', 6],
+        [t, 'carrying', 4],
+        [t, 'available', 6],
+      ] as const) {
+        const page = await own.request('GET', `shipments?scope=${scope}&per_page=50`, {
+          token: viewer.token,
+        });
+        expect(page.status).toBe(200);
+        expect(page.body.data).toHaveLength(count);
+        for (const item of page.body.data) {
+          const one = await own.request('GET', `shipments/${item.id}`, { token: viewer.token });
+          expect(item).toEqual(one.body.data);
+        }
+      }
+      const carried = await own.request('GET', 'shipments?scope=carrying', { token: t.token });
+      const byId = new Map(carried.body.data.map((s: any) => [s.id, s]));
+      expect(byId.get(a1)).toMatchObject({
+        sender: { rating: 4.3 },
+        cancellation: { status: 'pending' },
+        available_actions: expect.arrayContaining(['respond_cancellation']),
+      });
+      expect(byId.get(d1)).toMatchObject({ sender: { full_name: 'Korvana user' } });
+    } finally {
+      await own.close();
+    }
   });
 });

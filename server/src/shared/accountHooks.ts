@@ -74,6 +74,8 @@ export class AccountHooks {
     (db: Db, userId: number, at: string) => void
   >();
   private reviewSummary: ((db: Db, userId: number) => ReviewSummary) | null = null;
+  private reviewSummaries:
+    ((db: Db, userIds: readonly number[]) => Map<number, ReviewSummary>) | null = null;
   private recentRoutes: ((db: Db, userId: number, limit: number) => RecentRoute[]) | null = null;
 
   provideDashboardCounter<G extends DashboardGroup>(
@@ -92,8 +94,13 @@ export class AccountHooks {
     this.unreadCounts.set(kind, count);
   }
 
-  provideReviewSummary(summary: (db: Db, userId: number) => ReviewSummary): void {
+  /** `many`, if given, answers for several users at once (a page of records naming them). */
+  provideReviewSummary(
+    summary: (db: Db, userId: number) => ReviewSummary,
+    many?: (db: Db, userIds: readonly number[]) => Map<number, ReviewSummary>,
+  ): void {
     this.reviewSummary = summary;
+    this.reviewSummaries = many ?? null;
   }
 
   provideRecentRoutes(routes: (db: Db, userId: number, limit: number) => RecentRoute[]): void {
@@ -139,6 +146,12 @@ export class AccountHooks {
 
   reviewSummaryOf(db: Db, userId: number): ReviewSummary {
     return this.reviewSummary ? this.reviewSummary(db, userId) : { count: 0, average: 0 };
+  }
+
+  /** `reviewSummaryOf` of each of the users. */
+  reviewSummariesOf(db: Db, userIds: readonly number[]): Map<number, ReviewSummary> {
+    if (this.reviewSummaries) return this.reviewSummaries(db, userIds);
+    return new Map(userIds.map((id) => [id, this.reviewSummaryOf(db, id)]));
   }
 
   recentRoutesOf(db: Db, userId: number, limit: number): RecentRoute[] {

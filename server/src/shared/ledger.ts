@@ -53,6 +53,10 @@ const accountInsert = statement(
 const userBalance = statement(
   'SELECT balance_kobo FROM ledger_accounts WHERE kind = ? AND user_id = ?',
 );
+const userBalances = statement(
+  `SELECT a.user_id, a.balance_kobo FROM json_each(?) j
+     JOIN ledger_accounts a ON a.user_id = j.value AND a.kind = ?`,
+);
 const transactionInsert = statement(
   `INSERT INTO ledger_transactions (type, reference, memo, shipment_id, created_at)
    VALUES (?, ?, ?, ?, ?)`,
@@ -87,6 +91,21 @@ export function ledgerAccount(
 export function userBalanceKobo(db: Db, kind: UserAccountKind, userId: number): number {
   const row = userBalance(db).get(kind, userId) as { balance_kobo: number } | undefined;
   return row?.balance_kobo ?? 0;
+}
+
+/** `userBalanceKobo` of each of the users, in one query. */
+export function userBalancesKobo(
+  db: Db,
+  kind: UserAccountKind,
+  userIds: readonly number[],
+): Map<number, number> {
+  const found = new Map<number, number>(userIds.map((id) => [id, 0]));
+  const rows = userBalances(db).all(JSON.stringify(userIds), kind) as {
+    user_id: number;
+    balance_kobo: number;
+  }[];
+  for (const row of rows) found.set(row.user_id, row.balance_kobo);
+  return found;
 }
 
 /** The refusal when a post would take a user account below zero. */

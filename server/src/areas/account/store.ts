@@ -33,6 +33,10 @@ export interface UserRow {
 }
 
 const byId = rows<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
+const cardsByIds = rows<UserCard>(
+  `SELECT id, full_name, profile_image_path, phone FROM users
+    WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL`,
+);
 const byEmail = statement('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL');
 const byPhone = statement('SELECT * FROM users WHERE phone_e164 = ? AND deleted_at IS NULL');
 // Deleted accounts keep a placeholder address and number, so they never hold one back.
@@ -59,6 +63,15 @@ const verificationUpdate = statement(
 /** The account row, or null when there is none or it was deleted. */
 export function findUser(db: Db, id: number): UserRow | null {
   return byId(db).get(id) ?? null;
+}
+
+/** What other people see of an account beside what it did: name, photo and number. */
+export type UserCard = Pick<UserRow, 'id' | 'full_name' | 'profile_image_path' | 'phone'>;
+
+/** The cards of the accounts of these ids that exist and are not deleted, by id, in one query. */
+export function findUserCards(db: Db, ids: readonly number[]): Map<number, UserCard> {
+  const found = cardsByIds(db).all(JSON.stringify(ids));
+  return new Map(found.map((row) => [row.id, row]));
 }
 
 /** The account row of a signed-in caller (its session check already passed). */

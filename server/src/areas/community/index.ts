@@ -57,6 +57,7 @@ import {
   reportsOf,
   reviewBy,
   reviewsOf,
+  reviewSummaries,
   reviewSummary,
   supportMessagesOf,
   threadMessages,
@@ -149,7 +150,7 @@ export default defineArea({
     const { db } = ctx;
     ctx.accountHooks.provideUnreadCount('messages', unreadChatCount);
     ctx.accountHooks.provideUnreadCount('notifications', unreadNotificationCount);
-    ctx.accountHooks.provideReviewSummary(reviewSummary);
+    ctx.accountHooks.provideReviewSummary(reviewSummary, reviewSummaries);
     requireSignIn(app);
 
     // ---- chat ----

@@ -276,6 +276,10 @@ const givenPage = statement(
 const summary = statement(
   'SELECT COUNT(*) AS n, AVG(rating) AS average FROM reviews WHERE reviewee_id = ?',
 );
+const summaries = statement(
+  `SELECT reviewee_id AS id, COUNT(*) AS n, AVG(rating) AS average FROM reviews
+    WHERE reviewee_id IN (SELECT value FROM json_each(?)) GROUP BY reviewee_id`,
+);
 
 export function findReview(db: Db, id: number): ReviewRow | null {
   return (reviewById(db).get(id) as ReviewRow | undefined) ?? null;
@@ -327,10 +331,31 @@ export function reviewsOf(
   };
 }
 
+const summaryOf = (n: number, average: number | null) => ({
+  count: n,
+  average: average === null ? 0 : Math.round(average * 10) / 10,
+});
+
 /** How many reviews the user received and their average rating (to one decimal; 0 without). */
 export function reviewSummary(db: Db, userId: number): { count: number; average: number } {
   const row = summary(db).get(userId) as { n: number; average: number | null };
-  return { count: row.n, average: row.average === null ? 0 : Math.round(row.average * 10) / 10 };
+  return summaryOf(row.n, row.average);
+}
+
+/** `reviewSummary` of each of the users, in one query. */
+export function reviewSummaries(
+  db: Db,
+  userIds: readonly number[],
+): Map<number, { count: number; average: number }> {
+  const found = new Map<number, { count: number; average: number }>();
+  for (const id of userIds) found.set(id, summaryOf(0, null));
+  const rows = summaries(db).all(JSON.stringify(userIds)) as {
+    id: number;
+    n: number;
+    average: number | null;
+  }[];
+  for (const row of rows) found.set(row.id, summaryOf(row.n, row.average));
+  return found;
 }
 
 // ---- reports ----------------------------------------------------------------------------------

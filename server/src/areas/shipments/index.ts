@@ -90,7 +90,7 @@ export default defineArea({
       const query = readListQuery(request.query);
       const page = readPage(request.query, { defaultPerPage: 20 });
       const { rows, total } = listShipments(ctx.db, authOf(request).userId, query, page);
-      const view = presenter(ctx, request);
+      const view = presenter(ctx, request).preload(rows);
       return okPage(
         reply,
         rows.map((row) => view.shipment(row)),

@@ -101,16 +101,20 @@ export function listShipments(
     }
   }
   const clause = where.join(' AND ');
-  const total = (
-    prepareCached(db, `SELECT COUNT(*) AS n FROM shipments s WHERE ${clause}`).get(...args) as {
-      n: number;
-    }
-  ).n;
   // `LIMIT +?`, not `LIMIT ?`: SQLite plans with the value bound to a bare LIMIT parameter, so
   // binding it (every run) makes it compile the statement again; the expression it leaves alone.
   const rows = rowsCached<ShipmentRow>(
     db,
     `SELECT s.* FROM shipments s WHERE ${clause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
   ).all(...args, page.perPage, page.offset);
+  // A page that is not full is the end of the list, which says how long the list is.
+  const ended = rows.length < page.perPage && (rows.length > 0 || page.offset === 0);
+  const total = ended
+    ? page.offset + rows.length
+    : (
+        prepareCached(db, `SELECT COUNT(*) AS n FROM shipments s WHERE ${clause}`).get(...args) as {
+          n: number;
+        }
+      ).n;
   return { rows, total };
 }

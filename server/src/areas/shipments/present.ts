@@ -7,14 +7,20 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../../db';
-import { userBalanceKobo } from '../../shared/ledger';
+import { userBalanceKobo, userBalancesKobo } from '../../shared/ledger';
 import { koboToNaira } from '../../shared/money';
 import { uploadUrl } from '../account/present';
-import { findUser, type UserRow } from '../account/store';
+import { findUser, findUserCards, type UserCard } from '../account/store';
 import { splitFee } from './fees';
 import { roleOf, type Role } from './lifecycle';
 import { findLive, livePoint, sharingFlags } from './live';
-import { latestCancellation, referenceFor, type CancellationRow, type ShipmentRow } from './store';
+import {
+  latestCancellation,
+  latestCancellations,
+  referenceFor,
+  type CancellationRow,
+  type ShipmentRow,
+} from './store';
 
 export const CURRENCY = 'NGN';
 
@@ -134,9 +140,10 @@ export function feeBreakdown(
 /** Turns shipment rows into the records the app reads, for one viewer and one request. */
 export class ShipmentPresenter {
   // A page of shipments names the same people and senders again and again: each is read once.
-  private readonly users = new Map<number, UserRow | null>();
+  private readonly users = new Map<number, UserCard | null>();
   private readonly ratings = new Map<number, number | null>();
   private readonly balances = new Map<number, number>();
+  private readonly cancellations = new Map<number, CancellationRow | null>();
 
   constructor(
     private readonly db: Db,
@@ -145,7 +152,52 @@ export class ShipmentPresenter {
     private readonly feePercent: number,
   ) {}
 
-  private user(id: number): UserRow | null {
+  /**
+   * Reads what the records of these rows need — the newest cancellation of each, the people
+   * named, their ratings and the wallets of open requests' senders — in a query each for all of
+   * them, instead of a few queries per shipment. For a page of a list, before presenting it.
+   */
+  preload(rows: readonly ShipmentRow[]): this {
+    // A query per kind costs more than a few single look-ups: it pays from a few rows on.
+    if (rows.length < 4) return this;
+    const found = latestCancellations(
+      this.db,
+      rows.map((row) => row.id),
+    );
+    for (const row of rows) this.cancellations.set(row.id, found.get(row.id) ?? null);
+
+    const people = new Set<number>();
+    for (const row of rows) {
+      people.add(row.sender_id);
+      if (row.traveler_id !== null) people.add(row.traveler_id);
+    }
+    const unknown = [...people].filter((id) => !this.users.has(id));
+    if (unknown.length > 0) {
+      const users = findUserCards(this.db, unknown);
+      for (const id of unknown) this.users.set(id, users.get(id) ?? null);
+      const summaries = this.request.server.ctx.accountHooks.reviewSummariesOf(this.db, unknown);
+      for (const id of unknown) {
+        const summary = summaries.get(id);
+        this.ratings.set(id, summary && summary.count > 0 ? summary.average : null);
+      }
+    }
+    const funding = [
+      ...new Set(rows.filter((row) => row.status === 'open').map((row) => row.sender_id)),
+    ].filter((id) => !this.balances.has(id));
+    if (funding.length > 0) {
+      for (const [id, balance] of userBalancesKobo(this.db, 'wallet', funding)) {
+        this.balances.set(id, balance);
+      }
+    }
+    return this;
+  }
+
+  private cancellation(shipmentId: number): CancellationRow | null {
+    const known = this.cancellations.get(shipmentId);
+    return known !== undefined ? known : latestCancellation(this.db, shipmentId);
+  }
+
+  private user(id: number): UserCard | null {
     if (!this.users.has(id)) this.users.set(id, findUser(this.db, id));
     return this.users.get(id) ?? null;
   }
@@ -202,7 +254,7 @@ export class ShipmentPresenter {
   shipment(row: ShipmentRow): Record<string, unknown> {
     const role = roleOf(row, this.viewerId);
     const party = role !== null;
-    const cancellation = latestCancellation(this.db, row.id);
+    const cancellation = this.cancellation(row.id);
     const json: Record<string, unknown> = {
       id: row.id,
       reference: row.reference ?? referenceFor(row.id),

@@ -80,6 +80,11 @@ const byId = rows<ShipmentRow>('SELECT * FROM shipments WHERE id = ?');
 const newestCancellation = rows<CancellationRow>(
   'SELECT * FROM shipment_cancellations WHERE shipment_id = ? ORDER BY id DESC LIMIT 1',
 );
+const newestCancellations = rows<CancellationRow>(
+  `SELECT c.* FROM json_each(?) j
+     JOIN shipment_cancellations c
+       ON c.id = (SELECT MAX(id) FROM shipment_cancellations WHERE shipment_id = j.value)`,
+);
 const senderActive = statement('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL');
 const openCancellation = statement(
   "SELECT * FROM shipment_cancellations WHERE shipment_id = ? AND status = 'pending'",
@@ -115,6 +120,15 @@ export function requireVisibleShipment(db: Db, id: number, userId: number): Ship
 /** The newest cancellation request of a shipment, whatever its state. */
 export function latestCancellation(db: Db, shipmentId: number): CancellationRow | null {
   return newestCancellation(db).get(shipmentId) ?? null;
+}
+
+/** `latestCancellation` of each of the shipments that has one, in one query. */
+export function latestCancellations(
+  db: Db,
+  shipmentIds: readonly number[],
+): Map<number, CancellationRow> {
+  const found = newestCancellations(db).all(JSON.stringify(shipmentIds));
+  return new Map(found.map((row) => [row.shipment_id, row]));
 }
 
 export function pendingCancellation(db: Db, shipmentId: number): CancellationRow | null {
