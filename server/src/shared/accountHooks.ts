@@ -2,9 +2,9 @@
  * What the account endpoints (dashboard, public profile, account deletion) learn from the other
  * areas. Each app has its own `AccountHooks` (`ctx.accountHooks`); an area that owns the data
  * registers small functions on it while its routes are set up, for example in
- * areas/shipments/hooks.ts:
+ * areas/shipments/hooks.ts (figures shown together are read together, in one query):
  *
- *   hooks.provideDashboardCounter('as_sender', 'active', (db, userId) => …count…);
+ *   hooks.provideDashboardCounts('shipments', (db, userId) => ({ as_sender: { active: …, … }, … }));
  *   hooks.provideProfileStat('total_deliveries', (db, userId) => …);
  *   hooks.provideDeletionBlocker('ACTIVE_DELIVERIES', (db, userId) => n > 0 ? 'You have 2 deliveries in progress…' : null);
  *   hooks.provideWillClose('open_requests', { count: (db, userId) => …, close: (db, userId, at) => … });
@@ -22,6 +22,11 @@ export const DASHBOARD_COUNTERS = {
   as_traveler: ['in_transit', 'pending', 'delivered'],
 } as const;
 export type DashboardGroup = keyof typeof DASHBOARD_COUNTERS;
+
+/** Some or all of the dashboard's counters, by group (read together, in one go). */
+export type DashboardFigures = {
+  [G in DashboardGroup]?: Partial<Record<(typeof DASHBOARD_COUNTERS)[G][number], number>>;
+};
 
 export const PROFILE_STATS = [
   'total_deliveries',
@@ -56,17 +61,26 @@ export interface RecentRoute {
   to_location: string;
 }
 
+/** A count as the endpoints give it: a whole number, 0 for anything else. */
+function clean(value: number | undefined): number {
+  return value !== undefined && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+}
+
 function figure(count: UserFigure | undefined, db: Db, userId: number): number {
-  if (!count) return 0;
-  const value = count(db, userId);
-  return Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+  return count ? clean(count(db, userId)) : 0;
 }
 
 /** The registry of one app: filled by the areas as they are mounted, read by the account areas. */
 export class AccountHooks {
-  private readonly dashboardCounters = new Map<string, UserFigure>();
+  private readonly dashboardCounters = new Map<
+    string,
+    (db: Db, userId: number) => DashboardFigures
+  >();
   private readonly profileStats = new Map<string, UserFigure>();
-  private readonly unreadCounts = new Map<UnreadKind, UserFigure>();
+  private readonly unreadCounts = new Map<
+    string,
+    (db: Db, userId: number) => Partial<Record<UnreadKind, number>>
+  >();
   private readonly deletionBlockers = new Map<string, DeletionBlockerCheck>();
   private readonly willClose = new Map<WillCloseKey, WillClose>();
   private readonly deletionCleanups = new Map<
@@ -78,20 +92,24 @@ export class AccountHooks {
     ((db: Db, userIds: readonly number[]) => Map<number, ReviewSummary>) | null = null;
   private recentRoutes: ((db: Db, userId: number, limit: number) => RecentRoute[]) | null = null;
 
-  provideDashboardCounter<G extends DashboardGroup>(
-    group: G,
-    name: (typeof DASHBOARD_COUNTERS)[G][number],
-    count: UserFigure,
-  ): void {
-    this.dashboardCounters.set(`${group}.${name}`, count);
+  /**
+   * Counters of the dashboard that an area reads together (one query rather than one per
+   * counter). A counter given by several areas takes the value of the last registered.
+   */
+  provideDashboardCounts(name: string, counts: (db: Db, userId: number) => DashboardFigures): void {
+    this.dashboardCounters.set(name, counts);
   }
 
   provideProfileStat(name: (typeof PROFILE_STATS)[number], count: UserFigure): void {
     this.profileStats.set(name, count);
   }
 
-  provideUnreadCount(kind: UnreadKind, count: UserFigure): void {
-    this.unreadCounts.set(kind, count);
+  /** Unread counts that an area reads together; a kind given by several takes the last. */
+  provideUnreadCounts(
+    name: string,
+    counts: (db: Db, userId: number) => Partial<Record<UnreadKind, number>>,
+  ): void {
+    this.unreadCounts.set(name, counts);
   }
 
   /** `many`, if given, answers for several users at once (a page of records naming them). */
@@ -122,20 +140,36 @@ export class AccountHooks {
   }
 
   dashboardCounts(db: Db, userId: number): Record<DashboardGroup, Record<string, number>> {
-    const result = { as_sender: {}, as_traveler: {} } as Record<
-      DashboardGroup,
-      Record<string, number>
-    >;
-    for (const group of Object.keys(DASHBOARD_COUNTERS) as DashboardGroup[]) {
-      for (const name of DASHBOARD_COUNTERS[group]) {
-        result[group][name] = figure(this.dashboardCounters.get(`${group}.${name}`), db, userId);
+    const groups = Object.keys(DASHBOARD_COUNTERS) as DashboardGroup[];
+    const result = {} as Record<DashboardGroup, Record<string, number>>;
+    for (const group of groups) {
+      result[group] = Object.fromEntries(DASHBOARD_COUNTERS[group].map((name) => [name, 0]));
+    }
+    for (const counts of this.dashboardCounters.values()) {
+      const figures = counts(db, userId);
+      for (const group of groups) {
+        const some = figures[group] as Record<string, number | undefined> | undefined;
+        if (!some) continue;
+        for (const name of DASHBOARD_COUNTERS[group]) {
+          if (some[name] !== undefined) result[group][name] = clean(some[name]);
+        }
       }
     }
     return result;
   }
 
-  unreadCount(db: Db, userId: number, kind: UnreadKind): number {
-    return figure(this.unreadCounts.get(kind), db, userId);
+  unreadCountsOf(db: Db, userId: number): Record<UnreadKind, number> {
+    const result = Object.fromEntries(UNREAD_KINDS.map((kind) => [kind, 0])) as Record<
+      UnreadKind,
+      number
+    >;
+    for (const counts of this.unreadCounts.values()) {
+      const some = counts(db, userId);
+      for (const kind of UNREAD_KINDS) {
+        if (some[kind] !== undefined) result[kind] = clean(some[kind]);
+      }
+    }
+    return result;
   }
 
   profileStatsOf(db: Db, userId: number): Record<string, number> {

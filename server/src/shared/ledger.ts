@@ -57,6 +57,11 @@ const userBalances = statement(
   `SELECT a.user_id, a.balance_kobo FROM json_each(?) j
      JOIN ledger_accounts a ON a.user_id = j.value AND a.kind = ?`,
 );
+const walletBalances = statement(
+  `SELECT
+     (SELECT balance_kobo FROM ledger_accounts WHERE kind = 'wallet' AND user_id = @user) AS wallet,
+     (SELECT balance_kobo FROM ledger_accounts WHERE kind = 'escrow' AND user_id = @user) AS escrow`,
+);
 const transactionInsert = statement(
   `INSERT INTO ledger_transactions (type, reference, memo, shipment_id, created_at)
    VALUES (?, ?, ?, ?, ?)`,
@@ -164,10 +169,11 @@ export function postLedger(db: Db, post: LedgerPost): number {
 
 /** A user's wallet as the dashboard shows it: spendable balance and money held in escrow. */
 export function walletKobo(db: Db, userId: number): { balance: number; heldInEscrow: number } {
-  return {
-    balance: userBalanceKobo(db, 'wallet', userId),
-    heldInEscrow: userBalanceKobo(db, 'escrow', userId),
+  const row = walletBalances(db).get({ user: userId }) as {
+    wallet: number | null;
+    escrow: number | null;
   };
+  return { balance: row.wallet ?? 0, heldInEscrow: row.escrow ?? 0 };
 }
 
 /**

@@ -62,6 +62,7 @@ import {
   supportMessagesOf,
   threadMessages,
   unreadChatCount,
+  unreadCounts,
   unreadNotificationCount,
   updateReview,
   type ReviewFields,
@@ -148,8 +149,7 @@ export default defineArea({
   schemas: COMMUNITY_RECORDS,
   routes(app, ctx) {
     const { db } = ctx;
-    ctx.accountHooks.provideUnreadCount('messages', unreadChatCount);
-    ctx.accountHooks.provideUnreadCount('notifications', unreadNotificationCount);
+    ctx.accountHooks.provideUnreadCounts('community', unreadCounts);
     ctx.accountHooks.provideReviewSummary(reviewSummary, reviewSummaries);
     requireSignIn(app);
 

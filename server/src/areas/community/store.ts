@@ -30,9 +30,16 @@ const chatById = statement('SELECT * FROM chat_messages WHERE id = ?');
 const markThreadRead = statement(
   'UPDATE chat_messages SET read_at = ? WHERE shipment_id = ? AND sender_id <> ? AND read_at IS NULL',
 );
-const unreadChat = statement(
-  `SELECT COUNT(*) AS n FROM chat_messages m JOIN shipments s ON s.id = m.shipment_id
-    WHERE (s.sender_id = ? OR s.traveler_id = ?) AND m.sender_id <> ? AND m.read_at IS NULL`,
+// The user's (@user) unread messages of others in the chats of their shipments, and their
+// unread notifications; each alone for its badge, and both in one run for the dashboard.
+const UNREAD_CHAT = `SELECT COUNT(*) FROM chat_messages m JOIN shipments s ON s.id = m.shipment_id
+  WHERE (s.sender_id = @user OR s.traveler_id = @user) AND m.sender_id <> @user AND m.read_at IS NULL`;
+const UNREAD_NOTIFICATIONS =
+  'SELECT COUNT(*) FROM notifications WHERE user_id = @user AND read_at IS NULL';
+const unreadChat = statement(`SELECT (${UNREAD_CHAT}) AS n`);
+const unreadNotifications = statement(`SELECT (${UNREAD_NOTIFICATIONS}) AS n`);
+const unreadBoth = statement(
+  `SELECT (${UNREAD_CHAT}) AS messages, (${UNREAD_NOTIFICATIONS}) AS notifications`,
 );
 
 /** A thread, oldest first; with `afterId` only the messages newer than it. */
@@ -71,7 +78,7 @@ export function markChatRead(db: Db, shipmentId: number, readerId: number, at: s
 }
 
 export function unreadChatCount(db: Db, userId: number): number {
-  return (unreadChat(db).get(userId, userId, userId) as { n: number }).n;
+  return (unreadChat(db).get({ user: userId }) as { n: number }).n;
 }
 
 export interface ConversationRow {
@@ -139,9 +146,6 @@ const notificationCount = statement('SELECT COUNT(*) AS n FROM notifications WHE
 const notificationPage = statement(
   'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 );
-const unreadNotifications = statement(
-  'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
-);
 const readNotification = statement(
   'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
 );
@@ -163,7 +167,12 @@ export function notificationsOf(
 }
 
 export function unreadNotificationCount(db: Db, userId: number): number {
-  return (unreadNotifications(db).get(userId) as { n: number }).n;
+  return (unreadNotifications(db).get({ user: userId }) as { n: number }).n;
+}
+
+/** The unread chat messages and notifications together (one query). */
+export function unreadCounts(db: Db, userId: number): { messages: number; notifications: number } {
+  return unreadBoth(db).get({ user: userId }) as { messages: number; notifications: number };
 }
 
 /** False when the user has no such notification. */

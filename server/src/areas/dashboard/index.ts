@@ -34,6 +34,7 @@ export default defineArea({
       const { userId } = authOf(request);
       const counts = accountHooks.dashboardCounts(db, userId);
       const wallet = walletKobo(db, userId);
+      const unread = accountHooks.unreadCountsOf(db, userId);
       return ok(reply, {
         as_sender: counts.as_sender,
         as_traveler: counts.as_traveler,
@@ -42,8 +43,8 @@ export default defineArea({
           held_in_escrow: koboToNaira(wallet.heldInEscrow),
           currency: CURRENCY,
         },
-        unread_notifications: accountHooks.unreadCount(db, userId, 'notifications'),
-        unread_messages: accountHooks.unreadCount(db, userId, 'messages'),
+        unread_notifications: unread.notifications,
+        unread_messages: unread.messages,
       });
     });
   },

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../../db';
 import { statement, type Prepared } from '../../db/statements';
-import type { AccountHooks, UserFigure } from '../../shared/accountHooks';
+import type { AccountHooks, DashboardFigures, UserFigure } from '../../shared/accountHooks';
 import { IN_PROGRESS, type ShipmentStatus } from './store';
 
 /** The count of the user's shipments (as sender or traveller) in one of `statuses`. */
@@ -22,12 +22,31 @@ function eitherRole(prepared: Prepared): UserFigure {
   return (db, id) => (prepared(db).get(id, id) as { n: number }).n;
 }
 
-const sentActive = counter('sender_id', IN_PROGRESS);
 const sentOpen = counter('sender_id', ['open']);
-const sentCompleted = counter('sender_id', ['completed']);
-const carryingInTransit = counter('traveler_id', ['in_transit']);
-const carryingPending = counter('traveler_id', ['assigned', 'awaiting_confirmation', 'disputed']);
-const carriedCompleted = counter('traveler_id', ['completed']);
+
+/** The SQL count of the user's (`@user`) shipments in one of `statuses`, as sender or traveller. */
+function countOf(column: 'sender_id' | 'traveler_id', statuses: readonly ShipmentStatus[]): string {
+  const list = statuses.map((status) => `'${status}'`).join(', ');
+  return `(SELECT COUNT(*) FROM shipments WHERE ${column} = @user AND status IN (${list}))`;
+}
+
+// The dashboard's six counters in one statement: one run instead of six.
+const dashboardCounters = statement(
+  `SELECT ${countOf('sender_id', IN_PROGRESS)} AS sent_active,
+          ${countOf('sender_id', ['open'])} AS sent_open,
+          ${countOf('sender_id', ['completed'])} AS sent_completed,
+          ${countOf('traveler_id', ['in_transit'])} AS in_transit,
+          ${countOf('traveler_id', ['assigned', 'awaiting_confirmation', 'disputed'])} AS pending,
+          ${countOf('traveler_id', ['completed'])} AS delivered`,
+);
+
+function dashboardCounts(db: Db, userId: number): DashboardFigures {
+  const n = dashboardCounters(db).get({ user: userId }) as Record<string, number>;
+  return {
+    as_sender: { active: n.sent_active, open_requests: n.sent_open, completed: n.sent_completed },
+    as_traveler: { in_transit: n.in_transit, pending: n.pending, delivered: n.delivered },
+  };
+}
 // Deliveries that a traveller took, sent or carried by the user, and those completed.
 const totalDeliveries = eitherRole(
   statement(
@@ -45,12 +64,7 @@ const cancelOpenRequests = statement(
 
 /** Registers the figures on the app's hooks (once per app, while the area is mounted). */
 export function registerShipmentFigures(hooks: AccountHooks): void {
-  hooks.provideDashboardCounter('as_sender', 'active', sentActive);
-  hooks.provideDashboardCounter('as_sender', 'open_requests', sentOpen);
-  hooks.provideDashboardCounter('as_sender', 'completed', sentCompleted);
-  hooks.provideDashboardCounter('as_traveler', 'in_transit', carryingInTransit);
-  hooks.provideDashboardCounter('as_traveler', 'pending', carryingPending);
-  hooks.provideDashboardCounter('as_traveler', 'delivered', carriedCompleted);
+  hooks.provideDashboardCounts('shipments', dashboardCounts);
 
   hooks.provideProfileStat('total_deliveries', totalDeliveries);
   hooks.provideProfileStat('successful_deliveries', successfulDeliveries);
