@@ -46,6 +46,7 @@ describe('marketplace place search', () => {
     ['a part with punctuation and spaces', { from: 'ja, La' }, ['ikeja']],
     ['one end in both places', { from: 'lagos' }, ['ikeja', 'lagos']],
     ['both ends together', { from: 'lagos', to: 'wuse' }, ['ikeja']],
+    ['one end looked up, the other scanned', { from: 'lagos', to: 'wu' }, ['ikeja']],
     ['a quote is a letter', { to: 'rt "Har' }, ['lagos']],
     ['search syntax is text', { to: 'Kaduna OR Abuja' }, []],
     ['a star is text', { from: 'Kan*' }, []],
@@ -56,6 +57,21 @@ describe('marketplace place search', () => {
     ['nothing like it', { from: 'Maiduguri' }, []],
   ])('%s', async (_name, query, expected) => {
     expect(await found(query)).toEqual(expected.map((name) => ids[name]).sort((a, b) => a - b));
+  });
+
+  test('a search comes in pages, newest first, each with the count of all it found', async () => {
+    const pageOf = async (page: number) => {
+      const res = await server.request(
+        'GET',
+        `shipments?scope=available&from=agos&to=a&per_page=1&page=${page}`,
+        { token: looker.token },
+      );
+      expect(res.status).toBe(200);
+      return [res.body.data.map((s: { id: number }) => s.id), res.body.meta.pagination.total];
+    };
+    expect(await pageOf(1)).toEqual([[ids.lagos], 2]);
+    expect(await pageOf(2)).toEqual([[ids.ikeja], 2]);
+    expect(await pageOf(3)).toEqual([[], 2]);
   });
 
   test('an edited place is found by its new name only', async () => {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { prepareCached, rowsCached } from '../../db/statements';
+import { prepareCached, rows, rowsCached } from '../../db/statements';
 import type { PageRequest } from '../../shared/pagination';
 import { oneOfText, PAGE, query, text } from '../../shared/schemas';
 import { IN_PROGRESS, type ShipmentRow } from './store';
@@ -51,12 +51,45 @@ function placePhrase(column: 'from_location' | 'to_location', text: string): str
   return `${column} : "${text.replace(/"/g, '""')}"`;
 }
 
+const pageByIds = rows<ShipmentRow>(
+  'SELECT * FROM shipments WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC',
+);
+
+/**
+ * A page of the marketplace searched by place. The index holds only open requests, so it gives
+ * every candidate, newest first, in one pass, and each is checked against the other conditions
+ * by its id: the ids found are the whole list, which counts it too, and the page is read by id.
+ * (Searching inside the list's own query ran the index twice, for the count and the page, and
+ * checked every open request against it.)
+ */
+function searchPage(
+  db: Db,
+  where: string[],
+  args: (string | number)[],
+  match: string,
+  page: PageRequest,
+): { rows: ShipmentRow[]; total: number } {
+  const ids = prepareCached(
+    db,
+    `SELECT s.id FROM open_shipment_places f CROSS JOIN shipments s ON s.id = f.rowid
+      WHERE f.open_shipment_places MATCH ? AND ${where.join(' AND ')}
+      ORDER BY f.rowid DESC`,
+  )
+    .pluck()
+    .all(match, ...args) as number[];
+  const wanted = ids.slice(page.offset, page.offset + page.perPage);
+  return {
+    rows: wanted.length > 0 ? pageByIds(db).all(JSON.stringify(wanted)) : [],
+    total: ids.length,
+  };
+}
+
 /**
  * One page of a list, newest first: the user's sent or carried shipments with an optional
  * status filter ("active" is every shipment in progress), or the marketplace — open requests of
  * other senders, found by parts of their origin and destination (letter case ignored). Parts of
  * three characters or more are looked up in the trigram index of open requests, so the search does not
- * read every open request.
+ * read every open request (see `searchPage`).
  */
 export function listShipments(
   db: Db,
@@ -83,12 +116,7 @@ export function listShipments(
         args.push(likePattern(part));
       }
     }
-    if (phrases.length > 0) {
-      where.push(
-        's.id IN (SELECT rowid FROM open_shipment_places WHERE open_shipment_places MATCH ?)',
-      );
-      args.push(phrases.join(' AND '));
-    }
+    if (phrases.length > 0) return searchPage(db, where, args, phrases.join(' AND '), page);
   } else {
     where.push(query.scope === 'sent' ? 's.sender_id = ?' : 's.traveler_id = ?');
     args.push(userId);
