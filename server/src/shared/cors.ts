@@ -99,6 +99,10 @@ export function originAllowed(policy: CorsPolicy, origin: string): boolean {
 
 function addVary(reply: FastifyReply, value: string): void {
   const current = reply.getHeader('vary');
+  if (current === undefined) {
+    reply.header('vary', value);
+    return;
+  }
   const parts = String(current ?? '')
     .split(',')
     .map((s) => s.trim())

@@ -3,6 +3,7 @@ import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  hash,
   randomBytes,
   scrypt,
   timingSafeEqual,
@@ -20,7 +21,8 @@ export function randomHex(bytes = 32): string {
 
 /** The form in which tokens are stored: sha256, hexadecimal. */
 export function sha256(value: string): string {
-  return createHash('sha256').update(value, 'utf8').digest('hex');
+  // The one-shot form: every signed-in request hashes its token.
+  return hash('sha256', value, 'hex');
 }
 
 function keyOf(secret: string): Buffer {

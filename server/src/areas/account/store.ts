@@ -33,6 +33,9 @@ export interface UserRow {
 }
 
 const byId = rows<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL');
+const cardById = rows<UserCard>(
+  'SELECT id, full_name, profile_image_path, phone FROM users WHERE id = ? AND deleted_at IS NULL',
+);
 const cardsByIds = rows<UserCard>(
   `SELECT id, full_name, profile_image_path, phone FROM users
     WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL`,
@@ -67,6 +70,11 @@ export function findUser(db: Db, id: number): UserRow | null {
 
 /** What other people see of an account beside what it did: name, photo and number. */
 export type UserCard = Pick<UserRow, 'id' | 'full_name' | 'profile_image_path' | 'phone'>;
+
+/** The card of the account, or null when there is none or it was deleted. */
+export function findUserCard(db: Db, id: number): UserCard | null {
+  return cardById(db).get(id) ?? null;
+}
 
 /** The cards of the accounts of these ids that exist and are not deleted, by id, in one query. */
 export function findUserCards(db: Db, ids: readonly number[]): Map<number, UserCard> {

@@ -10,7 +10,7 @@ import type { Db } from '../../db';
 import { userBalanceKobo, userBalancesKobo } from '../../shared/ledger';
 import { koboToNaira } from '../../shared/money';
 import { uploadUrl } from '../account/present';
-import { findUser, findUserCards, type UserCard } from '../account/store';
+import { findUserCard, findUserCards, type UserCard } from '../account/store';
 import { splitFee } from './fees';
 import { roleOf, type Role } from './lifecycle';
 import { findLive, livePoint, sharingFlags } from './live';
@@ -198,7 +198,7 @@ export class ShipmentPresenter {
   }
 
   private user(id: number): UserCard | null {
-    if (!this.users.has(id)) this.users.set(id, findUser(this.db, id));
+    if (!this.users.has(id)) this.users.set(id, findUserCard(this.db, id));
     return this.users.get(id) ?? null;
   }
 
