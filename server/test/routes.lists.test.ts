@@ -62,6 +62,40 @@ describe('trip lists', () => {
     expect(stale()).toEqual([]);
   });
 
+  test('each trip of a page reads as it does on its own, with its traveller and bookings', async () => {
+    const other = await person(server, { verified: true, first: 'Obi' });
+    const trips = [];
+    for (const who of [traveler, other, traveler, other, traveler]) {
+      trips.push(await postTrip(server, who, { available_weight: '30' }));
+    }
+    await must(book(server, sender, trips[0].id, { weight: '2' }));
+    const cancelled = (await must(book(server, sender, trips[0].id, { weight: '1' }))).id;
+    await must(act(server, sender, cancelled, 'request_cancellation'));
+    await must(act(server, traveler, cancelled, 'agree'));
+    await must(book(server, sender, trips[2].id, { weight: '4' }));
+
+    for (const [who, scope] of [
+      [traveler, 'mine'],
+      [sender, 'available'],
+    ] as const) {
+      const page = await server.request('GET', `routes?scope=${scope}&per_page=100`, {
+        token: who.token,
+      });
+      const listed = (page.body.data as { id: number }[]).filter((t) =>
+        trips.some((trip) => trip.id === t.id),
+      );
+      expect(listed.length).toBeGreaterThanOrEqual(scope === 'mine' ? 3 : 5);
+      for (const trip of listed) {
+        const alone = await server.request('GET', `routes/${trip.id}`, { token: who.token });
+        expect(trip).toEqual(alone.body.data);
+      }
+    }
+    const own = (await server.request('GET', `routes/${trips[0].id}`, { token: traveler.token }))
+      .body.data;
+    expect(own).toMatchObject({ open_bookings: 1, available_weight: 28 });
+    expect(own.bookings).toHaveLength(2);
+  });
+
   test('places are found by their keys, which follow an edit of the places', async () => {
     const trip = await postTrip(server, traveler, {
       from_location: 'Ikeja,  LAGOS',

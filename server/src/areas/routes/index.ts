@@ -93,7 +93,7 @@ export default defineArea({
         },
         page,
       );
-      const view = presenter(ctx, request);
+      const view = presenter(ctx, request).preload(rows);
       return okPage(
         reply,
         rows.map((row) => view.route(row)),

@@ -7,12 +7,16 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db';
 import { koboToNaira } from '../../shared/money';
 import { uploadUrl } from '../account/present';
-import { findUser } from '../account/store';
+import { findUser, findUserCards, type UserCard } from '../account/store';
 import { ShipmentPresenter } from '../shipments/present';
-import { listedFreeGrams, openBookingCount, routeBookings, type RouteRow } from './store';
+import { IN_PROGRESS, type ShipmentRow } from '../shipments/store';
+import { bookingsOfRoutes, listedFreeGrams, routeBookings, type RouteRow } from './store';
 
 export class RoutePresenter {
   private readonly shipments: ShipmentPresenter;
+  // A page of trips names the same travellers again and again: each is read once.
+  private readonly travelers = new Map<number, UserCard | null>();
+  private readonly bookings = new Map<number, ShipmentRow[]>();
 
   constructor(
     private readonly db: Db,
@@ -23,9 +27,34 @@ export class RoutePresenter {
     this.shipments = new ShipmentPresenter(db, request, viewerId, feePercent);
   }
 
+  /**
+   * Reads what the records of these trips need — their travellers, and the bookings of the
+   * viewer's own trips — in a query each for all of them. For a page of a list, before
+   * presenting it.
+   */
+  preload(rows: readonly RouteRow[]): this {
+    // A query per kind costs more than a few single look-ups: it pays from a few rows on.
+    if (rows.length < 4) return this;
+    const unknown = [...new Set(rows.map((row) => row.traveler_id))].filter(
+      (id) => !this.travelers.has(id),
+    );
+    if (unknown.length > 0) {
+      const cards = findUserCards(this.db, unknown);
+      for (const id of unknown) this.travelers.set(id, cards.get(id) ?? null);
+    }
+    const own = rows.filter((row) => row.traveler_id === this.viewerId).map((row) => row.id);
+    if (own.length > 0) {
+      const found = bookingsOfRoutes(this.db, own);
+      for (const [id, list] of found) this.bookings.set(id, list);
+      this.shipments.preload([...found.values()].flat());
+    }
+    return this;
+  }
+
   /** The traveller as senders see them: no phone number until a booking makes them a party. */
   private traveler(id: number): Record<string, unknown> {
-    const user = findUser(this.db, id);
+    if (!this.travelers.has(id)) this.travelers.set(id, findUser(this.db, id));
+    const user = this.travelers.get(id);
     return {
       id,
       full_name: user?.full_name ?? 'Korvana user',
@@ -55,8 +84,10 @@ export class RoutePresenter {
       created_at: row.created_at,
     };
     if (mine) {
-      json.open_bookings = openBookingCount(this.db, row.id);
-      json.bookings = routeBookings(this.db, row.id).map((s) => this.shipments.shipment(s));
+      const bookings = this.bookings.get(row.id) ?? routeBookings(this.db, row.id);
+      // Bookings still in progress (taken and not finished).
+      json.open_bookings = bookings.filter((s) => IN_PROGRESS.includes(s.status)).length;
+      json.bookings = bookings.map((s) => this.shipments.shipment(s));
     }
     return json;
   }

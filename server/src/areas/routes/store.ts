@@ -4,7 +4,7 @@
  */
 import type { Db } from '../../db';
 import { placeKey } from '../../db/functions';
-import { prepareCached, statement } from '../../db/statements';
+import { prepareCached, rows, rowsCached, statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
 import type { PageRequest } from '../../shared/pagination';
 import { IN_PROGRESS, type ShipmentRow } from '../shipments/store';
@@ -61,11 +61,14 @@ export const ROUTE_COLUMNS: readonly (keyof RouteColumns)[] = [
 
 const NOT_FOUND = 'This trip does not exist.';
 
-const byId = statement('SELECT * FROM trip_routes WHERE id = ?');
+const byId = rows<RouteRow>('SELECT * FROM trip_routes WHERE id = ?');
 const bookedGrams = statement(
   "SELECT COALESCE(SUM(weight_grams), 0) AS g FROM shipments WHERE route_id = ? AND status <> 'cancelled'",
 );
-const bookingsOf = statement('SELECT * FROM shipments WHERE route_id = ? ORDER BY id DESC');
+const bookingsOf = rows<ShipmentRow>('SELECT * FROM shipments WHERE route_id = ? ORDER BY id DESC');
+const bookingsOfMany = rows<ShipmentRow>(
+  'SELECT * FROM shipments WHERE route_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC',
+);
 const openBookingsOf = statement(
   `SELECT COUNT(*) AS n FROM shipments WHERE route_id = ? AND status IN (${IN_PROGRESS.map(
     (s) => `'${s}'`,
@@ -82,7 +85,7 @@ const insert = statement(
 const statusUpdate = statement('UPDATE trip_routes SET status = ?, updated_at = ? WHERE id = ?');
 
 export function findRoute(db: Db, id: number): RouteRow | null {
-  return (byId(db).get(id) as RouteRow | undefined) ?? null;
+  return byId(db).get(id) ?? null;
 }
 
 export function requireRoute(db: Db, id: number): RouteRow {
@@ -121,8 +124,18 @@ export function freeGrams(db: Db, row: RouteRow): number {
   return Math.max(0, row.capacity_grams - booked);
 }
 
+/** The trip's bookings, newest first. */
 export function routeBookings(db: Db, routeId: number): ShipmentRow[] {
-  return bookingsOf(db).all(routeId) as ShipmentRow[];
+  return bookingsOf(db).all(routeId);
+}
+
+/** The bookings of each of these trips, newest first, in one query. */
+export function bookingsOfRoutes(db: Db, routeIds: readonly number[]): Map<number, ShipmentRow[]> {
+  const found = new Map<number, ShipmentRow[]>(routeIds.map((id) => [id, []]));
+  for (const row of bookingsOfMany(db).all(JSON.stringify(routeIds))) {
+    found.get(row.route_id as number)?.push(row);
+  }
+  return found;
 }
 
 /** Bookings still in progress (taken and not finished). */
@@ -261,14 +274,19 @@ export function listRoutes(
     }
   }
   const clause = where.join(' AND ');
-  const total = (
-    prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as {
-      n: number;
-    }
-  ).n;
-  const rows = prepareCached(
+  // `LIMIT +?`: SQLite would plan the statement again for every value bound to a bare LIMIT.
+  const found = rowsCached<RouteRow>(
     db,
-    `SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(...args, page.perPage, page.offset) as RouteRow[];
-  return { rows, total };
+    `SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT +? OFFSET ?`,
+  ).all(...args, page.perPage, page.offset);
+  // A page that is not full is the end of the list, which says how long the list is.
+  const ended = found.length < page.perPage && (found.length > 0 || page.offset === 0);
+  const total = ended
+    ? page.offset + found.length
+    : (
+        prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as {
+          n: number;
+        }
+      ).n;
+  return { rows: found, total };
 }
