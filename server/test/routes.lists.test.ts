@@ -64,7 +64,7 @@ describe('trip lists', () => {
 
   test('each trip of a page reads as it does on its own, with its traveller and bookings', async () => {
     const other = await person(server, { verified: true, first: 'Obi' });
-    const trips = [];
+    const trips: { id: number }[] = [];
     for (const who of [traveler, other, traveler, other, traveler]) {
       trips.push(await postTrip(server, who, { available_weight: '30' }));
     }
