@@ -57,7 +57,7 @@ const pageByIds = rows<ShipmentRow>(
 
 /**
  * A page of the marketplace searched by place. The index holds only open requests, so it gives
- * every candidate, newest first, in one pass, and each is checked against the other conditions
+ * every candidate in one pass, and each is checked against the other conditions
  * by its id: the ids found are the whole list, which counts it too, and the page is read by id.
  * (Searching inside the list's own query ran the index twice, for the count and the page, and
  * checked every open request against it.)
@@ -69,14 +69,17 @@ function searchPage(
   match: string,
   page: PageRequest,
 ): { rows: ShipmentRow[]; total: number } {
-  const ids = prepareCached(
-    db,
-    `SELECT s.id FROM open_shipment_places f CROSS JOIN shipments s ON s.id = f.rowid
-      WHERE f.open_shipment_places MATCH ? AND ${where.join(' AND ')}
-      ORDER BY f.rowid DESC`,
-  )
-    .pluck()
-    .all(match, ...args) as number[];
+  // The index walks its matches faster oldest first: they are turned round here.
+  const ids = (
+    prepareCached(
+      db,
+      `SELECT s.id FROM open_shipment_places f CROSS JOIN shipments s ON s.id = f.rowid
+        WHERE f.open_shipment_places MATCH ? AND ${where.join(' AND ')}
+        ORDER BY f.rowid`,
+    )
+      .pluck()
+      .all(match, ...args) as number[]
+  ).reverse();
   const wanted = ids.slice(page.offset, page.offset + page.perPage);
   return {
     rows: wanted.length > 0 ? pageByIds(db).all(JSON.stringify(wanted)) : [],
