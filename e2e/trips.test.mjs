@@ -57,9 +57,6 @@ async function openTrips(page, which) {
   await waitForPath(page, '/home');
   await page.getByRole('tab', { name: 'Trips', exact: true }).click();
   await waitForPath(page, '/trips');
-  // The accessibility check resizes the window once the address is reached; the tab's layout
-  // settles after that, and a sub-tab chosen before it may be forgotten.
-  await page.waitForTimeout(500);
   await page.getByTestId(`trips-tab-${which}`).click();
 }
 

@@ -1,14 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { AppState, Dimensions, Text, type AppStateStatus } from 'react-native';
 
+import { Paginated } from '@/core/data/paged';
 import { apiClientProvider } from '@/core/data/providers';
 import { override } from '@/core/data/scope';
 import type { ApiClient } from '@/core/network/apiClient';
 import { ApiError } from '@/core/network/apiError';
-import { ApiResponse } from '@/core/network/apiResponse';
-import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
+import { ApiResponse, Pagination } from '@/core/network/apiResponse';
+import { fakeBackend, renderScreens, testUser } from '@/features/auth/screens/testing/harness';
+import { routeRepositoryProvider } from '@/features/routes';
+import { shipmentRepositoryProvider } from '@/features/shipments';
 
 import TabsLayout from '../../../app/(tabs)/_layout';
+import ShipmentsRoute from '../../../app/(tabs)/shipments';
+import TripsRoute from '../../../app/(tabs)/trips';
 import { HomePlaceholder, TabPlaceholder } from './TabPlaceholder';
 
 /** Count pills are drawn for the eye only (the control they mark says the count). */
@@ -65,6 +70,49 @@ describe('HomeShell', () => {
       expect(screen.getByText('Messages are not available yet')).toBe(content);
     }
   });
+
+  it.each([
+    ['/trips', 'My trips', 'trips-view-mine'],
+    ['/shipments?view=sent', 'Carrying', 'shipments-view-carrying'],
+  ])(
+    '%s keeps its chosen sub-tab, the view under it and its address across 840 wide',
+    async (url, subTab, viewID) => {
+      setWidth(390);
+      const empty = { list: jest.fn(async () => new Paginated([], new Pagination(1, 0, 1))) };
+      const result = await renderScreens(
+        { ...routes, '(tabs)/trips': TripsRoute, '(tabs)/shipments': ShipmentsRoute },
+        url,
+        {
+          backend: fakeBackend({
+            hasStoredSession: jest.fn(async () => true),
+            me: jest.fn(async () => testUser()),
+          }),
+          extra: [
+            override(apiClientProvider, fakeApi({})),
+            override(routeRepositoryProvider, empty as never),
+            override(shipmentRepositoryProvider, empty as never),
+          ],
+        },
+      );
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      fireEvent.press(screen.getByRole('tab', { name: subTab }));
+      const view = screen.getByTestId(viewID);
+      const address = result.getPathnameWithParams();
+      for (const [width, testID] of [
+        [1280, 'home-shell-wide'],
+        [390, 'home-shell-narrow'],
+        [1280, 'home-shell-wide'],
+      ] as const) {
+        setWidth(width);
+        await waitFor(() => expect(screen.getByTestId(testID)).toBeTruthy());
+        expect(screen.getByRole('tab', { name: subTab, selected: true })).toBeTruthy();
+        expect(screen.getByTestId(viewID)).toBe(view);
+        expect(result.getPathnameWithParams()).toBe(address);
+      }
+    },
+  );
 
   it('shows the unread badges and replaces the location on a tab press; the bell opens the notifications', async () => {
     setWidth(390);

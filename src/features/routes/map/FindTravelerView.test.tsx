@@ -198,6 +198,31 @@ describe('FindTravelerView', () => {
     expect(screen.getAllByText(/^Traveller \d+$/)).toHaveLength(59);
   });
 
+  it('keeps the typed place, the trips and the map when the window crosses the wide layout either way', async () => {
+    const before = Dimensions.get('window');
+    const setWidth = (width: number) =>
+      act(() => Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } }));
+    setWidth(412);
+    try {
+      await open();
+      fireEvent.changeText(screen.getByTestId('pickup-field'), 'Yab');
+      const field = screen.getByTestId('pickup-field');
+      const shownMap = screen.getByTestId('stand-in-map');
+      const tile = screen.getAllByText(/^Traveller \d+$/)[0];
+      for (const width of [1280, 412]) {
+        setWidth(width);
+        await settle();
+        // the same elements, moved: nothing was built afresh
+        expect(screen.getByTestId('pickup-field')).toBe(field);
+        expect(screen.getByTestId('pickup-field').props.value).toBe('Yab');
+        expect(screen.getByTestId('stand-in-map')).toBe(shownMap);
+        expect(screen.getAllByText(/^Traveller \d+$/)[0]).toBe(tile);
+      }
+    } finally {
+      act(() => Dimensions.set({ window: before }));
+    }
+  });
+
   it.each([
     [1280, true],
     [412, false],

@@ -44,6 +44,8 @@ import { RequestBar, TravelerList } from './TravelerList';
 export type PickMode = 'none' | 'pickup' | 'destination';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
+/** The width of the wide layout's column of fields and trips. */
+const WIDE_COLUMN_WIDTH = 420;
 
 /** The label of a point set by tapping the map, until its address is known. */
 export function pinnedLabel(point: GeoPoint): string {
@@ -423,29 +425,31 @@ export function FindTravelerView({
     />
   );
 
-  if (wide) {
-    return (
-      <View style={styles.row} testID="find-traveler">
-        <View style={styles.column}>
-          {panel}
-          {requestBar}
-          <Divider />
-          <View style={styles.fill}>{list}</View>
-        </View>
-        <View style={styles.fill}>{mapArea}</View>
-      </View>
-    );
-  }
+  // One tree for both layouts, only its styles change: crossing the wide layout's width (a window
+  // resized, a tablet turned) keeps what was typed in the place fields, the list's scroll and the
+  // map's camera. Wide, the panel and the list form a column on the left and the map fills the
+  // rest; narrow, the map sits between the panel and the list.
+  const side = wide ? styles.side : null;
+  const mapShown = wide || (mapArea !== null && !keyboardShown);
+  const mapStyle = wide ? styles.wideMap : mapShown ? { height: height * 0.3 } : styles.hidden;
   return (
     <View style={styles.fill} testID="find-traveler">
-      {panel}
-      {mapArea !== null && mapsReady !== false ? (
-        // Hidden, not removed, while the keyboard is up: the map keeps its camera.
-        <View style={keyboardShown ? styles.hidden : { height: height * 0.3 }}>{mapArea}</View>
-      ) : null}
-      {requestBar}
-      <Divider />
-      <View style={styles.fill}>{list}</View>
+      <View key="panel" style={side}>
+        {panel}
+      </View>
+      {/* Hidden, not removed, while the keyboard is up: the map keeps its camera. */}
+      <View key="map" style={mapStyle}>
+        {mapArea}
+      </View>
+      <View key="request" style={side}>
+        {requestBar}
+      </View>
+      <View key="divider" style={side}>
+        <Divider />
+      </View>
+      <View key="list" style={[styles.fill, side]}>
+        {list}
+      </View>
     </View>
   );
 }
@@ -453,8 +457,9 @@ export function FindTravelerView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  row: { flex: 1, flexDirection: 'row' },
-  column: { width: 420, borderRightWidth: 1, borderRightColor: Palette.outline },
+  // the left column of the wide layout, and the map beside it
+  side: { width: WIDE_COLUMN_WIDTH, borderRightWidth: 1, borderRightColor: Palette.outline },
+  wideMap: { position: 'absolute', top: 0, bottom: 0, left: WIDE_COLUMN_WIDTH, right: 0 },
   panel: { padding: 12, backgroundColor: Palette.white },
   radii: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -13,6 +13,9 @@ import { Palette } from '@/core/theme/palette';
 /** From this width the two fields and the button share one row. */
 export const SEARCH_BAR_ONE_ROW_WIDTH = 560;
 
+const GAP = 10;
+const BUTTON = 48;
+
 export interface RouteSearchBarProps {
   from?: string | null;
   to?: string | null;
@@ -93,26 +96,20 @@ export function RouteSearchBar({ from, to, onSearch }: RouteSearchBarProps) {
     </Tooltip>
   );
 
+  // One tree in both arrangements (only the styles change), so a width change keeps the fields
+  // and their focus.
   return (
-    <View onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
-      {oneRow ? (
-        <View style={styles.row}>
-          {fromField}
-          <View style={styles.gap} />
-          {toInput}
-          <View style={styles.gap} />
-          {button}
-        </View>
-      ) : (
-        <>
-          {fromField}
-          <View style={[styles.row, styles.secondLine]}>
-            {toInput}
-            <View style={styles.gap} />
-            {button}
-          </View>
-        </>
-      )}
+    <View
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      style={oneRow ? styles.row : null}
+    >
+      {fromField}
+      <View style={oneRow ? styles.gap : null} />
+      <View style={[styles.row, oneRow ? styles.toGroup : styles.secondLine]}>
+        {toInput}
+        <View style={styles.gap} />
+        {button}
+      </View>
     </View>
   );
 }
@@ -121,6 +118,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   secondLine: { marginTop: 10 },
   field: { flex: 1 },
-  gap: { width: 10 },
-  button: { width: 48, height: 48, margin: 0, borderRadius: 12 },
+  gap: { width: GAP },
+  // grows as much as the From field, so both fields are as wide
+  toGroup: { flexGrow: 1, flexShrink: 1, flexBasis: GAP + BUTTON },
+  button: { width: BUTTON, height: BUTTON, margin: 0, borderRadius: 12 },
 });
