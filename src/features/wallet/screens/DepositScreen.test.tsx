@@ -77,6 +77,30 @@ describe('the deposit screen', () => {
     expect(screen.getByText('₦10,250.00')).toBeTruthy();
   });
 
+  it('shows the quote of the amount typed last when an earlier quote answers after it', async () => {
+    const { fees } = await show(jest.fn());
+    const answers: Record<string, (schedule: FeeSchedule) => void> = {};
+    fees.mockImplementation(
+      (options: { depositAmount?: string | null }) =>
+        new Promise<FeeSchedule>((resolve) => {
+          answers[options.depositAmount ?? ''] = resolve;
+        }),
+    );
+    const field = screen.getByLabelText('Amount to add (₦)');
+    const quote = (total: string) =>
+      schedule({ quote: { processing_fee: '100.00', total_charged: total } });
+    fireEvent.changeText(field, '5000');
+    await settle(QUOTE_DELAY_MS);
+    fireEvent.changeText(field, '20000');
+    await settle(QUOTE_DELAY_MS);
+    answers['20000'](quote('20100.00'));
+    await settle();
+    answers['5000'](quote('5100.00'));
+    await settle();
+    expect(screen.getByText('₦20,100.00')).toBeTruthy();
+    expect(screen.queryByText('₦5,100.00')).toBeNull();
+  });
+
   it('refuses 499.99 before any request', async () => {
     const start = jest.fn();
     await show(start);

@@ -61,6 +61,8 @@ export function DepositScreen() {
   const alive = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const verifyingRef = useRef(false);
+  // Quotes can answer out of order: only the one asked for last may replace the schedule.
+  const quoteSeq = useRef(0);
   const latest = useRef({ started, outcome });
   useEffect(() => {
     latest.current = { started, outcome };
@@ -68,11 +70,12 @@ export function DepositScreen() {
 
   const loadSchedule = useCallback(
     async (amount: string | null) => {
+      const seq = ++quoteSeq.current;
       try {
         const loaded = await repository.fees({ depositAmount: amount });
-        if (alive.current) setSchedule(loaded);
+        if (alive.current && seq === quoteSeq.current) setSchedule(loaded);
       } catch (err) {
-        if (!alive.current || !(err instanceof ApiError)) return;
+        if (!alive.current || seq !== quoteSeq.current || !(err instanceof ApiError)) return;
         // A failed quote for an amount changes nothing; without one the limits are unknown.
         if (amount === null) setError(err.messageWithRef);
       }

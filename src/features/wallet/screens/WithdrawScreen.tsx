@@ -158,6 +158,8 @@ export function WithdrawScreen() {
   const [picking, setPicking] = useState(false);
   const alive = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Quotes can answer out of order: only the one asked for last may set the net payout.
+  const quoteSeq = useRef(0);
 
   useEffect(() => {
     alive.current = true;
@@ -172,6 +174,7 @@ export function WithdrawScreen() {
   const requote = (amount: string) => {
     request.forgetKey();
     if (timer.current !== null) clearTimeout(timer.current);
+    const seq = ++quoteSeq.current;
     const parsed = Money.parseInput(amount);
     if (parsed === null) {
       setNetPayout(null);
@@ -180,7 +183,7 @@ export function WithdrawScreen() {
     timer.current = setTimeout(() => {
       repository.fees({ withdrawalAmount: parsed }).then(
         (schedule) => {
-          if (alive.current) setNetPayout(schedule.quotedNetPayout);
+          if (alive.current && seq === quoteSeq.current) setNetPayout(schedule.quotedNetPayout);
         },
         () => undefined,
       );
