@@ -34,16 +34,16 @@ const layersRule = {
 
     function check(node) {
       if (!node || typeof node.value !== 'string') return;
-      const spec = node.value;
+      const imported = node.value;
       let target;
-      if (spec.startsWith('@/')) target = `src/${spec.slice(2)}`;
-      else if (spec.startsWith('.'))
-        target = projectPath(path.resolve(path.dirname(context.filename), spec));
+      if (imported.startsWith('@/')) target = `src/${imported.slice(2)}`;
+      else if (imported.startsWith('.'))
+        target = projectPath(path.resolve(path.dirname(context.filename), imported));
       else return;
       target = target.replace(/\.(ts|tsx)$/, '');
 
       if (inCore && /^(src\/(features|root|router)|app)(\/|$)/.test(target)) {
-        context.report({ node, messageId: 'coreImportsApp', data: { target: spec } });
+        context.report({ node, messageId: 'coreImportsApp', data: { target: imported } });
         return;
       }
       const match = /^src\/features\/([^/]+)(?:\/(.+))?$/.exec(target);
@@ -52,7 +52,7 @@ const layersRule = {
       if (feature === ownFeature || rest === undefined || rest === 'index') return;
       if (isRouteFile) return;
       if (isTestCode && /(^|\/)testing(\/|$)/.test(rest)) return;
-      context.report({ node, messageId: 'deepFeatureImport', data: { feature, target: spec } });
+      context.report({ node, messageId: 'deepFeatureImport', data: { feature, target: imported } });
     }
 
     const checkCall = (node) => {

@@ -9,7 +9,7 @@ const rule = (config as Linter.Config[]).find((entry) => entry.plugins?.korvana)
 
 const ROOT = path.resolve(__dirname, '..');
 const at = (file: string) => path.join(ROOT, file);
-const source = (spec: string) => `import { x } from '${spec}';`;
+const source = (imported: string) => `import { x } from '${imported}';`;
 
 const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
 
@@ -42,10 +42,10 @@ const refused: [string, string, string][] = [
 ];
 
 tester.run('korvana/layers', rule, {
-  valid: allowed.map(([file, spec]) => ({ code: source(spec), filename: at(file) })),
+  valid: allowed.map(([file, imported]) => ({ code: source(imported), filename: at(file) })),
   invalid: [
-    ...refused.map(([file, spec, messageId]) => ({
-      code: source(spec),
+    ...refused.map(([file, imported, messageId]) => ({
+      code: source(imported),
       filename: at(file),
       errors: [{ messageId }],
     })),
