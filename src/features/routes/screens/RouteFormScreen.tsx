@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ApiError, FieldErrors } from '@/core/network/apiError';
+import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { addDays, today } from '@/core/widgets/date/calendar';
@@ -16,8 +16,7 @@ import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useCurrentUser, useMetaOptions } from '@/features/auth';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
-import { useFieldEdits } from '@/core/widgets/useFieldEdits';
-import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
+import { useFormErrors } from '@/core/widgets/useFormErrors';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 
@@ -39,7 +38,6 @@ import {
 
 const DATE_WINDOW_DAYS = 365;
 
-/** Posting a new trip ("/trips/new") or editing one of the traveller's trips ("/trips/{id}/edit"). */
 /** The key of each value's messages (the server's field name). */
 const ERROR_KEYS: Readonly<Record<keyof RouteFormValues, string>> = {
   from: 'from_location',
@@ -52,6 +50,7 @@ const ERROR_KEYS: Readonly<Record<keyof RouteFormValues, string>> = {
   note: 'note',
 };
 
+/** Posting a new trip ("/trips/new") or editing one of the traveller's trips ("/trips/{id}/edit"). */
 export function RouteFormScreen({ routeId = null }: { routeId?: number | null }) {
   const editing = routeId !== null;
   const router = useRouter();
@@ -64,10 +63,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
   const [loadError, setLoadError] = useState<ApiError | null>(null);
   const [loaded, setLoaded] = useState<TripRoute | null>(null);
   const [values, setValues] = useState<RouteFormValues>(EMPTY_ROUTE_VALUES);
-  const [ruleErrors, setRuleErrors] = useState<Partial<Record<string, string>>>({});
-  const [tried, setTried] = useState(false);
-  const [serverErrors, setServerErrors] = useState<FieldErrors>(FieldErrors.none);
-  const [formError, setFormError] = useState<string | null>(null);
+  const errors = useFormErrors(() => validateRoute(values));
 
   useEffect(() => {
     if (routeId === null) return;
@@ -85,30 +81,17 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
     );
   }, [repository, routeId, mounted]);
 
-  // Once submitted, each input's check runs again as the user leaves it; while they type in it,
-  // its message is hidden.
-  const edits = useFieldEdits<string>();
-  const rules = tried ? validateRoute(values) : ruleErrors;
   const set = (key: keyof RouteFormValues) => (text: string) => {
     setValues((v) => ({ ...v, [key]: text }));
-    edits.changed(ERROR_KEYS[key]);
+    errors.changed(ERROR_KEYS[key]);
   };
-  const leave = (key: keyof RouteFormValues) => () => edits.left(ERROR_KEYS[key]);
-  const errorOf = (key: string) => edits.shown(key, rules[key], serverErrors.of(key));
+  const leave = (key: keyof RouteFormValues) => () => errors.left(ERROR_KEYS[key]);
+  const errorOf = (key: string) => errors.errorOf(key);
 
   const submit = async () => {
-    setServerErrors(FieldErrors.none);
-    setFormError(null);
-    const errors = validateRoute(values);
-    setRuleErrors(errors);
-    setTried(true);
-    edits.submitted();
-    if (Object.keys(errors).length > 0) {
-      focusFirstError();
-      return;
-    }
+    if (!errors.check()) return;
     if (values.travelDate === null) {
-      setFormError(TRAVEL_DATE_TEXT);
+      errors.setFormError(TRAVEL_DATE_TEXT);
       return;
     }
     const all = routeFieldsOf(values);
@@ -139,8 +122,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             if (verify) router.push(paths.verification);
             return;
           }
-          setServerErrors(FieldErrors.from(error));
-          setFormError(routeFormError(error));
+          errors.refused(error, routeFormError(error));
         },
       },
     );
@@ -291,7 +273,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
             testID="route-note"
           />
         </SectionCard>
-        <FormError text={formError} />
+        <FormError text={errors.formError} />
         <BusyButton
           label={editing ? 'Save changes' : 'Post trip'}
           icon="check"

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiError, FieldErrors } from '@/core/network/apiError';
+import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { ChoiceField } from '@/core/widgets/ChoiceField';
@@ -18,7 +18,7 @@ import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { PhotoSlot, usePhotoPicker } from '@/core/widgets/photo';
 import { AsyncView, ErrorView, LoadingView } from '@/core/widgets/stateViews';
 import { useAction } from '@/core/widgets/useAction';
-import { useFieldEdits } from '@/core/widgets/useFieldEdits';
+import { useFormErrors, type FormErrors } from '@/core/widgets/useFormErrors';
 import { authKeys, type MetaOptions, useMetaOptions } from '@/features/auth';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
@@ -29,7 +29,6 @@ import type { Shipment } from '../model';
 import { shipmentRepositoryProvider } from '../providers';
 import { FieldPair, PAIR_MIN_WIDTH } from './FieldPair';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
-import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import {
   DATES_REQUIRED_TEXT,
   draftOf,
@@ -42,7 +41,6 @@ import {
   valuesOfShipment,
   withPickup,
   type FormValues,
-  type RuleErrors,
   type ShipmentFormParams,
 } from './shipmentForm';
 import { TRIP_MODES_UNAVAILABLE, type TripFormSteps, type TripSubmission } from './tripFormSteps';
@@ -92,9 +90,9 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
   const [loadError, setLoadError] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<Shipment | null>(null);
   const [values, setValues] = useState<FormValues>(() => initialValues(params));
-  const [ruleErrors, setRuleErrors] = useState<RuleErrors>({});
-  const [serverErrors, setServerErrors] = useState<FieldErrors>(FieldErrors.none);
-  const [formError, setFormError] = useState<string | null>(null);
+  const errors = useFormErrors(() =>
+    options.data ? validateValues(values, mode, options.data) : {},
+  );
 
   // Opening: an edit loads its shipment, a booking or an offer its trip.
   const { shipmentId, routeId } = params;
@@ -141,25 +139,13 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
   }, [mode, shipmentId, routeId]);
 
   const submit = async (meta: MetaOptions) => {
-    setServerErrors(FieldErrors.none);
-    setFormError(null);
-    const errors = validateValues(values, mode, meta);
-    setRuleErrors(errors);
-    if (Object.keys(errors).length > 0) {
-      focusFirstError();
-      return;
-    }
+    if (!errors.check()) return;
     if (texts.datesRequired && (values.pickupDate === null || values.deliveryDate === null)) {
-      setFormError(DATES_REQUIRED_TEXT);
+      errors.setFormError(DATES_REQUIRED_TEXT);
       return;
     }
     const draft = draftOf(values, mode, meta);
-    const refused = (error: ApiError) => {
-      const failure = submitFailure(error);
-      setServerErrors(failure.fields);
-      setFormError(failure.formError);
-      focusFirstError();
-    };
+    const refused = (error: ApiError) => errors.refused(error, submitFailure(error).formError);
     if (mode === 'edit' && loaded !== null) {
       const changes = draft.changesSince(ShipmentDraft.fromShipment(loaded));
       if (Object.keys(changes).length === 0) {
@@ -210,9 +196,7 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
             loaded={loaded}
             values={values}
             setValues={setValues}
-            ruleErrors={ruleErrors}
-            serverErrors={serverErrors}
-            formError={formError}
+            errors={errors}
             onSubmit={() => submit(meta)}
           />
         )}
@@ -271,23 +255,11 @@ interface FormBodyProps {
   loaded: Shipment | null;
   values: FormValues;
   setValues: (update: (values: FormValues) => FormValues) => void;
-  ruleErrors: RuleErrors;
-  serverErrors: FieldErrors;
-  formError: string | null;
+  errors: FormErrors;
   onSubmit: () => Promise<void>;
 }
 
-function FormBody({
-  params,
-  meta,
-  loaded,
-  values,
-  setValues,
-  ruleErrors,
-  serverErrors,
-  formError,
-  onSubmit,
-}: FormBodyProps) {
+function FormBody({ params, meta, loaded, values, setValues, errors, onSubmit }: FormBodyProps) {
   const mode = formModeOf(params);
   const texts = modeTexts(mode, params.routeIds?.length ?? 0);
   const { width: windowWidth } = useWindowDimensions();
@@ -298,32 +270,16 @@ function FormBody({
   const firstDay = useMemo(() => today(), []);
   const lastDay = useMemo(() => addDays(firstDay, DATE_WINDOW_DAYS), [firstDay]);
 
-  // Once submitted, each input's check runs again as the user leaves it (or picks a choice);
-  // while the user types in it, its message is hidden.
-  const [tried, setTried] = useState(false);
-  const edits = useFieldEdits<string>();
-  const rules: RuleErrors = tried ? validateValues(values, mode, meta) : ruleErrors;
+  const { serverErrors, formError, errorOf } = errors;
   const set =
     <K extends keyof FormValues>(key: K) =>
     (value: FormValues[K]) => {
       setValues((v) => ({ ...v, [key]: value }));
-      edits.changed(ERROR_KEYS[key]);
+      errors.changed(ERROR_KEYS[key]);
       // a choice, a day or a photo is complete at once: checked straight away
-      if (!TYPED.has(key)) edits.left(ERROR_KEYS[key]);
+      if (!TYPED.has(key)) errors.left(ERROR_KEYS[key]);
     };
-  const leave = (key: keyof FormValues) => () => edits.left(ERROR_KEYS[key]);
-  /** Its own check's message, else the server's for its key. */
-  const errorOf = (key: string, alternative?: string) =>
-    edits.shown(
-      key,
-      rules[key],
-      serverErrors.of(key) ?? (alternative !== undefined ? serverErrors.of(alternative) : null),
-    );
-  const submit = async () => {
-    setTried(true);
-    edits.submitted();
-    await onSubmit();
-  };
+  const leave = (key: keyof FormValues) => () => errors.left(ERROR_KEYS[key]);
 
   const notOpen = mode === 'edit' && loaded !== null && loaded.status !== 'open';
 
@@ -503,8 +459,8 @@ function FormBody({
                 lastDate={lastDay}
                 onChange={(day) => {
                   setValues((v) => withPickup(v, day));
-                  edits.changed('pickup_date');
-                  edits.left('pickup_date');
+                  errors.changed('pickup_date');
+                  errors.left('pickup_date');
                 }}
                 error={errorOf('pickup_date')}
                 testID="pickup-date"
@@ -558,7 +514,7 @@ function FormBody({
         <BusyButton
           label={texts.submitLabel}
           icon={texts.submitIcon}
-          onPress={notOpen ? undefined : submit}
+          onPress={notOpen ? undefined : onSubmit}
           testID="submit-button"
         />
       </View>
