@@ -15,7 +15,6 @@ import {
   listOf,
   named,
   nullable,
-  NUMBER,
   okAnswer,
   oneOf,
   oneOfText,
@@ -29,7 +28,7 @@ import {
   TIME,
 } from '../../shared/schemas';
 import { DRAFT_REQUIRED_KEYS } from '../shipments/draft';
-import { draftMembers } from '../shipments/schemas';
+import { draftMembers, PACKAGE_MEMBERS } from '../shipments/schemas';
 import { OFFER_ACTIONS } from './lifecycle';
 import { LIST_AS, LIST_STATUS, OFFER_STATUSES } from './store';
 
@@ -62,18 +61,7 @@ export const OFFER = named(
     }),
     sender: ref('Party'),
     traveler: ref('Party'),
-    package: record({
-      from_location: TEXT,
-      to_location: TEXT,
-      weight_kg: NUMBER,
-      package_size: TEXT,
-      package_category: TEXT,
-      description: TEXT,
-      instructions: TEXT,
-      pickup_date: nullable(DATE),
-      delivery_date: nullable(DATE),
-      receiver: record({ name: TEXT, phone: TEXT }),
-    }),
+    package: record({ ...PACKAGE_MEMBERS, receiver: record({ name: TEXT, phone: TEXT }) }),
     available_actions: listOf(oneOf(OFFER_ACTIONS)),
     created_at: TIME,
     updated_at: TIME,

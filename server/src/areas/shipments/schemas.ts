@@ -73,23 +73,28 @@ export const MONEY = named(
   }),
 );
 
+/** The package as the presenters write it (`packageOf`), in a shipment and in an offer alike. */
+export const PACKAGE_MEMBERS: Record<string, Schema> = {
+  from_location: TEXT,
+  to_location: TEXT,
+  weight_kg: NUMBER,
+  package_size: TEXT,
+  package_category: TEXT,
+  description: TEXT,
+  instructions: TEXT,
+  pickup_date: nullable(DATE),
+  delivery_date: nullable(DATE),
+};
+
 export const SHIPMENT = named(
   'Shipment',
   record(
     {
       id: INT,
       reference: TEXT,
-      from_location: TEXT,
-      to_location: TEXT,
-      weight_kg: NUMBER,
-      package_size: TEXT,
-      package_category: TEXT,
-      description: TEXT,
-      instructions: TEXT,
+      ...PACKAGE_MEMBERS,
       delivery_fee: AMOUNT,
       image_url: nullable(TEXT),
-      pickup_date: nullable(DATE),
-      delivery_date: nullable(DATE),
       status: oneOf(SHIPMENT_STATUSES),
       booking_type: TEXT,
       my_role: { ...nullable(oneOf(ROLES)), description: 'null when the viewer is no party' },
