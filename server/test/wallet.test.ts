@@ -194,6 +194,9 @@ describe('withdrawals', () => {
     });
     expect(receipt.body.data.status).toBe('completed');
     expect(await notified(ada)).toEqual(['withdrawal_paid']);
+    // What reached the bank: the amount less the fee.
+    const [paid] = (await server.request('GET', 'notifications', { token: ada.token })).body.data;
+    expect(paid.message).toBe('₦4,950.00 was sent to your bank account.');
     expect(ledgerProblems(server.ctx.db)).toEqual([]);
   });
 

@@ -8,7 +8,14 @@ import type { Db } from '../../db';
 export type WalletEvent =
   | { kind: 'deposit_credited'; userId: number; depositId: number; amountKobo: number }
   | { kind: 'withdrawal_requested'; userId: number; withdrawalId: number; amountKobo: number }
-  | { kind: 'withdrawal_paid'; userId: number; withdrawalId: number; amountKobo: number }
+  | {
+      kind: 'withdrawal_paid';
+      userId: number;
+      withdrawalId: number;
+      amountKobo: number;
+      /** What reached the bank account: the amount less the withdrawal fee. */
+      paidOutKobo: number;
+    }
   | { kind: 'withdrawal_failed'; userId: number; withdrawalId: number; amountKobo: number };
 
 export type WalletListener = (db: Db, event: WalletEvent, at: string) => void;

@@ -242,14 +242,12 @@ export function settleWithdrawal(
         ],
       });
     }
+    const base = { userId: row.user_id, withdrawalId: row.id, amountKobo: row.amount_kobo };
     env.events.emit(
       env.db,
-      {
-        kind: outcome.paid ? 'withdrawal_paid' : 'withdrawal_failed',
-        userId: row.user_id,
-        withdrawalId: row.id,
-        amountKobo: row.amount_kobo,
-      },
+      outcome.paid
+        ? { kind: 'withdrawal_paid', ...base, paidOutKobo: row.net_kobo }
+        : { kind: 'withdrawal_failed', ...base },
       env.now,
     );
     return findWithdrawal(env.db, id)!;

@@ -25,7 +25,11 @@ export const notifyWalletEvent: WalletListener = (db, event, at) => {
         db,
         event.userId,
         'withdrawal_paid',
-        { title: 'Withdrawal paid', message: `${amount} was sent to your bank account.`, link },
+        {
+          title: 'Withdrawal paid',
+          message: `${formatNaira(event.paidOutKobo)} was sent to your bank account.`,
+          link,
+        },
         at,
       );
       break;
