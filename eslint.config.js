@@ -85,6 +85,7 @@ const plainCore = [
   'src/core/utils/**',
   'src/core/data/**',
   'src/core/maps/**',
+  'src/core/location/**',
 ];
 
 module.exports = defineConfig([

@@ -54,6 +54,11 @@ export const BuildSettings = Object.freeze({
   mapTileUrl: text(process.env.EXPO_PUBLIC_MAP_TILE_URL, ''),
   /** The attribution the tile server asks for. */
   mapTileAttribution: text(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, ''),
+  /** Origin of the map provider's web search link ("Open in Google Maps"). */
+  mapSearchOrigin: text(
+    process.env.EXPO_PUBLIC_MAP_SEARCH_ORIGIN,
+    'https://www.google.com',
+  ).replace(/\/+$/, ''),
 });
 
 export type BuildSettingsShape = typeof BuildSettings;
