@@ -56,10 +56,7 @@ export const ROUTE_TABLE = [
  * entries here (the type check fails while a route is listed here and has a file, or is missing
  * from here and has none).
  */
-export const NOT_BUILT = [
-  '/shipments/[id]/tracking',
-  '/shipments/[id]/receipt',
-] as const satisfies readonly RoutePattern[];
+export const NOT_BUILT = [] as const satisfies readonly RoutePattern[];
 
 export type RoutePattern = (typeof ROUTE_TABLE)[number];
 type NotBuiltPattern = (typeof NOT_BUILT)[number];

@@ -30,6 +30,7 @@ import { paths } from '@/router/paths';
 import { useRefreshOnReturn } from '@/router/useRefreshOnReturn';
 
 import { useShipmentAction } from '../actions';
+import { LiveLocationCard } from '../live/LiveLocationCard';
 import { RouteLine } from '../components/RouteLine';
 import { StatusBadge } from '../components/StatusBadge';
 import { weightText } from '../draft';
@@ -37,7 +38,14 @@ import type { Party, Shipment } from '../model';
 import { invalidateAfterShipmentChange, useShipment } from '../queries';
 import { cancellationBannerOf } from './cancellationBanner';
 import { useDetailDialogs } from './DetailDialogs';
-import { detailButtons, isParty, mayAccept, needsAnswer, type DetailAction } from './detailActions';
+import {
+  detailButtons,
+  isParty,
+  mayAccept,
+  mayTrack,
+  needsAnswer,
+  type DetailAction,
+} from './detailActions';
 import { ScreenBar, ScreenBarAction } from '@/core/widgets/ScreenBar';
 
 /** From this width on, the two columns of the content stand side by side. */
@@ -262,10 +270,11 @@ function DetailContent({
         ) : null}
         {answerFirst ? null : cancellation}
         <Notices shipment={shipment} />
-        {/*
-         * The live location card of the parties (while a traveller has the shipment and it is in
-         * progress) comes with live location sharing and goes here.
-         */}
+        {mayTrack(shipment) ? (
+          <View style={styles.liveCard}>
+            <LiveLocationCard shipment={shipment} />
+          </View>
+        ) : null}
         <View style={[styles.columns, twoColumns ? styles.columnsWide : null]}>
           <View style={twoColumns ? styles.column : null}>
             <PackageSection shipment={shipment} />
@@ -690,6 +699,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
   // Buttons share each row evenly instead of wrapping raggedly.
   actionButton: { flexGrow: 1, flexBasis: 150 },
+  liveCard: { marginTop: 16 },
   block: { marginTop: 16 },
   bannerButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   funding: { color: Palette.warningText, fontWeight: '600' },
