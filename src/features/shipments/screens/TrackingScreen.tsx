@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   stepGap: { paddingBottom: 18 },
   rail: { width: 28, alignItems: 'center' },
   // Runs from under the icon to the next step, across the space below this one.
-  connector: { position: 'absolute', top: 24, bottom: -2, width: 2 },
+  connector: { position: 'absolute', top: 24, bottom: -16, width: 2 },
   stepBody: { flex: 1, marginLeft: 10 },
   stepLabel: { fontWeight: '600' },
   stepTime: { marginTop: 2, fontSize: 12, color: Palette.mutedGrey },
