@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '@/core/theme/AppProviders';
 import type { JsonMap } from '@/core/utils/json';
-import { NOT_AVAILABLE_YET } from '@/router/navigation';
 
 import { Shipment } from '../model';
 import { ShipmentCard, UNFUNDED_TEXT } from './ShipmentCard';
@@ -148,7 +147,10 @@ describe('ShipmentCard', () => {
     expect(screen.getByLabelText('Track')).toBeTruthy();
   });
 
-  it('opens the chat, and tells that the tracking is not available yet', async () => {
+  it.each([
+    ['Message', 'chat', 'Chat page'],
+    ['Track', 'tracking', 'Tracking page'],
+  ])('%s opens the %s', async (button, page, text) => {
     const item = shipment({
       my_role: 'sender',
       status: 'in_transit',
@@ -162,14 +164,12 @@ describe('ShipmentCard', () => {
         </AppProviders>
       ),
       'shipments/[id]/chat': () => <Text>Chat page</Text>,
+      'shipments/[id]/tracking': () => <Text>Tracking page</Text>,
     };
     const result = renderRouter(routes, { initialUrl: '/' });
     await act(async () => undefined);
-    fireEvent.press(screen.getByLabelText('Track'));
-    expect(await screen.findByText(NOT_AVAILABLE_YET)).toBeTruthy();
-    expect(result.getPathname()).toBe('/');
-    fireEvent.press(screen.getByLabelText('Message'));
-    expect(await screen.findByText('Chat page')).toBeTruthy();
-    expect(result.getPathname()).toBe(`/shipments/${item.id}/chat`);
+    fireEvent.press(screen.getByLabelText(button));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(result.getPathname()).toBe(`/shipments/${item.id}/${page}`);
   });
 });
