@@ -68,6 +68,40 @@ function recordUploads(page) {
   return uploads;
 }
 
+/**
+ * Where the map draws the traveller's marker (the tip of its pin): relative to the map's own
+ * pane, which moves only with the point, and relative to the centre of the map frame.
+ */
+function travelerOnMap(page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('[data-testid="live-map-surface"]');
+    const marker = frame?.querySelector('[data-testid="map-marker-traveler"]');
+    const pane = frame?.querySelector('.leaflet-map-pane');
+    if (!frame || !marker || !pane) return null;
+    const m = marker.getBoundingClientRect();
+    const p = pane.getBoundingClientRect();
+    const f = frame.getBoundingClientRect();
+    const tip = { x: m.left + 14, y: m.top + 39 };
+    return {
+      label: marker.getAttribute('aria-label'),
+      inPane: { x: tip.x - p.left, y: tip.y - p.top },
+      fromCentre: { x: tip.x - (f.left + f.width / 2), y: tip.y - (f.top + f.height / 2) },
+    };
+  });
+}
+
+/** Waits until the map shows the traveller's marker at its centre (the camera followed it). */
+async function centredOnTraveler(page) {
+  let last = null;
+  const deadline = Date.now() + 10000;
+  while (Date.now() < deadline) {
+    last = await travelerOnMap(page);
+    if (last && Math.abs(last.fromCentre.x) < 3 && Math.abs(last.fromCentre.y) < 3) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the map is not centred on the traveller: ${JSON.stringify(last)}`);
+}
+
 async function until(check, what, timeoutMs = 10000) {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -125,6 +159,8 @@ test('the sender follows the traveller on the map until the delivery is confirme
   await sp.getByText('Traveler location').waitFor();
   await sp.getByText('Updated just now.').waitFor();
   await sp.getByText('Accurate to about 20 m. Positions are approximate.').waitFor();
+  const first = await centredOnTraveler(sp);
+  assert.equal(first.label, 'Traveler: Updated just now');
   await screenshot(sp, 'tracking-sender');
 
   // The traveller moves; the next period sends the new point, the next re-read shows it.
@@ -134,6 +170,11 @@ test('the sender follows the traveller on the map until the delivery is confirme
   assert.equal(uploads[1].body.lat, '6.506900');
   await sp.clock.fastForward(PANEL_REFRESH_MS);
   await sp.getByText('Accurate to about 35 m. Positions are approximate.').waitFor();
+  // The marker moved by the distance between the two points at zoom 13 (about 49 px west and
+  // 15 px south), and the camera followed it.
+  const second = await centredOnTraveler(sp);
+  const moved = { x: second.inPane.x - first.inPane.x, y: second.inPane.y - first.inPane.y };
+  assert.ok(Math.abs(moved.x + 49) < 4 && Math.abs(moved.y - 15) < 4, JSON.stringify(moved));
 
   // Hidden, the traveller's page stops sending; shown again, it sends at once.
   await setVisibility(tp, 'hidden');

@@ -1,4 +1,4 @@
-import { ageLabel, mapSearchLink, normalisedPoint } from './liveText';
+import { ageLabel, mapSearchLink } from './liveText';
 
 it.each([
   [0, 'just now'],
@@ -17,29 +17,4 @@ it('links a point with six decimals each', () => {
   expect(mapSearchLink(6.5, -3.123456789, 'https://maps.example')).toBe(
     'https://maps.example/maps/search/?api=1&query=6.500000,-3.123457',
   );
-});
-
-it.each([
-  [
-    [6.5, 190],
-    [6.5, -170],
-  ],
-  [
-    [95, -190],
-    [90, 170],
-  ],
-  [
-    [-91, 180],
-    [-90, 180],
-  ],
-  [
-    [0, -180],
-    [0, -180],
-  ],
-  [
-    [0, 540],
-    [0, 180],
-  ],
-])('places %j at %j', ([lat, lng], [wantLat, wantLng]) => {
-  expect(normalisedPoint(lat, lng)).toEqual({ lat: wantLat, lng: wantLng });
 });

@@ -23,11 +23,3 @@ export function mapSearchLink(
 ): string {
   return `${origin}/maps/search/?api=1&query=${lat.toFixed(6)},${lng.toFixed(6)}`;
 }
-
-/** The latitude clamped into −90…90 and the longitude wrapped into −180…180. */
-export function normalisedPoint(lat: number, lng: number): { lat: number; lng: number } {
-  const clamped = Math.min(90, Math.max(-90, lat));
-  let wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
-  if (wrapped === -180 && lng > 0) wrapped = 180;
-  return { lat: clamped, lng: wrapped };
-}
