@@ -62,7 +62,7 @@ function TrackingContent({ shipmentId, tracking }: { shipmentId: number; trackin
       </Card>
       <View style={styles.gap} />
       <SectionCard title="Timeline">
-        <View accessibilityRole="list" testID="timeline">
+        <View testID="timeline">
           {tracking.timeline.map((step, i) => (
             <StepTile
               key={`${step.key}-${i}`}
