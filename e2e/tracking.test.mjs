@@ -53,16 +53,22 @@ function setVisibility(page, state) {
   }, state);
 }
 
-/** Every location upload of the page, with the server's answer. */
+/**
+ * Every location upload of the page, in the order answered: the body sent, the status, and the
+ * answer's error code (`code`, a promise: the body is read after the status).
+ */
 function recordUploads(page) {
   const uploads = [];
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     const request = response.request();
     if (request.method() !== 'POST' || !/\/shipments\/\d+\/location$/.test(request.url())) return;
     uploads.push({
       body: JSON.parse(request.postData() ?? '{}'),
       status: response.status(),
-      code: (await response.json().catch(() => null))?.error?.code ?? null,
+      code: response.json().then(
+        (json) => json?.error?.code ?? null,
+        () => null,
+      ),
     });
   });
   return uploads;
@@ -146,7 +152,7 @@ test('the sender follows the traveller on the map until the delivery is confirme
   const card = tp.getByTestId('live-card-active');
   await card.getByText('Sharing your location with the sender').waitFor();
   await card.getByText('Last sent just now.').waitFor();
-  assert.equal(uploads.length, 1);
+  await until(() => uploads.length === 1, 'the first upload');
   assert.deepEqual(
     { ...uploads[0].body, recorded_at: typeof uploads[0].body.recorded_at },
     { lat: '6.509500', lng: '3.371100', accuracy_m: 20, recorded_at: 'string' },
@@ -198,7 +204,7 @@ test('the sender follows the traveller on the map until the delivery is confirme
 
   await tp.clock.fastForward(UPLOAD_PERIOD_MS);
   await until(() => uploads.length === 4, 'the upload after the confirmation');
-  assert.deepEqual([uploads[3].status, uploads[3].code], [409, 'TRACKING_CLOSED']);
+  assert.deepEqual([uploads[3].status, await uploads[3].code], [409, 'TRACKING_CLOSED']);
   await tp.getByText('Location sharing has ended').waitFor();
   await tp.clock.fastForward(UPLOAD_PERIOD_MS * 2);
   await new Promise((r) => setTimeout(r, 1000));
