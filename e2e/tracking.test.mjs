@@ -205,7 +205,13 @@ test('the sender follows the traveller on the map until the delivery is confirme
   await tp.clock.fastForward(UPLOAD_PERIOD_MS);
   await until(() => uploads.length === 4, 'the upload after the confirmation');
   assert.deepEqual([uploads[3].status, await uploads[3].code], [409, 'TRACKING_CLOSED']);
-  await tp.getByText('Location sharing has ended').waitFor();
+  const ended = tp.getByTestId('live-card-ended');
+  await ended.getByText('Location sharing has ended', { exact: true }).waitFor();
+  await ended
+    .getByText('This delivery is no longer active, so location sharing has ended.', {
+      exact: false,
+    })
+    .waitFor();
   await tp.clock.fastForward(UPLOAD_PERIOD_MS * 2);
   await new Promise((r) => setTimeout(r, 1000));
   assert.equal(uploads.length, 4, 'no upload once sharing has ended');

@@ -176,5 +176,25 @@ describe('the traveller', () => {
       trackingOf({ available: true, enabled: false, eligible: false }),
     );
     expect(screen.getByText('Location sharing has ended')).toBeTruthy();
+    expect(
+      screen.getByText('Live location is only shared while a delivery is booked or in transit.'),
+    ).toBeTruthy();
+  });
+
+  it('when an upload finds the delivery closed, the ended banner gives the reason', async () => {
+    let sharing: JsonMap = ON;
+    await openAs('traveler', async () => trackingOf(sharing), {
+      sendLocation: jest.fn(async () => {
+        sharing = { available: true, enabled: false, eligible: false };
+        throw new ApiError({ statusCode: 409, code: 'TRACKING_CLOSED', message: 'Closed.' });
+      }),
+    });
+    fireEvent.press(screen.getByTestId('live-resume'));
+    await settle(6);
+    expect(
+      within(screen.getByTestId('live-card-ended')).getByText(
+        'This delivery is no longer active, so location sharing has ended. Live location is only shared while a delivery is booked or in transit.',
+      ),
+    ).toBeTruthy();
   });
 });

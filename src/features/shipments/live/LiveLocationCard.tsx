@@ -113,10 +113,12 @@ function TravelerCard({ shipment, sharing }: { shipment: Shipment; sharing: Loca
   const locallyActive = ACTIVE_PHASES.includes(state.phase);
 
   if (!sharing.eligible && !locallyActive) {
+    // When the server ended sharing from this device, its reason comes first.
+    const ended = 'Live location is only shared while a delivery is booked or in transit.';
     return (
       <InfoBanner
         title="Location sharing has ended"
-        text="Live location is only shared while a delivery is booked or in transit."
+        text={state.message === null ? ended : `${state.message} ${ended}`}
         icon="map-marker-off-outline"
         testID="live-card-ended"
       />
