@@ -404,6 +404,8 @@ describe('making offers and requests', () => {
       'This trip is no longer taking bookings.',
       'You already have an open offer with this traveler.',
     ]);
+    // A cancelled trip is out of sight: its places and date are not told.
+    expect(skipped[2].message).toBe(`Trip ${closed.id}: This trip is no longer taking bookings.`);
 
     const before = countRows(server, 'offers');
     const none = await broadcast(server, sender, [own.id, full.id]);

@@ -305,7 +305,12 @@ export interface RequestOutcome {
   skipped: { route_id: number; message: string }[];
 }
 
-function tripLabel(trip: RouteRow): string {
+/**
+ * How a skipped trip is named to the sender: by its places and date while anybody may see it
+ * (active) or it is their own; a trip that closed is out of sight, so only its id is named.
+ */
+function tripLabel(trip: RouteRow, senderId: number): string {
+  if (trip.status !== 'active' && trip.traveler_id !== senderId) return `Trip ${trip.id}`;
   return `${trip.from_location} → ${trip.to_location} on ${trip.travel_date}`;
 }
 
@@ -342,7 +347,7 @@ export function sendRequest(
         existing += 1;
       }
       if (reason) {
-        skipped.push({ route_id: routeId, message: `${tripLabel(trip)}: ${reason}` });
+        skipped.push({ route_id: routeId, message: `${tripLabel(trip, senderId)}: ${reason}` });
         continue;
       }
       travelers.add(trip.traveler_id);
