@@ -96,6 +96,27 @@ describe('trip lists', () => {
     expect(own.bookings).toHaveLength(2);
   });
 
+  test('the total of the available list leaves out the viewer’s own trips and those of deleted accounts', async () => {
+    const gone = await person(server, { verified: true });
+    const jos = { from_location: 'Jos', to_location: 'Kano' };
+    for (const who of [gone, sender, traveler, traveler]) await postTrip(server, who, jos);
+    server.ctx.db
+      .prepare('UPDATE users SET deleted_at = ? WHERE id = ?')
+      .run(server.ctx.nowIso(), gone.id);
+    for (const query of ['', '&from=jos', '&from=jos&to=kano', '&verified_only=1']) {
+      const all = await server.request('GET', `routes?scope=available&per_page=100${query}`, {
+        token: sender.token,
+      });
+      // A full page of two is counted; the page of everything is not full and gives its length.
+      const paged = await server.request('GET', `routes?scope=available&per_page=2${query}`, {
+        token: sender.token,
+      });
+      expect(all.body.data.length).toBeLessThan(100);
+      expect(all.body.data.length).toBeGreaterThanOrEqual(2);
+      expect([query, paged.body.meta.pagination.total]).toEqual([query, all.body.data.length]);
+    }
+  });
+
   test('places are found by their keys, which follow an edit of the places', async () => {
     const trip = await postTrip(server, traveler, {
       from_location: 'Ikeja,  LAGOS',

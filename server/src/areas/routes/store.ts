@@ -281,12 +281,46 @@ export function listRoutes(
   ).all(...args, page.perPage, page.offset);
   // A page that is not full is the end of the list, which says how long the list is.
   const ended = found.length < page.perPage && (found.length > 0 || page.offset === 0);
-  const total = ended
-    ? page.offset + found.length
-    : (
-        prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as {
-          n: number;
-        }
-      ).n;
+  let total: number;
+  if (ended) total = page.offset + found.length;
+  else if (query.scope === 'available' && !query.verifiedOnly)
+    total = openTripCount(db, userId, query);
+  else {
+    total = (
+      prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as {
+        n: number;
+      }
+    ).n;
+  }
   return { rows: found, total };
+}
+
+/**
+ * How many trips the available list holds: the open trips (by place, if asked), less the
+ * viewer's own and those of deleted accounts. Counted so, the long count reads the index of open
+ * trips alone, without checking every trip's traveller; the two left out are read through the
+ * few trips of the viewer and of deleted accounts.
+ */
+function openTripCount(db: Db, userId: number, query: RouteListQuery): number {
+  const terms = [
+    "r.status = 'active'",
+    'r.capacity_grams > r.booked_grams',
+    'r.travel_date >= @today',
+  ];
+  const args: Record<string, string | number> = { today: query.today, user: userId };
+  if (query.from) {
+    terms.push("r.from_key LIKE @from ESCAPE '\\'");
+    args.from = likePattern(query.from);
+  }
+  if (query.to) {
+    terms.push("r.to_key LIKE @to ESCAPE '\\'");
+    args.to = likePattern(query.to);
+  }
+  const open = terms.join(' AND ');
+  const sql = `SELECT
+      (SELECT COUNT(*) FROM trip_routes r WHERE ${open})
+    - (SELECT COUNT(*) FROM trip_routes r WHERE r.traveler_id = @user AND ${open})
+    - (SELECT COUNT(*) FROM users CROSS JOIN trip_routes r ON r.traveler_id = users.id
+        WHERE users.deleted_at IS NOT NULL AND users.id <> @user AND ${open}) AS n`;
+  return (prepareCached(db, sql).get(args) as { n: number }).n;
 }
