@@ -161,6 +161,21 @@ describe('FindTravelerView', () => {
     expect(geo.reverse).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a place picked in the field when the address of an earlier map tap arrives late', async () => {
+    const geo = fakeGeo();
+    let answer: (address: string) => void = () => undefined;
+    geo.reverse.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    await open(undefined, geo);
+    fireEvent.press(screen.getByTestId('pickup-field-pick'));
+    await act(async () => map!.onTap!(new GeoPoint(6.5, 3.37)));
+    await typePlace('pickup-field', 'Kano');
+    expect(screen.getByText(/^Pickup: Kano/)).toBeTruthy();
+    await act(async () => answer('Herbert Macaulay Way, Yaba'));
+    await settle();
+    expect(screen.getByText(/^Pickup: Kano/)).toBeTruthy();
+    expect(screen.queryByText(/Herbert Macaulay/)).toBeNull();
+  });
+
   it('ranks the trips against a searched destination and books with `to` alone', async () => {
     await open();
     await typePlace('destination-field', 'Wuse, Abuja');

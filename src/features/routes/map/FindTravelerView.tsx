@@ -224,7 +224,14 @@ export function FindTravelerView({
   const pointsSet = (p: GeoResult | null, d: GeoResult | null) =>
     [p?.point, d?.point].filter((x): x is GeoPoint => x !== undefined);
 
+  // The point each field holds now, for answers that arrive after the user moved on.
+  const heldPoint = useRef<{ pickup: GeoPoint | null; destination: GeoPoint | null }>({
+    pickup: null,
+    destination: null,
+  });
+
   const setPoint = (mode: 'pickup' | 'destination', result: GeoResult) => {
+    heldPoint.current[mode] = result.point;
     const nextPickup = mode === 'pickup' ? result : pickup;
     const nextDestination = mode === 'destination' ? result : destination;
     if (mode === 'pickup') setPickup(result);
@@ -241,6 +248,7 @@ export function FindTravelerView({
 
   const cleared = (mode: 'pickup' | 'destination') => {
     setExplicitChoice(null);
+    heldPoint.current[mode] = null;
     if (mode === 'pickup') setPickup(null);
     else setDestination(null);
   };
@@ -251,7 +259,13 @@ export function FindTravelerView({
     setPoint(mode, new GeoResult(pinnedLabel(point), point));
     geoService?.reverse(point).then(
       (address) => {
-        if (address && address.trim() !== '' && alive.current) {
+        // A late address names the tapped point only while the field still holds it.
+        if (
+          address &&
+          address.trim() !== '' &&
+          alive.current &&
+          heldPoint.current[mode] === point
+        ) {
           setPoint(mode, new GeoResult(address, point));
         }
       },
