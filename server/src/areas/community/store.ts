@@ -2,6 +2,9 @@ import type { Db } from '../../db';
 import { statement } from '../../db/statements';
 import type { PageRequest } from '../../shared/pagination';
 
+// Every page below binds its size as `LIMIT +?`: SQLite plans a statement with the value bound to
+// a bare `LIMIT ?`, so binding one (as each run does) would make it compile the statement again.
+
 // ---- chat -------------------------------------------------------------------------------------
 
 export interface ChatRow {
@@ -15,13 +18,13 @@ export interface ChatRow {
 
 const threadCount = statement('SELECT COUNT(*) AS n FROM chat_messages WHERE shipment_id = ?');
 const threadPage = statement(
-  'SELECT * FROM chat_messages WHERE shipment_id = ? ORDER BY id LIMIT ? OFFSET ?',
+  'SELECT * FROM chat_messages WHERE shipment_id = ? ORDER BY id LIMIT +? OFFSET ?',
 );
 const newerCount = statement(
   'SELECT COUNT(*) AS n FROM chat_messages WHERE shipment_id = ? AND id > ?',
 );
 const newerPage = statement(
-  'SELECT * FROM chat_messages WHERE shipment_id = ? AND id > ? ORDER BY id LIMIT ? OFFSET ?',
+  'SELECT * FROM chat_messages WHERE shipment_id = ? AND id > ? ORDER BY id LIMIT +? OFFSET ?',
 );
 const insertChat = statement(
   'INSERT INTO chat_messages (shipment_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)',
@@ -105,7 +108,7 @@ const conversationPage = statement(
     WHERE (s.sender_id = ? OR s.traveler_id = ?) AND s.traveler_id IS NOT NULL
     ORDER BY COALESCE((SELECT MAX(m.created_at) FROM chat_messages m WHERE m.shipment_id = s.id),
                       s.accepted_at, s.updated_at) DESC, s.id DESC
-    LIMIT ? OFFSET ?`,
+    LIMIT +? OFFSET ?`,
 );
 
 export function conversations(
@@ -144,7 +147,7 @@ export interface NotificationRow {
 
 const notificationCount = statement('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?');
 const notificationPage = statement(
-  'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT +? OFFSET ?',
 );
 const readNotification = statement(
   'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
@@ -206,7 +209,7 @@ export interface SupportRow {
 
 const supportCount = statement('SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ?');
 const supportPage = statement(
-  'SELECT * FROM support_messages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  'SELECT * FROM support_messages WHERE user_id = ? ORDER BY id DESC LIMIT +? OFFSET ?',
 );
 const supportUnread = statement(
   'SELECT COUNT(*) AS n FROM support_messages WHERE user_id = ? AND read_at IS NULL',
@@ -276,11 +279,11 @@ const updateReviewRow = statement(
 );
 const receivedCount = statement('SELECT COUNT(*) AS n FROM reviews WHERE reviewee_id = ?');
 const receivedPage = statement(
-  'SELECT * FROM reviews WHERE reviewee_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  'SELECT * FROM reviews WHERE reviewee_id = ? ORDER BY id DESC LIMIT +? OFFSET ?',
 );
 const givenCount = statement('SELECT COUNT(*) AS n FROM reviews WHERE reviewer_id = ?');
 const givenPage = statement(
-  'SELECT * FROM reviews WHERE reviewer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  'SELECT * FROM reviews WHERE reviewer_id = ? ORDER BY id DESC LIMIT +? OFFSET ?',
 );
 const summary = statement(
   'SELECT COUNT(*) AS n, AVG(rating) AS average FROM reviews WHERE reviewee_id = ?',
@@ -387,7 +390,7 @@ const setReportReference = statement('UPDATE reports SET reference = ? WHERE id 
 const reportById = statement('SELECT * FROM reports WHERE id = ?');
 const reportCount = statement('SELECT COUNT(*) AS n FROM reports WHERE reporter_id = ?');
 const reportPage = statement(
-  'SELECT * FROM reports WHERE reporter_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  'SELECT * FROM reports WHERE reporter_id = ? ORDER BY id DESC LIMIT +? OFFSET ?',
 );
 
 /** "RPT-000042": the reference a user quotes to support. */

@@ -3,7 +3,7 @@
  * (each names the state it expects, so a change that lost a race changes nothing).
  */
 import type { Db } from '../../db';
-import { statement } from '../../db/statements';
+import { prepareCached, statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
 import type { PageRequest } from '../../shared/pagination';
 import type { DraftColumns } from '../shipments/draft';
@@ -299,13 +299,16 @@ export function listOffers(
     args.push(query.group);
   }
   const clause = where.join(' AND ');
+  // The filters give a handful of texts, kept prepared; `LIMIT +?` so that binding the page size
+  // does not make SQLite plan the statement again on every run.
   const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM offers WHERE ${clause}`).get(...args) as { n: number }
+    prepareCached(db, `SELECT COUNT(*) AS n FROM offers WHERE ${clause}`).get(...args) as {
+      n: number;
+    }
   ).n;
-  const rows = db
-    .prepare(
-      `SELECT * FROM offers WHERE ${clause} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, page.perPage, page.offset) as OfferRow[];
+  const rows = prepareCached(
+    db,
+    `SELECT * FROM offers WHERE ${clause} ORDER BY updated_at DESC, id DESC LIMIT +? OFFSET ?`,
+  ).all(...args, page.perPage, page.offset) as OfferRow[];
   return { rows, total };
 }

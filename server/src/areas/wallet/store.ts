@@ -231,10 +231,11 @@ const TYPE_FILTER: Record<'all' | 'credit' | 'debit', string> = {
 const TYPES = ['all', 'credit', 'debit'] as const;
 const grouped = (type: (typeof TYPES)[number]) =>
   `${USER_LEDGER} GROUP BY t.id ${TYPE_FILTER[type]}`;
+// `LIMIT +?`: a bare `LIMIT ?` is planned with its bound value, so each run would compile it again.
 const pageOf = Object.fromEntries(
   TYPES.map((type) => [
     type,
-    statement(`${grouped(type)} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`),
+    statement(`${grouped(type)} ORDER BY t.created_at DESC, t.id DESC LIMIT +? OFFSET ?`),
   ]),
 ) as Record<(typeof TYPES)[number], ReturnType<typeof statement>>;
 const countOf = Object.fromEntries(
