@@ -1,5 +1,6 @@
 // Load test of the local API's hot endpoints against a bare Fastify route measured in the same
-// run, both in their own process on 127.0.0.1, each endpoint for a fixed time at 50 connections.
+// run, both in their own process on 127.0.0.1, each endpoint for a fixed time at 50 connections
+// with the bare route measured again next to each one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -92,7 +93,52 @@ export async function signIn(base: string, login: string, password: string): Pro
   return data.tokens.access_token as string;
 }
 
-export async function apiSection(seconds: number): Promise<LoadResult[]> {
+/** One endpoint's load test with the bare route's figures it is compared against. */
+export interface ApiRow extends LoadResult {
+  /** The bare route measured right before and right after the endpoint, averaged. */
+  bare: { requestsPerSecond: number; p50: number; p99: number };
+}
+
+interface Endpoint {
+  name: string;
+  url: string;
+  options?: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string };
+}
+
+const mean = (a: number, b: number) => (a + b) / 2;
+
+/**
+ * Runs the bare route, the first endpoint, the bare route, the next endpoint, … and the bare route
+ * once more, so every endpoint is compared with the bare figures taken next to it: the load the
+ * machine is under drifts over a run of a minute or more, and one bare figure from the start
+ * would move every ratio with it.
+ */
+async function interleaved(
+  bareUrl: string,
+  endpoints: Endpoint[],
+  seconds: number,
+): Promise<ApiRow[]> {
+  const bareRuns = [await load('bare', bareUrl, { seconds })];
+  const measured: LoadResult[] = [];
+  for (const endpoint of endpoints) {
+    measured.push(await load(endpoint.name, endpoint.url, { ...endpoint.options, seconds }));
+    bareRuns.push(await load('bare', bareUrl, { seconds }));
+  }
+  return measured.map((result, i) => {
+    const before = bareRuns[i]!;
+    const after = bareRuns[i + 1]!;
+    return {
+      ...result,
+      bare: {
+        requestsPerSecond: mean(before.requestsPerSecond, after.requestsPerSecond),
+        p50: mean(before.p50, after.p50),
+        p99: mean(before.p99, after.p99),
+      },
+    };
+  });
+}
+
+export async function apiSection(seconds: number): Promise<ApiRow[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvana-bench-'));
   const api = await startServer(['api'], {
     DATA_DIR: dataDir,
@@ -101,6 +147,7 @@ export async function apiSection(seconds: number): Promise<LoadResult[]> {
     RATE_LIMIT_LOGIN: '1000000',
   });
   const base = `http://127.0.0.1:${api.port}${PREFIX}`;
+  let bare: Server | null = null;
   try {
     const password = process.env.DEMO_PASSWORD ?? 'Korvana123';
     const token = await signIn(base, 'sender@korvana.test', password);
@@ -108,48 +155,51 @@ export async function apiSection(seconds: number): Promise<LoadResult[]> {
     const list = await json(`${base}/shipments?scope=available`, { headers: auth });
     const mine = await json(`${base}/shipments?scope=sent`, { headers: auth });
     const shipmentId = (mine.items ?? mine)[0]?.id;
-    const bare = await startServer(['bare', JSON.stringify({ success: true, data: list })]);
-    const results: LoadResult[] = [];
-    try {
-      results.push(
-        await load('bare Fastify (same JSON)', `http://127.0.0.1:${bare.port}/bare`, { seconds }),
-      );
-    } finally {
-      bare.stop();
-    }
-    results.push(await load('GET health', `${base}/health`, { seconds }));
-    results.push(
-      await load('GET shipments?scope=available', `${base}/shipments?scope=available`, {
-        headers: auth,
-        seconds,
-      }),
-    );
-    results.push(await load('GET me', `${base}/me`, { headers: auth, seconds }));
-    results.push(
-      await load('GET me/dashboard', `${base}/me/dashboard`, { headers: auth, seconds }),
-    );
-    if (shipmentId)
-      results.push(
-        await load(`GET shipments/{id}`, `${base}/shipments/${shipmentId}`, {
-          headers: auth,
-          seconds,
-        }),
-      );
-    results.push(
-      await load('POST auth/login', `${base}/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ login: 'sender@korvana.test', password }),
-        seconds,
-      }),
-    );
-    return results;
+    bare = await startServer(['bare', JSON.stringify({ success: true, data: list })]);
+    const endpoints: Endpoint[] = [
+      { name: 'GET health', url: `${base}/health` },
+      {
+        name: 'GET shipments?scope=available',
+        url: `${base}/shipments?scope=available`,
+        options: { headers: auth },
+      },
+      { name: 'GET me', url: `${base}/me`, options: { headers: auth } },
+      { name: 'GET me/dashboard', url: `${base}/me/dashboard`, options: { headers: auth } },
+      ...(shipmentId
+        ? [
+            {
+              name: 'GET shipments/{id}',
+              url: `${base}/shipments/${shipmentId}`,
+              options: { headers: auth },
+            },
+          ]
+        : []),
+      {
+        name: 'POST auth/login',
+        url: `${base}/auth/login`,
+        options: {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ login: 'sender@korvana.test', password }),
+        },
+      },
+    ];
+    return await interleaved(`http://127.0.0.1:${bare.port}/bare`, endpoints, seconds);
   } finally {
+    bare?.stop();
     api.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 if (require.main === module) {
-  apiSection(Number(process.env.BENCH_SECONDS ?? 5)).then((rows) => console.table(rows));
+  apiSection(Number(process.env.BENCH_SECONDS ?? 5)).then((rows) =>
+    console.table(
+      rows.map(({ bare, ...row }) => ({
+        ...row,
+        bareRequestsPerSecond: bare.requestsPerSecond,
+        bareP99: bare.p99,
+      })),
+    ),
+  );
 }

@@ -96,15 +96,16 @@ async function main(): Promise<void> {
 
   if (only.has('api')) {
     const results = await apiSection(seconds);
-    const bare = results[0];
-    const rows = results.slice(1).map((r) => {
-      const throughput = r.requestsPerSecond / bare.requestsPerSecond;
-      const tail = r.p99 / Math.max(bare.p99, 1);
+    const rows = results.map((r) => {
+      const throughput = r.requestsPerSecond / r.bare.requestsPerSecond;
+      const tail = r.p99 / Math.max(r.bare.p99, 1);
       return [
         r.name,
         r.requestsPerSecond.toFixed(0),
         `${r.p50} ms`,
         `${r.p99} ms`,
+        r.bare.requestsPerSecond.toFixed(0),
+        `${r.bare.p99} ms`,
         `${throughput.toFixed(2)}×`,
         `${tail.toFixed(1)}×`,
         r.name.startsWith('POST auth/login')
@@ -116,7 +117,9 @@ async function main(): Promise<void> {
       '',
       `## Local API, demo data, 50 connections, ${seconds} s each`,
       '',
-      `Bare Fastify answering the marketplace's JSON from memory: ${bare.requestsPerSecond.toFixed(0)} req/s, p50 ${bare.p50} ms, p99 ${bare.p99} ms.`,
+      "Bare Fastify answers the marketplace's JSON from memory. It is measured right before and " +
+        'right after each endpoint, and each row is compared with the mean of those two runs, so ' +
+        "a change in the machine's load during the run moves both sides of a ratio alike.",
       '',
       table(
         [
@@ -124,6 +127,8 @@ async function main(): Promise<void> {
           'req/s',
           'p50',
           'p99',
+          'Bare req/s',
+          'Bare p99',
           'Throughput vs bare',
           'p99 vs bare',
           'Goal ≥ 0.33× and ≤ 3×',
