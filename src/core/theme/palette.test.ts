@@ -1,27 +1,6 @@
 import { AppTheme } from './appTheme';
-import { Palette, toneText } from './palette';
-
-/** WCAG's contrast ratio of two "#RRGGBB" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** `color` at `opacity` over `base`, as "#RRGGBB". */
-function over(color: string, opacity: number, base: string): string {
-  const channel = (hex: string, i: number) => parseInt(hex.slice(i, i + 2), 16);
-  return `#${[1, 3, 5]
-    .map((i) => Math.round(channel(color, i) * opacity + channel(base, i) * (1 - opacity)))
-    .map((v) => v.toString(16).padStart(2, '0'))
-    .join('')}`;
-}
+import { composite, contrastRatio } from './contrast';
+import { Palette, toneText, withAlpha } from './palette';
 
 describe('text colours reach 4.5:1', () => {
   const tones = [
@@ -36,9 +15,11 @@ describe('text colours reach 4.5:1', () => {
   test.each(tones)('text in the tone %s, on white, the page and its own tint', (tone) => {
     const text = toneText(tone);
     for (const base of backgrounds) {
-      expect(contrast(text, base)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(text, base)).toBeGreaterThanOrEqual(4.5);
       // chips and banners: the tone at 7-12 % over the background
-      expect(contrast(text, over(tone, 0.12, base))).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(text, composite(withAlpha(tone, 0.12), base))).toBeGreaterThanOrEqual(
+        4.5,
+      );
     }
   });
 
@@ -47,13 +28,20 @@ describe('text colours reach 4.5:1', () => {
     ['error text', AppTheme.light().colors.error],
     ['muted text of the theme', AppTheme.light().colors.onSurfaceVariant],
   ])('%s on the page', (_name, colour) => {
-    for (const base of backgrounds) expect(contrast(colour, base)).toBeGreaterThanOrEqual(4.5);
+    for (const base of backgrounds) expect(contrastRatio(colour, base)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('white labels on filled buttons and messages', () => {
     for (const fill of [Palette.primaryBlue, Palette.dangerText, Palette.ink]) {
-      expect(contrast(Palette.white, fill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(Palette.white, fill)).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  test.each([
+    ['on the brand blue', Palette.primaryBlue],
+    ['on the indigo end of the brand gradient', Palette.indigo],
+  ])('secondary text %s', (_name, fill) => {
+    expect(contrastRatio(Palette.onBrandSecondary, fill)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('a colour that is no tone is kept', () => {

@@ -37,6 +37,13 @@ export const Palette = {
   dangerText: '#C0262F',
   successText: '#157347',
   infoText: '#3451D1',
+  /** Grey text on a grey tint (unknown and cancelled statuses), a step darker than `mutedGrey`. */
+  neutralText: '#575E66',
+  /**
+   * Secondary text on the brand blue and its gradient to indigo (captions of the balance card and
+   * the sign-in panel): white, barely translucent, so it stays at 4.5:1 on the lighter blue.
+   */
+  onBrandSecondary: '#FFFFFFF0',
   /** Loading placeholders. */
   skeletonGrey: '#E6E9F2',
   white: '#FFFFFF',
@@ -50,8 +57,9 @@ const TONE_TEXT: Readonly<Record<string, string>> = {
   [Palette.dangerRed]: Palette.dangerText,
   [Palette.successGreen]: Palette.successText,
   [Palette.primaryBlue]: Palette.infoText,
+  [Palette.mutedGrey]: Palette.neutralText,
   // the grey of earlier releases, still named by a few colour codes
-  '#6C757D': Palette.mutedGrey,
+  '#6C757D': Palette.neutralText,
 };
 
 /** The colour for text in the given tone (fill) colour: its darker text role, else the colour. */

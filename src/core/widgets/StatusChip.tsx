@@ -1,32 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { toneText, withAlpha, Palette } from '@/core/theme/palette';
+import { statusChipColours, statusColor } from './statusColours';
 
-const STATUS_COLOURS: Readonly<Record<string, string>> = {
-  completed: Palette.successGreen,
-  credited: Palette.successGreen,
-  approved: Palette.successGreen,
-  active: Palette.successGreen,
-  cancelled: Palette.dangerRed,
-  failed: Palette.dangerRed,
-  rejected: Palette.dangerRed,
-  disputed: Palette.dangerRed,
-  awaiting_confirmation: Palette.warningAmber,
-  pending: Palette.warningAmber,
-  submitted: Palette.warningAmber,
-  open: Palette.primaryBlue,
-  assigned: Palette.primaryBlue,
-  in_transit: Palette.primaryBlue,
-};
-
-/** The colour of a server status; grey for any status not listed. */
-export function statusColor(status: string | null | undefined): string {
-  if (!status || !Object.prototype.hasOwnProperty.call(STATUS_COLOURS, status)) {
-    return Palette.mutedGrey;
-  }
-  return STATUS_COLOURS[status];
-}
+export { statusColor };
 
 /** The given label, else the status with "_" read as spaces, else "unknown". */
 export function statusLabel(status: string | null | undefined, label?: string | null): string {
@@ -43,14 +20,10 @@ export interface StatusChipProps {
 
 /** A pill for a server status, tinted in the status colour. */
 export function StatusChip({ status, label, testID }: StatusChipProps) {
-  const color = statusColor(status);
+  const colours = statusChipColours(status);
   return (
-    <View testID={testID} style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]}>
-      <Text
-        variant="labelMedium"
-        style={[styles.text, { color: toneText(color) }]}
-        numberOfLines={1}
-      >
+    <View testID={testID} style={[styles.chip, { backgroundColor: colours.fill }]}>
+      <Text variant="labelMedium" style={[styles.text, { color: colours.text }]} numberOfLines={1}>
         {statusLabel(status, label)}
       </Text>
     </View>

@@ -51,8 +51,8 @@ describe('StatusChip', () => {
     ['awaiting_confirmation', undefined, 'awaiting confirmation', '#F8961E', '#945600'],
     ['completed', undefined, 'completed', '#198754', '#157347'],
     ['disputed', undefined, 'disputed', '#E63946', '#C0262F'],
-    ['weird_state', undefined, 'weird state', '#5F6770', '#5F6770'],
-    ['', undefined, 'unknown', '#5F6770', '#5F6770'],
+    ['weird_state', undefined, 'weird state', '#5F6770', '#575E66'],
+    ['', undefined, 'unknown', '#5F6770', '#575E66'],
     ['cancelled', 'Called off', 'Called off', '#E63946', '#C0262F'],
   ])('%p (label %p) reads %p on %s in %s', (status, label, text, fill, colour) => {
     render(<StatusChip status={status} label={label} testID="chip" />);

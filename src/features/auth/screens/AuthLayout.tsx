@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { devToolsProvider } from '@/core/data/providers';
 import { BrandLogo } from '@/core/theme/KvLogo';
-import { Palette, withAlpha } from '@/core/theme/palette';
+import { Palette } from '@/core/theme/palette';
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   },
   panelText: {
     marginTop: 16,
-    color: withAlpha(Palette.white, 0.7),
+    color: Palette.onBrandSecondary,
   },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },

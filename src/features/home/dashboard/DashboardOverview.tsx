@@ -193,7 +193,7 @@ export function DashboardOverview({ dashboard }: { dashboard: Dashboard }) {
 const styles = StyleSheet.create({
   balance: { borderRadius: 16, padding: 24, backgroundColor: Palette.primaryBlue },
   balanceLabel: {
-    color: withAlpha(Palette.white, 0.85),
+    color: Palette.onBrandSecondary,
     fontWeight: '600',
   },
   balanceAmount: {
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   },
   escrow: {
     marginTop: 4,
-    color: withAlpha(Palette.white, 0.85),
+    color: Palette.onBrandSecondary,
     fontSize: 13.5,
   },
   balanceActions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 18 },

@@ -16,7 +16,7 @@ describe('StatusBadge', () => {
   it.each([
     ['awaiting_confirmation', 'Delivered', '#945600'],
     ['in_transit', 'In transit', '#3451D1'],
-    ['IN_TRANSIT', 'Unknown', '#5F6770'],
+    ['IN_TRANSIT', 'Unknown', '#575E66'],
   ])('shows %s as %s in its text colour', async (status, label, colour) => {
     await show(<StatusBadge phase={ShipmentPhase.fromApi(status)} testID="badge" />);
     expect(screen.getByLabelText(`Status: ${label}`)).toBeTruthy();

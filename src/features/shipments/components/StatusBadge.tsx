@@ -2,10 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { toneText, withAlpha } from '@/core/theme/palette';
 import type { IconName } from '@/core/widgets/icons';
 
 import type { ShipmentPhase } from '../phase';
+
+import { phaseBadgeColours } from './badgeColours';
 
 export interface StatusBadgeProps {
   phase: ShipmentPhase;
@@ -22,7 +23,7 @@ const SIZES = {
 /** A shipment's phase as a pill in the phase colour: its icon and its label. */
 export function StatusBadge({ phase, compact = false, testID }: StatusBadgeProps) {
   const size = compact ? SIZES.compact : SIZES.normal;
-  const colour = phase.colorHex;
+  const colours = phaseBadgeColours(phase);
   return (
     <View
       testID={testID}
@@ -34,20 +35,20 @@ export function StatusBadge({ phase, compact = false, testID }: StatusBadgeProps
         {
           paddingHorizontal: size.paddingHorizontal,
           paddingVertical: size.paddingVertical,
-          backgroundColor: withAlpha(colour, 0.1),
-          borderColor: withAlpha(colour, 0.25),
+          backgroundColor: colours.fill,
+          borderColor: colours.border,
         },
       ]}
     >
       <MaterialCommunityIcons
         name={phase.icon as IconName}
         size={size.icon}
-        color={colour}
+        color={colours.icon}
         aria-hidden
       />
       <Text
         variant="labelMedium"
-        style={[styles.label, { color: toneText(colour), fontSize: size.text }]}
+        style={[styles.label, { color: colours.text, fontSize: size.text }]}
         numberOfLines={1}
       >
         {phase.label}
