@@ -4,12 +4,16 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 
+import { FieldErrorText, useFieldError } from './fieldError';
+
 export interface CheckboxItemProps {
   label: string;
   checked: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  /** Why the form refused the box as it is, under the row. */
+  error?: string | null;
   testID?: string;
 }
 
@@ -23,33 +27,39 @@ export function CheckboxItem({
   onPress,
   style,
   labelStyle,
+  error,
   testID,
 }: CheckboxItemProps) {
+  const { errorId, field } = useFieldError(error);
   return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={checked}
-      testID={testID}
-    >
-      {/* The row speaks for its contents: the box is only its picture (a drawn glyph, not a
+    <>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        aria-checked={checked}
+        {...field}
+        testID={testID}
+      >
+        {/* The row speaks for its contents: the box is only its picture (a drawn glyph, not a
           second control inside this one). */}
-      <View style={[styles.row, style]} pointerEvents="none" aria-hidden>
-        <View style={styles.box}>
-          <MaterialCommunityIcons
-            name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={24}
-            color={checked ? Palette.primaryBlue : Palette.bodyText}
-            testID={testID ? `${testID}-box` : undefined}
-            aria-hidden
-          />
+        <View style={[styles.row, style]} pointerEvents="none" aria-hidden>
+          <View style={styles.box}>
+            <MaterialCommunityIcons
+              name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={checked ? Palette.primaryBlue : Palette.bodyText}
+              testID={testID ? `${testID}-box` : undefined}
+              aria-hidden
+            />
+          </View>
+          <Text variant="bodyLarge" maxFontSizeMultiplier={1.5} style={[styles.label, labelStyle]}>
+            {label}
+          </Text>
         </View>
-        <Text variant="bodyLarge" maxFontSizeMultiplier={1.5} style={[styles.label, labelStyle]}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      <FieldErrorText id={errorId} error={error} />
+    </>
   );
 }
 

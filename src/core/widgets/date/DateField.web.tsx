@@ -1,5 +1,7 @@
 import { Dates } from '@/core/utils/dates';
 
+import type { FieldDescription } from '../fieldError';
+
 import { parseCalendarDate, withinWindow } from './calendar';
 import { DateFieldBox, type DateFieldProps } from './DateFieldBox';
 
@@ -11,12 +13,13 @@ export type { DateFieldProps } from './DateFieldBox';
  * input changes nothing.
  */
 export function DateField(props: DateFieldProps) {
-  const { label, value, firstDate, lastDate, onChange, error, testID } = props;
-  const overlay = (
+  const { label, value, firstDate, lastDate, onChange, testID } = props;
+  const overlay = (described: FieldDescription) => (
     <input
       type="date"
       aria-label={label}
-      aria-invalid={error ? true : undefined}
+      aria-invalid={described['aria-invalid']}
+      aria-describedby={described['aria-describedby']}
       data-testid={testID}
       value={value === null ? '' : Dates.toApi(value)}
       min={Dates.toApi(firstDate)}

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { fieldBox } from '../fieldBox';
+import { FieldErrorText, useFieldError, type FieldDescription } from '../fieldError';
 
 export const NO_DATE_TEXT = 'Choose a date';
 
@@ -29,8 +30,9 @@ export interface DateFieldProps {
 
 /**
  * The look shared by the platform date fields: an outlined box with a calendar icon, the label
- * and the chosen day, and the error underneath. `onPress` opens the platform's picker; `overlay`
- * is laid over the box (the browser's own date input).
+ * and the chosen day, and the error underneath, linked to the control. `onPress` opens the
+ * platform's picker; `overlay` is laid over the box (the browser's own date input, which is then
+ * the control and takes the link to the error).
  */
 export function DateFieldBox({
   label,
@@ -41,10 +43,11 @@ export function DateFieldBox({
   testID,
 }: Pick<DateFieldProps, 'label' | 'value' | 'error' | 'testID'> & {
   onPress?: () => void;
-  overlay?: ReactNode;
+  overlay?: (described: FieldDescription) => ReactNode;
 }) {
   const shown = dateFieldText(value);
   const hasError = !!error;
+  const { errorId, field } = useFieldError(error);
   return (
     <View style={styles.field}>
       <View>
@@ -58,6 +61,7 @@ export function DateFieldBox({
           accessibilityRole="button"
           accessibilityLabel={onPress ? label : undefined}
           accessibilityValue={onPress ? { text: shown } : undefined}
+          {...(overlay ? null : field)}
           style={[styles.box, hasError ? styles.boxError : null]}
         >
           <MaterialCommunityIcons
@@ -83,13 +87,9 @@ export function DateFieldBox({
             </Text>
           </View>
         </Pressable>
-        {overlay}
+        {overlay?.(field)}
       </View>
-      {hasError ? (
-        <HelperText type="error" style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldErrorText id={errorId} error={error} />
     </View>
   );
 }

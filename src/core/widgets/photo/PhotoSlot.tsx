@@ -6,6 +6,8 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import type { UploadFile } from '@/core/network/uploadFile';
 import { Palette } from '@/core/theme/palette';
 
+import { FieldErrorText, useFieldError } from '../fieldError';
+
 import { encodeBase64 } from './base64';
 import { imageMimeOf } from './photoRules';
 
@@ -16,6 +18,8 @@ export interface PhotoSlotProps {
   onPress: () => void;
   /** When given and a file is shown, a small round button in the corner runs it. */
   onRemove?: () => void;
+  /** Why the chosen photo was refused, under the box. */
+  error?: string | null;
   testID?: string;
 }
 
@@ -30,72 +34,78 @@ function dataUrlOf(file: UploadFile): string | null {
  * The tappable box in which a form shows a chosen photo: an add-a-photo mark and the caption while
  * empty; the photo (or its file name when it cannot be shown) once chosen, with a remove button.
  */
-export function PhotoSlot({ caption, file, onPress, onRemove, testID }: PhotoSlotProps) {
+export function PhotoSlot({ caption, file, onPress, onRemove, error, testID }: PhotoSlotProps) {
+  const { errorId, field } = useFieldError(error);
   const source = useMemo(() => (file ? dataUrlOf(file) : null), [file]);
   // The address that failed to show; a new file is tried again.
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = source !== null && source !== failed;
 
   return (
-    <View style={styles.box} testID={testID}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={caption}
-        style={styles.touch}
-        testID={testID ? `${testID}-pick` : undefined}
-      >
-        {file === null ? (
-          <View style={styles.centre}>
-            <MaterialCommunityIcons
-              name="camera-plus-outline"
-              size={32}
-              color={Palette.primaryBlue}
-              aria-hidden
+    <View style={styles.field}>
+      <View style={[styles.box, error ? styles.boxError : null]} testID={testID}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={caption}
+          {...field}
+          style={styles.touch}
+          testID={testID ? `${testID}-pick` : undefined}
+        >
+          {file === null ? (
+            <View style={styles.centre}>
+              <MaterialCommunityIcons
+                name="camera-plus-outline"
+                size={32}
+                color={Palette.primaryBlue}
+                aria-hidden
+              />
+              <Text variant="bodyMedium" style={styles.caption}>
+                {caption}
+              </Text>
+            </View>
+          ) : showImage ? (
+            <Image
+              source={{ uri: source }}
+              style={styles.image}
+              resizeMode="cover"
+              onError={() => setFailed(source)}
+              accessibilityLabel={file.fileName}
+              testID={testID ? `${testID}-image` : undefined}
             />
-            <Text variant="bodyMedium" style={styles.caption}>
-              {caption}
-            </Text>
+          ) : (
+            <View style={styles.centre}>
+              <Text variant="bodyMedium" style={styles.fileName} numberOfLines={2}>
+                {file.fileName}
+              </Text>
+            </View>
+          )}
+        </Pressable>
+        {file !== null && onRemove ? (
+          <View style={styles.remove}>
+            <Tooltip title="Remove">
+              <IconButton
+                icon="close"
+                size={16}
+                mode="contained"
+                containerColor={Palette.white}
+                iconColor={Palette.ink}
+                onPress={onRemove}
+                accessibilityLabel="Remove"
+                style={styles.removeButton}
+                testID={testID ? `${testID}-remove` : undefined}
+              />
+            </Tooltip>
           </View>
-        ) : showImage ? (
-          <Image
-            source={{ uri: source }}
-            style={styles.image}
-            resizeMode="cover"
-            onError={() => setFailed(source)}
-            accessibilityLabel={file.fileName}
-            testID={testID ? `${testID}-image` : undefined}
-          />
-        ) : (
-          <View style={styles.centre}>
-            <Text variant="bodyMedium" style={styles.fileName} numberOfLines={2}>
-              {file.fileName}
-            </Text>
-          </View>
-        )}
-      </Pressable>
-      {file !== null && onRemove ? (
-        <View style={styles.remove}>
-          <Tooltip title="Remove">
-            <IconButton
-              icon="close"
-              size={16}
-              mode="contained"
-              containerColor={Palette.white}
-              iconColor={Palette.ink}
-              onPress={onRemove}
-              accessibilityLabel="Remove"
-              style={styles.removeButton}
-              testID={testID ? `${testID}-remove` : undefined}
-            />
-          </Tooltip>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
+      <FieldErrorText id={errorId} error={error} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
   box: {
     height: 140,
     alignSelf: 'stretch',
@@ -105,6 +115,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.lightBlue,
     overflow: 'hidden',
   },
+  boxError: { borderColor: Palette.dangerRed },
   touch: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   caption: {

@@ -9,6 +9,7 @@ import { Validators } from '@/core/utils/validators';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
+import { FieldErrorText, useFieldError } from '@/core/widgets/fieldError';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import type { IconName } from '@/core/widgets/icons';
@@ -133,6 +134,7 @@ export function RegisterScreen() {
 
   const userTypeError = server.of('user_type');
   const consentError = server.of('accept_terms');
+  const userTypeLink = useFieldError(userTypeError);
 
   return (
     <AuthLayout title="Create your account">
@@ -212,7 +214,12 @@ export function RegisterScreen() {
       <Text variant="titleSmall" style={styles.iWant}>
         I want to
       </Text>
-      <View style={styles.chips} accessibilityRole="radiogroup">
+      <View
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="I want to"
+        {...userTypeLink.field}
+      >
         {USER_TYPES.map((choice) => (
           <ChoiceChip
             key={choice.value}
@@ -224,11 +231,7 @@ export function RegisterScreen() {
           />
         ))}
       </View>
-      {userTypeError ? (
-        <Text variant="bodySmall" style={styles.chipError}>
-          {userTypeError}
-        </Text>
-      ) : null}
+      <FieldErrorText id={userTypeLink.errorId} error={userTypeError} />
 
       <View style={styles.gap} />
       <PasswordField
@@ -266,6 +269,7 @@ export function RegisterScreen() {
         onPress={() => setConsent((value) => !value)}
         labelStyle={styles.consentLabel}
         style={styles.consent}
+        error={consentError}
         testID="consent-checkbox"
       />
       <View style={styles.readRow}>
@@ -286,11 +290,6 @@ export function RegisterScreen() {
           Read the Privacy Policy
         </Button>
       </View>
-      {consentError ? (
-        <Text variant="bodySmall" style={styles.chipError}>
-          {consentError}
-        </Text>
-      ) : null}
 
       <View style={styles.gap} />
       <FormError text={failure.formError} />
@@ -313,7 +312,6 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   iWant: { fontWeight: '700', color: Palette.ink, marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chipError: { color: Palette.dangerText, marginTop: 6 },
   consent: { paddingHorizontal: 0, marginTop: 8 },
   consentLabel: { color: Palette.bodyText, textAlign: 'left' },
   readRow: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 40 },

@@ -407,13 +407,9 @@ function FormBody({ params, meta, loaded, values, setValues, errors, onSubmit }:
                   });
                 }}
                 onRemove={() => set('photo')(null)}
+                error={serverErrors.of('image')}
                 testID="photo-slot"
               />
-              {serverErrors.of('image') ? (
-                <Text variant="bodySmall" style={styles.fieldError}>
-                  {serverErrors.of('image')}
-                </Text>
-              ) : null}
               {photos.sheet}
             </>
           ) : null}
@@ -539,5 +535,4 @@ const styles = StyleSheet.create({
   gap: { height: 16 },
   down: { height: 14 },
   hint: { marginTop: 4, color: Palette.mutedGrey },
-  fieldError: { marginTop: 6, color: Palette.dangerText },
 });

@@ -1,0 +1,59 @@
+import { useId } from 'react';
+import { StyleSheet } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { Palette } from '@/core/theme/palette';
+
+/** What a field in error carries so its message is read with it. */
+export interface FieldDescription {
+  /** The phone's screen reader reads the message as the field's hint. */
+  accessibilityHint?: string;
+  /** The browser links the field to the message under it. */
+  'aria-describedby'?: string;
+  'aria-invalid'?: true;
+}
+
+/**
+ * The link between a field and its error message: the props for the field (`field`) and the id
+ * the message is rendered under (`<FieldErrorText id={errorId} ... />`). Without an error the
+ * field keeps its own hint, if any.
+ */
+export function useFieldError(
+  error: string | null | undefined,
+  hint?: string,
+): { errorId: string; field: FieldDescription } {
+  const errorId = `${useId()}-error`;
+  if (!error) return { errorId, field: hint ? { accessibilityHint: hint } : {} };
+  return {
+    errorId,
+    field: { accessibilityHint: error, 'aria-describedby': errorId, 'aria-invalid': true },
+  };
+}
+
+/** The red message under a field, announced as it appears; nothing without an error. */
+export function FieldErrorText({
+  id,
+  error,
+  testID,
+}: {
+  id: string;
+  error: string | null | undefined;
+  testID?: string;
+}) {
+  if (!error) return null;
+  return (
+    <HelperText
+      type="error"
+      style={styles.error}
+      accessibilityLiveRegion="polite"
+      nativeID={id}
+      testID={testID}
+    >
+      {error}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: Palette.dangerText },
+});
