@@ -30,7 +30,7 @@ export function CheckboxItem({
   error,
   testID,
 }: CheckboxItemProps) {
-  const { errorId, field } = useFieldError(error);
+  const { errorId, field, focusRef } = useFieldError(error);
   return (
     <>
       <TouchableRipple
@@ -39,6 +39,7 @@ export function CheckboxItem({
         accessibilityLabel={label}
         aria-checked={checked}
         {...field}
+        ref={focusRef}
         testID={testID}
       >
         {/* The row speaks for its contents: the box is only its picture (a drawn glyph, not a

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
+import { DialogHeading } from './DialogHeading';
 import { fieldBox } from './fieldBox';
+import { FieldErrorText, useFieldError } from './fieldError';
 import { useEscapeKey } from './useEscapeKey';
 import { useDialogFocus } from './platform/useDialogFocus';
 
@@ -37,12 +39,12 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
   const [open, setOpen] = useState(false);
   const ownId = useId();
   const listId = testID ? `${testID}-list` : `choice-${ownId}`;
-  useDialogFocus(listId, open);
+  const dialogStart = useDialogFocus(listId, open);
   const listed = options.map(asOption);
   const chosenOption = listed.find((o) => o.value === value) ?? null;
   const chosen = chosenOption?.label ?? null;
   const hasError = !!error;
-  const errorId = `${ownId}-error`;
+  const { errorId, field, focusRef } = useFieldError(error);
   return (
     <View style={styles.field}>
       <Pressable
@@ -50,9 +52,8 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
         accessibilityRole="button"
         // Named by what it shows, the label and the choice ("Category Electronics"), so the name
         // holds the words a voice-control user reads on it.
-        accessibilityHint={hasError ? error : undefined}
-        aria-describedby={hasError ? errorId : undefined}
-        aria-invalid={hasError || undefined}
+        {...field}
+        ref={focusRef}
         testID={testID}
         style={[styles.box, hasError ? styles.boxError : null]}
       >
@@ -69,21 +70,14 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
         </View>
         <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} aria-hidden />
       </Pressable>
-      {hasError ? (
-        <HelperText
-          type="error"
-          style={styles.error}
-          accessibilityLiveRegion="polite"
-          nativeID={errorId}
-        >
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldErrorText id={errorId} error={error} />
       {open ? (
         <Portal>
           <EscapeCloses onEscape={() => setOpen(false)} />
           <Dialog visible onDismiss={() => setOpen(false)} style={styles.dialog} testID={listId}>
-            <Dialog.Title style={styles.title}>{label}</Dialog.Title>
+            <DialogHeading focusRef={dialogStart} style={styles.title}>
+              {label}
+            </DialogHeading>
             <Dialog.ScrollArea style={styles.scrollArea}>
               <ScrollView accessibilityRole="radiogroup">
                 {listed.map((option) => {

@@ -1,9 +1,10 @@
-import { forwardRef, useId, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { forwardRef, useCallback, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { Palette } from '@/core/theme/palette';
 import { useAppTheme } from '@/core/theme/appTheme';
+
+import { FieldErrorText, useFieldError } from './fieldError';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 
@@ -23,19 +24,31 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
 ) {
   const input = useAppTheme().kv.components.textInput;
   const hasError = !!error;
-  const errorId = `${useId()}-error`;
+  const { errorId, field, focusRef } = useFieldError(error, rest.accessibilityHint);
+  // The input itself (under Paper's wrapper) is what the screen reader is sent to.
+  const render = useCallback<NonNullable<PaperInputProps['render']>>(
+    (props) => (
+      <NativeTextInput
+        {...props}
+        ref={(node) => {
+          props.ref(node);
+          focusRef(node);
+        }}
+      />
+    ),
+    [focusRef],
+  );
   return (
     <View style={styles.box}>
       <TextInput
         ref={ref}
+        render={render}
         {...input}
         {...rest}
         label={label}
         accessibilityLabel={label}
         // The error is read with the field (the browser links it; the phone hears it as the hint).
-        accessibilityHint={hasError ? error : rest.accessibilityHint}
-        aria-describedby={hasError ? errorId : undefined}
-        aria-invalid={hasError || undefined}
+        {...field}
         error={hasError}
         left={
           icon ? (
@@ -52,16 +65,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         right={right}
         style={[input.style, style]}
       />
-      {hasError ? (
-        <HelperText
-          type="error"
-          style={styles.error}
-          accessibilityLiveRegion="polite"
-          nativeID={errorId}
-        >
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldErrorText id={errorId} error={error} />
     </View>
   );
 });
@@ -76,5 +80,4 @@ export function shownError(
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  error: { color: Palette.dangerText },
 });

@@ -13,7 +13,9 @@ import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { useEscapeKey } from './useEscapeKey';
 
+import { BehindDialogs } from './platform/BehindDialogs';
 import { useDialogFocus } from './platform/useDialogFocus';
+import { DialogHeading } from './DialogHeading';
 
 /** Shown for a failure that is not an `ApiError`. */
 export const GENERIC_ERROR_TEXT = 'Something went wrong.';
@@ -189,7 +191,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
   useEscapeKey(dialog !== null, () => {
     if (dialog) host.answer(dialog.id, false);
   });
-  useDialogFocus('confirm-dialog', dialog !== null);
+  const dialogStart = useDialogFocus('confirm-dialog', dialog !== null);
 
   // Each message is read out as it appears: the phone's screen reader through an announcement;
   // in the browser the snack bar appears inside a live region that stays mounted, so the new
@@ -204,7 +206,7 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
 
   return (
     <>
-      {children}
+      <BehindDialogs>{children}</BehindDialogs>
       <Portal>
         <View
           style={StyleSheet.absoluteFill}
@@ -236,7 +238,9 @@ export function FeedbackHost({ children }: { children?: ReactNode }) {
             style={styles.dialog}
             testID="confirm-dialog"
           >
-            <Dialog.Title style={styles.dialogTitle}>{dialog.options.title}</Dialog.Title>
+            <DialogHeading focusRef={dialogStart} style={styles.dialogTitle}>
+              {dialog.options.title}
+            </DialogHeading>
             <Dialog.Content>
               <Text variant="bodyMedium" style={styles.dialogMessage}>
                 {dialog.options.message}

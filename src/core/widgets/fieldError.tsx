@@ -4,6 +4,8 @@ import { HelperText } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
 
+import { useErrorFocusTarget } from './platform/focusFirstError';
+
 /** What a field in error carries so its message is read with it. */
 export interface FieldDescription {
   /** The phone's screen reader reads the message as the field's hint. */
@@ -14,18 +16,21 @@ export interface FieldDescription {
 }
 
 /**
- * The link between a field and its error message: the props for the field (`field`) and the id
- * the message is rendered under (`<FieldErrorText id={errorId} ... />`). Without an error the
- * field keeps its own hint, if any.
+ * The link between a field and its error message: the props for the field (`field`), the id the
+ * message is rendered under (`<FieldErrorText id={errorId} ... />`) and the ref for the field's
+ * control, by which a refused submit brings the phone's screen reader to it (`focusFirstError`).
+ * Without an error the field keeps its own hint, if any.
  */
 export function useFieldError(
   error: string | null | undefined,
   hint?: string,
-): { errorId: string; field: FieldDescription } {
+): { errorId: string; field: FieldDescription; focusRef: (node: object | null) => void } {
   const errorId = `${useId()}-error`;
-  if (!error) return { errorId, field: hint ? { accessibilityHint: hint } : {} };
+  const focusRef = useErrorFocusTarget(!!error);
+  if (!error) return { errorId, focusRef, field: hint ? { accessibilityHint: hint } : {} };
   return {
     errorId,
+    focusRef,
     field: { accessibilityHint: error, 'aria-describedby': errorId, 'aria-invalid': true },
   };
 }

@@ -154,10 +154,11 @@ describe('BusyButton', () => {
       fireEvent.press(screen.getByTestId('send'));
     });
     expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
-    expect(screen.queryByTestId('busy-button-spinner')).toBeNull();
-    expect(screen.getByText('Send it')).toBeTruthy();
+    // the button, now behind the dialog (and hidden from assistive technology), keeps its label
+    expect(screen.queryByTestId('busy-button-spinner', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Send it', { includeHiddenElements: true })).toBeTruthy();
     // still one run: a second press while the dialog is open is refused
-    fireEvent.press(screen.getByTestId('send'));
+    fireEvent.press(screen.getByTestId('send', { includeHiddenElements: true }));
     expect(action).toHaveBeenCalledTimes(1);
     await act(async () => {
       fireEvent.press(screen.getByText('Send'));

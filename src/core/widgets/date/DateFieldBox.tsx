@@ -47,7 +47,7 @@ export function DateFieldBox({
 }) {
   const shown = dateFieldText(value);
   const hasError = !!error;
-  const { errorId, field } = useFieldError(error);
+  const { errorId, field, focusRef } = useFieldError(error);
   return (
     <View style={styles.field}>
       <View>
@@ -62,6 +62,7 @@ export function DateFieldBox({
           accessibilityLabel={onPress ? label : undefined}
           accessibilityValue={onPress ? { text: shown } : undefined}
           {...(overlay ? null : field)}
+          ref={focusRef}
           style={[styles.box, hasError ? styles.boxError : null]}
         >
           <MaterialCommunityIcons

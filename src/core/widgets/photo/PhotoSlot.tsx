@@ -35,7 +35,7 @@ function dataUrlOf(file: UploadFile): string | null {
  * empty; the photo (or its file name when it cannot be shown) once chosen, with a remove button.
  */
 export function PhotoSlot({ caption, file, onPress, onRemove, error, testID }: PhotoSlotProps) {
-  const { errorId, field } = useFieldError(error);
+  const { errorId, field, focusRef } = useFieldError(error);
   const source = useMemo(() => (file ? dataUrlOf(file) : null), [file]);
   // The address that failed to show; a new file is tried again.
   const [failed, setFailed] = useState<string | null>(null);
@@ -49,6 +49,7 @@ export function PhotoSlot({ caption, file, onPress, onRemove, error, testID }: P
           accessibilityRole="button"
           accessibilityLabel={caption}
           {...field}
+          ref={focusRef}
           style={styles.touch}
           testID={testID ? `${testID}-pick` : undefined}
         >

@@ -2,10 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UploadFile } from '@/core/network/uploadFile';
 import { AppProviders } from '@/core/theme/AppProviders';
 import { AppTheme } from '@/core/theme/appTheme';
+
+import { FeedbackHost } from '../feedback';
 
 import { PhotoSlot } from './PhotoSlot';
 import { launchPhotoPicker } from './platformPicker';
@@ -42,11 +45,14 @@ function renderPicker() {
     );
   }
   render(
-    <AppProviders initialMetrics={metrics}>
+    // laid out as the application is: the theme's provider around the feedback host
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={instantTheme}>
-        <Screen />
+        <FeedbackHost>
+          <Screen />
+        </FeedbackHost>
       </PaperProvider>
-    </AppProviders>,
+    </SafeAreaProvider>,
   );
   /** Starts a pick, chooses a source (or dismisses the sheet) and waits for the outcome. */
   return async (maxBytes: number, choice: 'camera' | 'gallery' | 'dismiss') => {

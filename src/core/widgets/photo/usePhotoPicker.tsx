@@ -9,6 +9,7 @@ import { Palette } from '@/core/theme/palette';
 
 import { showMessage } from '../feedback';
 import type { IconName } from '../icons';
+import { useDialogFocus } from '../platform/useDialogFocus';
 import { acceptPicked, PHOTO_OPEN_FAILED, type PhotoSource } from './photoRules';
 import { launchPhotoPicker } from './platformPicker';
 
@@ -80,6 +81,7 @@ function PhotoSourceSheet({
   onChoose: (source: PhotoSource | null) => void;
 }) {
   const insets = useSafeAreaInsets();
+  useDialogFocus('photo-source-sheet', visible);
   return (
     <Portal>
       <Modal

@@ -20,3 +20,10 @@ export function focusFirstError(): void {
   };
   requestAnimationFrame(attempt);
 }
+
+const noTarget = () => undefined;
+
+/** The browser finds the fields in error by their markup: nothing to keep. */
+export function useErrorFocusTarget(_invalid: boolean): (node: object | null) => void {
+  return noTarget;
+}

@@ -12,9 +12,13 @@ function focusables(root: Element): HTMLElement[] {
 /**
  * Keeps the keyboard inside the dialog with this testID while it shows: the focus moves into it
  * on opening, Tab and Shift+Tab go round its controls, and on closing the focus returns to
- * whatever had it before (the control that opened it).
+ * whatever had it before (the control that opened it). The returned ref is for the phone (where
+ * the screen reader starts); the browser has no use for it.
  */
-export function useDialogFocus(testID: string | undefined, open: boolean): void {
+export function useDialogFocus(
+  testID: string | undefined,
+  open: boolean,
+): (node: object | null) => void {
   useEffect(() => {
     if (!open || !testID) return;
     const selector = `[data-testid="${testID}"]`;
@@ -53,4 +57,7 @@ export function useDialogFocus(testID: string | undefined, open: boolean): void 
       if (opener && document.contains(opener)) opener.focus();
     };
   }, [testID, open]);
+  return noStart;
 }
+
+const noStart = () => undefined;

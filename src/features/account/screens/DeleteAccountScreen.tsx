@@ -11,6 +11,7 @@ import { BusyButton } from '@/core/widgets/BusyButton';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
 import { confirmDialog, showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import { FormField } from '@/core/widgets/FormField';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
@@ -94,7 +95,10 @@ function Confirm({ preview }: { preview: DeletionPreview }) {
     setGeneralError(null);
     setTried(true);
     edits.submitted();
-    if (password === '') return;
+    if (password === '') {
+      focusFirstError();
+      return;
+    }
     const confirmed = await confirmDialog({
       title: 'Delete your account permanently?',
       message:
@@ -106,8 +110,10 @@ function Confirm({ preview }: { preview: DeletionPreview }) {
     await deleting.run(password, {
       onRefused: (error) => {
         const field = error.fieldError('password');
-        if (field !== null) setPasswordError(field);
-        else setGeneralError(error.messageWithRef);
+        if (field !== null) {
+          setPasswordError(field);
+          focusFirstError();
+        } else setGeneralError(error.messageWithRef);
       },
     });
   };

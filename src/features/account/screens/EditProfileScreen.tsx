@@ -8,6 +8,7 @@ import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import { PageBody, SectionCard } from '@/core/widgets/layout';
 import { usePhotoPicker } from '@/core/widgets/photo';
 import { LoadingView } from '@/core/widgets/stateViews';
@@ -48,7 +49,10 @@ function ProfileForm({ user }: { user: User }) {
   const [failure, setFailure] = useState<FormFailure>(NO_FAILURE);
 
   const save = async () => {
-    if (!validate()) return;
+    if (!validate()) {
+      focusFirstError();
+      return;
+    }
     const changes = profileChanges(user, fields);
     if (Object.keys(changes).length === 0) {
       close();
@@ -60,7 +64,10 @@ function ProfileForm({ user }: { user: User }) {
         showMessage('Profile updated.');
         close();
       },
-      onRefused: (error) => setFailure(formFailure(error, PROFILE_SERVER_FIELDS)),
+      onRefused: (error) => {
+        setFailure(formFailure(error, PROFILE_SERVER_FIELDS));
+        focusFirstError();
+      },
     });
   };
 

@@ -134,7 +134,11 @@ export function RegisterScreen() {
 
   const userTypeError = server.of('user_type');
   const consentError = server.of('accept_terms');
-  const userTypeLink = useFieldError(userTypeError);
+  const {
+    errorId: userTypeErrorId,
+    field: userTypeField,
+    focusRef: userTypeRef,
+  } = useFieldError(userTypeError);
 
   return (
     <AuthLayout title="Create your account">
@@ -218,7 +222,8 @@ export function RegisterScreen() {
         style={styles.chips}
         accessibilityRole="radiogroup"
         accessibilityLabel="I want to"
-        {...userTypeLink.field}
+        {...userTypeField}
+        ref={userTypeRef}
       >
         {USER_TYPES.map((choice) => (
           <ChoiceChip
@@ -231,7 +236,7 @@ export function RegisterScreen() {
           />
         ))}
       </View>
-      <FieldErrorText id={userTypeLink.errorId} error={userTypeError} />
+      <FieldErrorText id={userTypeErrorId} error={userTypeError} />
 
       <View style={styles.gap} />
       <PasswordField

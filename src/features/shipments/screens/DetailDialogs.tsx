@@ -5,9 +5,11 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { CheckboxItem } from '@/core/widgets/CheckboxItem';
+import { DialogHeading } from '@/core/widgets/DialogHeading';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { whileAsking } from '@/core/widgets/feedback';
 import { useEscapeKey } from '@/core/widgets/useEscapeKey';
+import { useDialogFocus } from '@/core/widgets/platform/useDialogFocus';
 
 /** The three dialogs of the detail screen that ask for a text. */
 export type DetailDialogKind = 'dispute' | 'decline' | 'requestCancellation';
@@ -129,6 +131,7 @@ function TextDialog({
   onClose: (text: string | null) => void;
 }) {
   const input = useAppTheme().kv.components.textInput;
+  const start = useDialogFocus(`${kind}-dialog`, true);
   const [text, setText] = useState('');
   const [itemWithMe, setItemWithMe] = useState(false);
   const [notDeparted, setNotDeparted] = useState(false);
@@ -197,7 +200,9 @@ function TextDialog({
         style={[styles.dialog, { maxWidth: config.maxWidth }]}
         testID={`${kind}-dialog`}
       >
-        <Dialog.Title style={styles.title}>{config.title}</Dialog.Title>
+        <DialogHeading focusRef={start} style={styles.title}>
+          {config.title}
+        </DialogHeading>
         {confirmations ? (
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.scrollContent}>{body}</ScrollView>

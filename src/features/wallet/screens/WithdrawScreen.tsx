@@ -11,6 +11,7 @@ import { Money } from '@/core/utils/money';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { confirmDialog } from '@/core/widgets/feedback';
 import { FormField } from '@/core/widgets/FormField';
+import { focusFirstError } from '@/core/widgets/platform/focusFirstError';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { InfoRow, PageBody, SectionCard } from '@/core/widgets/layout';
 import { ErrorView } from '@/core/widgets/stateViews';
@@ -24,6 +25,7 @@ import { walletRepositoryProvider } from '../providers';
 import { useBanks, useWallet } from '../queries';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { useEscapeKey } from '@/core/widgets/useEscapeKey';
+import { useDialogFocus } from '@/core/widgets/platform/useDialogFocus';
 import { useFieldEdits } from '@/core/widgets/useFieldEdits';
 
 /** The fee the app assumes; the amount must be above it. */
@@ -69,9 +71,16 @@ function BankListDialog({
 }) {
   const shown = matchingBanks(banks, text);
   useEscapeKey(visible, () => onClose(null));
+  // the search field takes the focus as the sheet opens
+  useDialogFocus('bank-sheet', visible);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(null)} style={styles.sheet}>
+      <Dialog
+        visible={visible}
+        onDismiss={() => onClose(null)}
+        style={styles.sheet}
+        testID="bank-sheet"
+      >
         <Dialog.Content style={styles.sheetContent}>
           <FormField
             label="Search banks"
@@ -220,7 +229,10 @@ export function WithdrawScreen() {
     const found = withdrawalProblems(amountText, accountText, bank);
     setTried(true);
     edits.submitted();
-    if (found.amount !== null || found.account !== null || bank === null) return;
+    if (found.amount !== null || found.account !== null || bank === null) {
+      focusFirstError();
+      return;
+    }
     const amount = Money.parseInput(amountText) as string;
     const agreed = await confirmDialog({
       title: 'Request withdrawal?',
