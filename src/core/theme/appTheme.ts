@@ -48,6 +48,11 @@ export interface KvComponentStyles {
     elevation: number;
     scrolledUnderElevation: number;
     titleStyle: TextStyle;
+    /**
+     * The bar's own style (`<Appbar.Header style={appBar.style}>`): its colour, and 64 high at
+     * least rather than exactly, so a title in large text is not cut.
+     */
+    style: ViewStyle;
   };
   /** Cards: use `<Card mode="outlined" style={card.style}>`. */
   card: {
@@ -109,6 +114,7 @@ function buildComponents(): KvComponentStyles {
         fontWeight: '600',
         textAlign: 'left',
       },
+      style: { backgroundColor: Palette.white, elevation: 0, height: 'auto', minHeight: 64 },
     },
     card: {
       mode: 'outlined',

@@ -54,7 +54,7 @@ export function CheckboxItem({
               aria-hidden
             />
           </View>
-          <Text variant="bodyLarge" maxFontSizeMultiplier={1.5} style={[styles.label, labelStyle]}>
+          <Text variant="bodyLarge" style={[styles.label, labelStyle]}>
             {label}
           </Text>
         </View>

@@ -48,7 +48,7 @@ export function CountBadge({
           ? { role: 'img' as const, accessibilityLabel }
           : { 'aria-hidden': true as const })}
       >
-        <Text variant="labelSmall" style={styles.text} allowFontScaling={false}>
+        <Text variant="labelSmall" style={styles.text}>
           {text}
         </Text>
       </View>

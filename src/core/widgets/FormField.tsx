@@ -43,6 +43,8 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
       <TextInput
         ref={ref}
         render={render}
+        // the text and its label follow the system's font size all the way (Paper stops at 1.5×)
+        maxFontSizeMultiplier={null}
         {...input}
         {...rest}
         label={label}

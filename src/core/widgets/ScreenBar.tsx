@@ -12,10 +12,7 @@ export function ScreenBar({ title, actions }: { title: string; actions?: ReactNo
   const router = useRouter();
   const bar = useAppTheme().kv.components.appBar;
   return (
-    <Appbar.Header
-      style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}
-      mode="small"
-    >
+    <Appbar.Header style={bar.style} mode="small">
       {router.canGoBack() ? (
         <Appbar.Action
           icon="arrow-left"

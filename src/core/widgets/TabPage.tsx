@@ -35,10 +35,7 @@ export function TabPage({
   const actions = useContext(TabActionsContext);
   return (
     <View style={styles.page}>
-      <Appbar.Header
-        style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}
-        mode="small"
-      >
+      <Appbar.Header style={bar.style} mode="small">
         <Appbar.Content title={title} titleStyle={bar.titleStyle} />
         {own}
         {actions}

@@ -52,6 +52,7 @@ export function FieldErrorText({
       style={styles.error}
       accessibilityLiveRegion="polite"
       nativeID={id}
+      maxFontSizeMultiplier={null}
       testID={testID}
     >
       {error}

@@ -173,7 +173,7 @@ export function DeveloperSettingsScreen() {
   const bar = useAppTheme().kv.components.appBar;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: bar.backgroundColor }} mode="small">
+      <Appbar.Header style={bar.style} mode="small">
         {router.canGoBack() ? (
           <Appbar.Action
             icon="arrow-left"
@@ -241,6 +241,7 @@ export function DeveloperSettingsScreen() {
           {kind === 'lan' ? (
             <View style={styles.lan}>
               <TextInput
+                maxFontSizeMultiplier={null}
                 {...input}
                 label="Computer IP or LAN API URL"
                 placeholder="e.g. 10.199.107.49"
@@ -254,6 +255,7 @@ export function DeveloperSettingsScreen() {
                 testID="lan-input"
               />
               <HelperText
+                maxFontSizeMultiplier={null}
                 type={lanError !== null ? 'error' : 'info'}
                 numberOfLines={3}
                 style={lanError !== null ? styles.lanError : styles.lanHelp}

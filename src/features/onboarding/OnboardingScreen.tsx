@@ -494,7 +494,7 @@ const styles = StyleSheet.create({
   },
   dot: { height: 8, borderRadius: 4 },
   main: { borderRadius: 12 },
-  mainContent: { height: 52, flexDirection: 'row-reverse' },
+  mainContent: { minHeight: 52, flexDirection: 'row-reverse' },
   mainLabel: { fontSize: 15, fontWeight: '600' },
   footer: { minHeight: 52, justifyContent: 'center' },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

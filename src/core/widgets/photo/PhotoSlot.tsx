@@ -107,8 +107,9 @@ export function PhotoSlot({ caption, file, onPress, onRemove, error, testID }: P
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
+  // 140 high, taller when large text needs it
   box: {
-    height: 140,
+    minHeight: 140,
     alignSelf: 'stretch',
     borderRadius: 12,
     borderWidth: 1,
@@ -117,14 +118,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   boxError: { borderColor: Palette.dangerRed },
-  touch: { flex: 1 },
+  touch: { flexGrow: 1, minHeight: 138 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   caption: {
     marginTop: 6,
     textAlign: 'center',
     color: Palette.bodyText,
   },
-  image: { width: '100%', height: '100%', borderRadius: 12 },
+  image: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
   fileName: { textAlign: 'center', color: Palette.bodyText },
   // a small white circle in a full touch target at the corner
   remove: { position: 'absolute', top: -6, right: -6 },

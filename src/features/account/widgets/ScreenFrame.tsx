@@ -34,10 +34,7 @@ export function ScreenFrame({
   const close = useCloseScreen(fallback);
   return (
     <View style={styles.page}>
-      <Appbar.Header
-        style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}
-        mode="small"
-      >
+      <Appbar.Header style={bar.style} mode="small">
         <Appbar.Action
           icon="arrow-left"
           onPress={close}

@@ -66,10 +66,7 @@ function TitleBar({ shipmentId, shipment }: { shipmentId: number; shipment: Ship
   const other = shipment ? counterpartOf(shipment) : null;
   const role = shipment?.myRole === 'sender' ? 'Traveler' : 'Sender';
   return (
-    <Appbar.Header
-      style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}
-      mode="small"
-    >
+    <Appbar.Header style={bar.style} mode="small">
       {router.canGoBack() ? (
         <Appbar.Action
           icon="arrow-left"

@@ -58,6 +58,7 @@ export function PlaceField(props: PlaceFieldProps) {
   return (
     <View style={styles.wrap}>
       <TextInput
+        maxFontSizeMultiplier={null}
         mode="outlined"
         label={label}
         placeholder="Search an address or area"

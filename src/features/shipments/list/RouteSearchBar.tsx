@@ -36,6 +36,7 @@ export function RouteSearchBar({ from, to, onSearch }: RouteSearchBarProps) {
 
   const fromField = (
     <TextInput
+      maxFontSizeMultiplier={null}
       {...input}
       label="From"
       accessibilityLabel="From"
@@ -60,6 +61,7 @@ export function RouteSearchBar({ from, to, onSearch }: RouteSearchBarProps) {
   );
   const toInput = (
     <TextInput
+      maxFontSizeMultiplier={null}
       {...input}
       ref={toField}
       label="To"

@@ -177,6 +177,7 @@ function TextDialog({
         </Text>
       ) : null}
       <TextInput
+        maxFontSizeMultiplier={null}
         {...input}
         label={config.inputLabel}
         accessibilityLabel={config.inputLabel}

@@ -193,7 +193,9 @@ export function DepositScreen() {
               testID="deposit-amount"
             />
             {schedule !== null ? (
-              <HelperText type="info">Minimum {Money.format(schedule.minimumDeposit)}</HelperText>
+              <HelperText type="info" maxFontSizeMultiplier={null}>
+                Minimum {Money.format(schedule.minimumDeposit)}
+              </HelperText>
             ) : null}
             {schedule?.quotedTotalCharged ? (
               <View style={styles.rows}>

@@ -284,7 +284,7 @@ export function WithdrawScreen() {
                 error={edits.shown('amount', problems.amount)}
                 testID="withdraw-amount"
               />
-              <HelperText type="info">
+              <HelperText type="info" maxFontSizeMultiplier={null}>
                 {netPayout !== null
                   ? `You will receive ${Money.format(netPayout)}`
                   : 'A ₦50 processing fee applies.'}
