@@ -223,6 +223,15 @@ test('with the keyboard alone: a refused sign-in lands on the field to mend, the
   await page.keyboard.press('Enter');
   await waitForPath(page, '/trips');
 
+  // Space chooses a tab as Enter does, without scrolling the page: a sub-tab, then a main tab.
+  await tabTo(page, (f) => f.testId === 'trips-tab-mine', { limit: 60 });
+  await page.keyboard.press('Space');
+  await page.getByTestId('trips-tab-mine').and(page.locator('[aria-selected="true"]')).waitFor();
+  await tabTo(page, (f) => f.name === 'Wallet', back);
+  await page.keyboard.press('Space');
+  await waitForPath(page, '/wallet');
+  assert.equal(await page.evaluate(() => window.scrollY), 0, 'Space scrolled the page');
+
   // A button opens with Space too. A confirmation takes the focus, keeps it while it shows, and
   // gives it back when answered.
   await page.goto(`${WEB_URL}account`);

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KvLogo } from '@/core/theme/KvLogo';
 import { Palette } from '@/core/theme/palette';
+import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { CountBadge } from '@/core/widgets/CountBadge';
 import { TabActionsProvider } from '@/core/widgets/TabPage';
 import { refreshUnreadCounts, useUnreadMessages, useUnreadPoll } from '@/features/community';
@@ -35,6 +36,7 @@ function Destination({ info, selected, badge, onSelect, layout }: DestinationPro
     <View style={bar ? styles.barSlot : styles.railSlot}>
       <Pressable
         onPress={() => onSelect(info.tab)}
+        {...choosesWithSpace(() => onSelect(info.tab))}
         accessibilityRole="tab"
         aria-selected={selected}
         accessibilityLabel={count > 0 ? `${info.label}, ${count} unread` : info.label}

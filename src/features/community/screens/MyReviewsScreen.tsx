@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/utils/json';
 import { useAppTheme } from '@/core/theme/appTheme';
+import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { Palette } from '@/core/theme/palette';
 import { PagedListView } from '@/core/widgets/PagedListView';
 import { usePagedState } from '@/core/widgets/pagedList';
@@ -82,6 +83,7 @@ export function MyReviewsScreen() {
             <Pressable
               key={info.direction}
               onPress={() => setSelected(index)}
+              {...choosesWithSpace(() => setSelected(index))}
               accessibilityRole="tab"
               aria-selected={isSelected}
               style={styles.tab}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
+import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { Palette } from '@/core/theme/palette';
 import { MapSurface } from '@/core/widgets/map/MapSurface';
 import { LoadingView } from '@/core/widgets/stateViews';
@@ -56,6 +57,7 @@ export function RoutesTab() {
             <Pressable
               key={tab.key}
               onPress={() => select(index)}
+              {...choosesWithSpace(() => select(index))}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               aria-selected={index === selected}

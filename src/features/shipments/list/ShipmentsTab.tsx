@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
+import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { Palette } from '@/core/theme/palette';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
@@ -32,6 +33,7 @@ function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: 
       <Pressable
         key={info.view}
         onPress={() => onSelect(index)}
+        {...choosesWithSpace(() => onSelect(index))}
         accessibilityRole="tab"
         accessibilityLabel={info.label}
         aria-selected={isSelected}
