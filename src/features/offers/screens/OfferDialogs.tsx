@@ -5,7 +5,10 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { Money } from '@/core/utils/money';
+import { DialogHeading } from '@/core/widgets/DialogHeading';
 import { FormField } from '@/core/widgets/FormField';
+import { useDialogFocus } from '@/core/widgets/platform/useDialogFocus';
+import { useEscapeKey } from '@/core/widgets/useEscapeKey';
 
 import type { CounterProposal } from '../actions';
 import { counterPriceError } from '../presentation';
@@ -104,10 +107,15 @@ function DialogFrame({
   testID: string;
   children: ReactNode;
 }) {
+  // the keyboard (and the phone's screen reader) stay inside; Escape cancels
+  const start = useDialogFocus(testID, true);
+  useEscapeKey(true, onCancel);
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={styles.dialog} testID={testID}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <DialogHeading focusRef={start} style={styles.title}>
+          {title}
+        </DialogHeading>
         <Dialog.Content>{children}</Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={onCancel}>
@@ -115,7 +123,8 @@ function DialogFrame({
           </Button>
           <Button
             mode={danger ? 'contained' : 'text'}
-            buttonColor={danger ? Palette.dangerRed : undefined}
+            // the darker red: white on the brand red stays below 4.5:1
+            buttonColor={danger ? Palette.dangerText : undefined}
             textColor={danger ? Palette.white : Palette.primaryBlue}
             onPress={onConfirm}
             style={styles.confirm}
@@ -144,6 +153,7 @@ function NoteInput({
   const input = useAppTheme().kv.components.textInput;
   return (
     <TextInput
+      maxFontSizeMultiplier={null}
       {...input}
       label={label}
       accessibilityLabel={label}

@@ -7,6 +7,7 @@ import { Palette } from '@/core/theme/palette';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PagedListView } from '@/core/widgets/PagedListView';
+import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
 import { EmptyView } from '@/core/widgets/stateViews';
@@ -68,6 +69,7 @@ export function OffersScreen({ sent = false, group = null }: OffersScreenProps) 
           <Pressable
             key={tab.key}
             onPress={() => select(index)}
+            {...choosesWithSpace(() => select(index))}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             aria-selected={index === selected}
