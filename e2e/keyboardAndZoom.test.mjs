@@ -178,7 +178,7 @@ async function tabTo(page, matches, { limit = 25, key = 'Tab' } = {}) {
   throw new Error('not reached with Tab');
 }
 
-test('with the keyboard alone: a refused sign-in lands on the field to mend, then sign-in, the skip link and the tabs', async (t) => {
+test('with the keyboard alone: a refused sign-in lands on the field to mend, then sign-in, the skip link, the tabs and the sub-tabs', async (t) => {
   const { page } = await stack.freshApp(t, { viewport: WIDE });
   await skipIntroduction(page);
 
@@ -219,7 +219,20 @@ test('with the keyboard alone: a refused sign-in lands on the field to mend, the
   await tabTo(page, (f) => f.name === 'Shipments', back);
   await page.keyboard.press('Enter');
   await waitForPath(page, '/shipments');
-  await tabTo(page, (f) => f.name === 'Trips', { limit: 60 });
+  // Tab reaches the sub-tabs; the arrows, Home and End move between them and choose one.
+  await tabTo(page, (f) => f.name === 'Active', { limit: 20 });
+  for (const [key, name] of [
+    ['ArrowRight', 'Sent'],
+    ['End', 'Marketplace'],
+    ['ArrowRight', 'Active'],
+    ['ArrowLeft', 'Marketplace'],
+    ['Home', 'Active'],
+  ]) {
+    await page.keyboard.press(key);
+    await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+    assert.equal((await focused(page))?.name, name, `${key} left the focus elsewhere`);
+  }
+  await tabTo(page, (f) => f.name === 'Trips', back);
   await page.keyboard.press('Enter');
   await waitForPath(page, '/trips');
 

@@ -1,16 +1,14 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
 import { PagedListView } from '@/core/widgets/PagedListView';
-import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { ScreenBar } from '@/core/widgets/ScreenBar';
 import { SkeletonCardList } from '@/core/widgets/skeletons';
 import { EmptyView } from '@/core/widgets/stateViews';
+import { KeptTabViews, TabStrip, useKeptTabs } from '@/core/widgets/TabStrip';
 import { useNavigate } from '@/router/navigation';
 import { paths } from '@/router/paths';
 
@@ -42,9 +40,7 @@ export interface OffersScreenProps {
  * of the travellers it went to. Each tab is built when first shown and then kept.
  */
 export function OffersScreen({ sent = false, group = null }: OffersScreenProps) {
-  const tabs = useAppTheme().kv.components.tabs;
-  const [selected, setSelected] = useState(sent ? 1 : 0);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([sent ? 1 : 0]));
+  const { selected, opened, select } = useKeptTabs(sent ? 1 : 0);
   const requestGroup = group?.trim() ? group.trim() : null;
 
   if (requestGroup !== null) {
@@ -56,55 +52,19 @@ export function OffersScreen({ sent = false, group = null }: OffersScreenProps) 
     );
   }
 
-  const select = (index: number) => {
-    setSelected(index);
-    setOpened((current) => (current.has(index) ? current : new Set([...current, index])));
-  };
-
   return (
     <View style={styles.fill}>
       <ScreenBar title="Offers" />
-      <View style={styles.strip} accessibilityRole="tablist">
-        {TABS.map((tab, index) => (
-          <Pressable
-            key={tab.key}
-            onPress={() => select(index)}
-            {...choosesWithSpace(() => select(index))}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={index === selected}
-            style={styles.tab}
-            testID={`offers-tab-${tab.key}`}
-          >
-            <Text
-              variant="labelLarge"
-              style={index === selected ? tabs.selectedLabel : tabs.unselectedLabel}
-            >
-              {tab.label}
-            </Text>
-            <View
-              style={[
-                styles.indicator,
-                {
-                  height: tabs.indicatorWidth,
-                  backgroundColor: index === selected ? tabs.indicatorColor : 'transparent',
-                },
-              ]}
-            />
-          </Pressable>
+      <TabStrip tabs={TABS} selected={selected} onSelect={select} testIDPrefix="offers-tab" />
+      <KeptTabViews
+        tabs={TABS}
+        views={TABS.map((tab) => (
+          <OfferList key={tab.key} as={tab.as} />
         ))}
-      </View>
-      {TABS.map((tab, index) =>
-        opened.has(index) ? (
-          <View
-            key={tab.key}
-            style={index === selected ? styles.fill : styles.hidden}
-            testID={`offers-view-${tab.key}`}
-          >
-            <OfferList as={tab.as} />
-          </View>
-        ) : null,
-      )}
+        selected={selected}
+        opened={opened}
+        testIDPrefix="offers-view"
+      />
     </View>
   );
 }
@@ -203,20 +163,6 @@ function OfferList({ as, group = null }: { as: OfferRole; group?: string | null 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.pageBackground },
-  hidden: { display: 'none' },
-  strip: {
-    flexDirection: 'row',
-    backgroundColor: Palette.white,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.outline,
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, paddingTop: 12 },
-  indicator: {
-    alignSelf: 'stretch',
-    marginTop: 12,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
-  },
   chips: { paddingBottom: 12 },
   chip: { marginRight: 8 },
   banner: { marginBottom: 12 },

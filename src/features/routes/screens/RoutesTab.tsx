@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/appTheme';
-import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { Palette } from '@/core/theme/palette';
 import { MapSurface } from '@/core/widgets/map/MapSurface';
 import { LoadingView } from '@/core/widgets/stateViews';
 import { TabPage } from '@/core/widgets/TabPage';
+import { KeptTabViews, TabStrip, useKeptTabs } from '@/core/widgets/TabStrip';
 import { useCurrentUser } from '@/features/auth';
 import { paths } from '@/router/paths';
 
@@ -28,9 +26,7 @@ const TABS = [
 export function RoutesTab() {
   const router = useRouter();
   const user = useCurrentUser();
-  const tabs = useAppTheme().kv.components.tabs;
-  const [selected, setSelected] = useState(0);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const { selected, opened, select } = useKeptTabs(0);
 
   if (user === null) {
     return (
@@ -40,10 +36,6 @@ export function RoutesTab() {
     );
   }
 
-  const select = (index: number) => {
-    setSelected(index);
-    setOpened((current) => (current.has(index) ? current : new Set([...current, index])));
-  };
   const views = [
     <FindTravelerView key="find" MapComponent={MapSurface} />,
     <RouteList key="mine" isVerifiedTraveler={user.isVerifiedTraveler} />,
@@ -51,51 +43,16 @@ export function RoutesTab() {
 
   return (
     <TabPage title="Trips">
-      <View style={styles.strip}>
-        <View style={styles.stripRow} accessibilityRole="tablist">
-          {TABS.map((tab, index) => (
-            <Pressable
-              key={tab.key}
-              onPress={() => select(index)}
-              {...choosesWithSpace(() => select(index))}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              aria-selected={index === selected}
-              style={styles.tab}
-              testID={`trips-tab-${tab.key}`}
-            >
-              <Text
-                variant="labelLarge"
-                style={index === selected ? tabs.selectedLabel : tabs.unselectedLabel}
-              >
-                {tab.label}
-              </Text>
-              <View
-                style={[
-                  styles.indicator,
-                  {
-                    height: tabs.indicatorWidth,
-                    backgroundColor: index === selected ? tabs.indicatorColor : 'transparent',
-                  },
-                ]}
-              />
-            </Pressable>
-          ))}
-        </View>
-      </View>
+      <TabStrip tabs={TABS} selected={selected} onSelect={select} testIDPrefix="trips-tab" />
       <FabInset>
         <View style={styles.fill}>
-          {views.map((view, index) =>
-            opened.has(index) ? (
-              <View
-                key={TABS[index].key}
-                style={index === selected ? styles.fill : styles.hidden}
-                testID={`trips-view-${TABS[index].key}`}
-              >
-                {view}
-              </View>
-            ) : null,
-          )}
+          <KeptTabViews
+            tabs={TABS}
+            views={views}
+            selected={selected}
+            opened={opened}
+            testIDPrefix="trips-view"
+          />
           {user.isVerifiedTraveler ? (
             <FAB
               icon="road-variant"
@@ -115,20 +72,5 @@ export function RoutesTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
-  strip: {
-    backgroundColor: Palette.white,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.outline,
-  },
-  // as wide as the lists below it, centred, in a wide window
-  stripRow: { flexDirection: 'row', width: '100%', maxWidth: 920, alignSelf: 'center' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, paddingTop: 12 },
-  indicator: {
-    alignSelf: 'stretch',
-    marginTop: 12,
-    borderTopLeftRadius: 3,
-    borderTopRightRadius: 3,
-  },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Palette.primaryBlue },
 });

@@ -1,12 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/theme/appTheme';
-import { choosesWithSpace } from '@/core/widgets/platform/spaceKey';
 import { Palette } from '@/core/theme/palette';
 import { LoadingView } from '@/core/widgets/stateViews';
+import { KeptTabViews, TabStrip, useKeptTabs } from '@/core/widgets/TabStrip';
 import { TabPage } from '@/core/widgets/TabPage';
 import { useCurrentUser } from '@/features/auth';
 import { paramText } from '@/router/params';
@@ -19,59 +18,8 @@ import { FabInset } from '@/core/widgets/fabInset';
 
 /** Below this screen width the tab strip scrolls sideways; from it the tabs share the width. */
 export const SCROLLING_TABS_BELOW_WIDTH = 520;
-/** The sub-tabs are at most as wide as the lists under them. */
-export const SUB_TABS_MAX_WIDTH = 920;
 
-function TabStrip({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  const tabs = useAppTheme().kv.components.tabs;
-  const { width } = useWindowDimensions();
-  const scrolls = width < SCROLLING_TABS_BELOW_WIDTH;
-
-  const items = SHIPMENTS_VIEWS.map((info, index) => {
-    const isSelected = index === selected;
-    return (
-      <Pressable
-        key={info.view}
-        onPress={() => onSelect(index)}
-        {...choosesWithSpace(() => onSelect(index))}
-        accessibilityRole="tab"
-        accessibilityLabel={info.label}
-        aria-selected={isSelected}
-        style={[styles.tab, scrolls ? styles.tabScrolling : styles.tabShared]}
-        testID={`shipments-tab-${info.view}`}
-      >
-        <Text
-          variant="bodyMedium"
-          style={[styles.tabLabel, isSelected ? tabs.selectedLabel : tabs.unselectedLabel]}
-          numberOfLines={1}
-        >
-          {info.label}
-        </Text>
-        <View
-          style={[
-            styles.indicator,
-            {
-              height: tabs.indicatorWidth,
-              backgroundColor: isSelected ? tabs.indicatorColor : 'transparent',
-            },
-          ]}
-        />
-      </Pressable>
-    );
-  });
-
-  return (
-    <View style={styles.strip} accessibilityRole="tablist">
-      {scrolls ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          {items}
-        </ScrollView>
-      ) : (
-        <View style={[styles.stripRow, styles.stripCapped]}>{items}</View>
-      )}
-    </View>
-  );
-}
+const STRIP_TABS = SHIPMENTS_VIEWS.map((info) => ({ key: info.view, label: info.label }));
 
 /**
  * The four sub-tabs. A sub-tab is built the first time it is shown and then kept (with its filters
@@ -87,13 +35,7 @@ function ShipmentsTabSet({
   initialStatus: string | null;
   isVerifiedTraveler: boolean;
 }) {
-  const [selected, setSelected] = useState(initialIndex);
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-
-  const select = (index: number) => {
-    setSelected(index);
-    setOpened((current) => (current.has(index) ? current : new Set([...current, index])));
-  };
+  const { selected, opened, select } = useKeptTabs(initialIndex);
 
   const views: ReactNode[] = [
     <ActiveShipmentsView key="active" />,
@@ -112,22 +54,20 @@ function ShipmentsTabSet({
 
   return (
     <View style={styles.fill}>
-      <TabStrip selected={selected} onSelect={select} />
-      <View style={styles.fill}>
-        {views.map((view, index) =>
-          opened.has(index) ? (
-            <View
-              key={SHIPMENTS_VIEWS[index].view}
-              style={index === selected ? styles.fill : styles.hidden}
-              testID={`shipments-view-${SHIPMENTS_VIEWS[index].view}`}
-              accessibilityElementsHidden={index !== selected}
-              importantForAccessibility={index === selected ? 'auto' : 'no-hide-descendants'}
-            >
-              {view}
-            </View>
-          ) : null,
-        )}
-      </View>
+      <TabStrip
+        tabs={STRIP_TABS}
+        selected={selected}
+        onSelect={select}
+        scrollsBelowWidth={SCROLLING_TABS_BELOW_WIDTH}
+        testIDPrefix="shipments-tab"
+      />
+      <KeptTabViews
+        tabs={STRIP_TABS}
+        views={views}
+        selected={selected}
+        opened={opened}
+        testIDPrefix="shipments-view"
+      />
     </View>
   );
 }
@@ -175,22 +115,6 @@ export function ShipmentsTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  hidden: { display: 'none' },
-  strip: {
-    backgroundColor: Palette.white,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.outline,
-  },
-  stripRow: { flexDirection: 'row' },
-  // as wide as the lists below it, centred, in a wide window
-  stripCapped: { width: '100%', maxWidth: SUB_TABS_MAX_WIDTH, alignSelf: 'center' },
-  tab: { alignItems: 'center', justifyContent: 'flex-end', minHeight: 48 },
-  tabShared: { flex: 1 },
-  tabScrolling: { paddingHorizontal: 20 },
-  tabLabel: {
-    paddingVertical: 12,
-  },
-  indicator: { alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   fab: {
     position: 'absolute',
     right: 16,
