@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Card, Divider, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette, toneText } from '@/core/theme/palette';
@@ -46,7 +46,7 @@ import {
   needsAnswer,
   type DetailAction,
 } from './detailActions';
-import { ScreenBar, ScreenBarAction } from '@/core/widgets/ScreenBar';
+import { RefreshAction, ScreenBar } from '@/core/widgets/ScreenBar';
 
 /** From this width on, the two columns of the content stand side by side. */
 const TWO_COLUMNS_MIN_WIDTH = 760;
@@ -72,18 +72,7 @@ export function ShipmentDetailScreen({ shipmentId }: { shipmentId: number }) {
   const title = shipment.data?.reference ?? 'Shipment';
   return (
     <View style={styles.page}>
-      <ScreenBar
-        title={title}
-        actions={
-          <Tooltip title="Refresh">
-            <ScreenBarAction
-              icon="refresh"
-              accessibilityLabel="Refresh"
-              onPress={() => void refresh()}
-            />
-          </Tooltip>
-        }
-      />
+      <ScreenBar title={title} actions={<RefreshAction onRefresh={refresh} />} />
       <AsyncView value={shipment} onRetry={() => void refresh()}>
         {(loaded) => <DetailContent shipment={loaded} refresh={refresh} />}
       </AsyncView>
