@@ -60,6 +60,23 @@ async function openTrips(page, which) {
   await page.getByTestId(`trips-tab-${which}`).click();
 }
 
+/**
+ * Scrolls `list` with the mouse wheel until `item` is drawn: a long list draws its first cards at
+ * once and the rest as they come near, so a card far down may not exist before a scroll.
+ */
+async function scrollTo(list, item) {
+  const drawn = () =>
+    item.waitFor({ timeout: 1000 }).then(
+      () => true,
+      () => false,
+    );
+  for (let i = 0; i < 20 && !(await drawn()); i++) {
+    await list.hover();
+    await list.page().mouse.wheel(0, 800);
+  }
+  await item.waitFor();
+}
+
 /** The traveller posts Lagos → Abuja for today from the Trips tab and lands on the new trip. */
 async function postTrip(traveler) {
   const { page } = traveler;
@@ -159,7 +176,9 @@ describe('a sender books a traveller’s trip', () => {
       const booked = await traveler.api.data('GET', `routes/${trip.id}`);
       assert.ok(booked.bookings.some((s) => s.id === shipmentId));
       await openTrips(traveler.page, 'mine');
-      await traveler.page.getByTestId(`route-card-${trip.id}`).first().click();
+      const card = traveler.page.getByTestId(`route-card-${trip.id}`).first();
+      await scrollTo(traveler.page.getByTestId('trips-view-mine'), card);
+      await card.click();
       await traveler.page.getByText('Bookings (1)', { exact: true }).waitFor();
       await traveler.page.getByText(asSender.reference).first().waitFor();
       await screenshot(traveler.page, `trips-traveler-${name}`);
