@@ -142,6 +142,39 @@ function settle(page) {
   );
 }
 
+/** How long a freshly opened screen may take to draw its heading and drop its spinners. */
+const SCREEN_READY_MS = 10_000;
+
+/**
+ * Waits (at most SCREEN_READY_MS) until the screen shows a heading and no loading indicator: a
+ * page checked the moment its address changed may not have drawn itself yet, above all on a
+ * loaded machine. A screen that never gets there is checked as it is, so one that has no heading
+ * still fails.
+ */
+async function screenReady(page) {
+  await page
+    .waitForFunction(
+      () => {
+        const shown = (el) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && !el.closest('[aria-hidden="true"]');
+        };
+        const headings = document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6');
+        if (![...headings].some(shown)) return false;
+        // Spinners and skeletons; a bar that tells how far something has got is part of the screen.
+        const loading = document.querySelectorAll(
+          '[role="progressbar"]:not([aria-valuenow]), [aria-busy="true"]',
+        );
+        return ![...loading].some(shown);
+      },
+      null,
+      { timeout: SCREEN_READY_MS, polling: 100 },
+    )
+    .catch((error) => {
+      if (page.isClosed() || !/Timeout/i.test(String(error?.message))) throw error;
+    });
+}
+
 async function runAxe(page) {
   const loaded = await page.evaluate(() => typeof window.axe === 'object');
   if (!loaded) await page.evaluate(AXE_SOURCE);
@@ -216,6 +249,7 @@ export async function auditScreen(page, name) {
       if (own && own.width !== width) {
         await page.setViewportSize({ width, height: own.height });
       }
+      await screenReady(page);
       await settle(page);
       const findings = await runAxe(page);
       for (const f of findings) lines.push(describeFinding(`${screen} at ${width} wide`, f));
