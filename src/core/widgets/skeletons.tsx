@@ -16,6 +16,10 @@ export function SkeletonBox({ width, height, radius = 6 }: SkeletonBoxProps) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
+    // Not an interaction: in the browser a JS-driven animation otherwise holds back all work
+    // deferred until interactions end for as long as it runs, and a list there renders its rows
+    // beyond the first ten only then — a pulse that never ends (say in a tab still loading behind
+    // the one shown) would keep those rows from ever appearing.
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, {
@@ -23,12 +27,14 @@ export function SkeletonBox({ width, height, radius = 6 }: SkeletonBoxProps) {
           duration: PULSE_MS,
           easing: Easing.inOut(Easing.ease),
           useNativeDriver,
+          isInteraction: false,
         }),
         Animated.timing(opacity, {
           toValue: 1,
           duration: PULSE_MS,
           easing: Easing.inOut(Easing.ease),
           useNativeDriver,
+          isInteraction: false,
         }),
       ]),
     );

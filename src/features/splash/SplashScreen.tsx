@@ -173,12 +173,14 @@ function usePulse(running: boolean): Animated.Value {
           duration: PULSE_MS,
           easing: ease,
           useNativeDriver: false,
+          isInteraction: false,
         }),
         Animated.timing(value, {
           toValue: 0,
           duration: PULSE_MS,
           easing: ease,
           useNativeDriver: false,
+          isInteraction: false,
         }),
       ]),
     );
