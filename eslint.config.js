@@ -107,6 +107,24 @@ module.exports = defineConfig([
     rules: { 'korvana/layers': 'error' },
   },
   {
+    // Icons come from the app's own set, which holds only the glyphs the app names.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/core/widgets/AppIcon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],
+              message: 'Draw icons with AppIcon (src/core/widgets/AppIcon.tsx).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: plainCore.map((g) => `${g}/*.{ts,tsx}`).concat(plainCore.map((g) => g + '.{ts,tsx}')),
     ignores: ['src/core/**/platform/**'],
     rules: {

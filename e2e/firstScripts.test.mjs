@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { WEB_DIR } from './support.mjs';
 
 /**
- * Gzip bytes the first scripts may take together: about 4 % above what they take now (508,020 in
+ * Gzip bytes the first scripts may take together: about 4 % above what they take now (459,540 in
  * this build, with developer tools), so that a change which adds to every start is a decision.
  */
-const FIRST_SCRIPTS_GZIP_BUDGET = 530_000;
+const FIRST_SCRIPTS_GZIP_BUDGET = 478_000;
 
 function firstScripts() {
   const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
@@ -36,7 +36,8 @@ test('the first scripts stay within their budget and leave the routes to their o
 
   // The heavy parts load on first use: the place list and the web map are not in the first scripts.
   const text = bodies.map((body) => body.toString('utf8')).join('\n');
-  for (const marker of ['Bodija', 'leaflet-container']) {
+  // Nor is the complete icon set's name map: the app's own set holds only the icons it names.
+  for (const marker of ['Bodija', 'leaflet-container', '"ab-testing"']) {
     assert.ok(!text.includes(marker), `"${marker}" is in the first scripts`);
   }
 });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
@@ -104,13 +104,7 @@ export function BusyButton({
           ) : (
             <>
               {icon ? (
-                <MaterialCommunityIcons
-                  name={icon}
-                  size={20}
-                  color={foreground}
-                  style={styles.icon}
-                  aria-hidden
-                />
+                <AppIcon name={icon} size={20} color={foreground} style={styles.icon} aria-hidden />
               ) : null}
               <Text
                 variant="titleSmall"

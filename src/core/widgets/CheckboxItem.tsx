@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -46,7 +46,7 @@ export function CheckboxItem({
           second control inside this one). */}
         <View style={[styles.row, style]} pointerEvents="none" aria-hidden>
           <View style={styles.box}>
-            <MaterialCommunityIcons
+            <AppIcon
               name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={24}
               color={checked ? Palette.primaryBlue : Palette.bodyText}

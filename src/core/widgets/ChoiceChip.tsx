@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -49,7 +49,7 @@ export function ChoiceChip({ label, selected, onPress, icon, style, testID }: Ch
       >
         <View style={styles.content}>
           {icon ? (
-            <MaterialCommunityIcons
+            <AppIcon
               name={icon}
               size={18}
               color={selected ? chip.selectedText : Palette.primaryBlue}

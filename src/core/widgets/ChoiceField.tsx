@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -68,7 +68,7 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
             {chosen ?? 'Choose'}
           </Text>
         </View>
-        <MaterialCommunityIcons name="menu-down" size={24} color={Palette.mutedGrey} aria-hidden />
+        <AppIcon name="menu-down" size={24} color={Palette.mutedGrey} aria-hidden />
       </Pressable>
       <FieldErrorText id={errorId} error={error} />
       {open ? (
@@ -102,12 +102,7 @@ export function ChoiceField({ label, options, value, onChange, error, testID }: 
                         {option.label}
                       </Text>
                       {selected ? (
-                        <MaterialCommunityIcons
-                          name="check"
-                          size={20}
-                          color={Palette.primaryBlue}
-                          aria-hidden
-                        />
+                        <AppIcon name="check" size={20} color={Palette.primaryBlue} aria-hidden />
                       ) : null}
                     </Pressable>
                   );

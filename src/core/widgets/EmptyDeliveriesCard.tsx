@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -17,12 +17,7 @@ export function EmptyDeliveriesCard({
 }) {
   return (
     <View style={styles.emptyCard}>
-      <MaterialCommunityIcons
-        name="truck-outline"
-        size={28}
-        color={Palette.primaryBlue}
-        aria-hidden
-      />
+      <AppIcon name="truck-outline" size={28} color={Palette.primaryBlue} aria-hidden />
       <Text variant="titleSmall" style={styles.emptyTitle}>
         {title}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -50,7 +50,7 @@ export function InfoBanner({
         { backgroundColor: withAlpha(color, 0.07), borderColor: withAlpha(color, 0.3) },
       ]}
     >
-      <MaterialCommunityIcons name={icon ?? defaultIcon} size={22} color={color} aria-hidden />
+      <AppIcon name={icon ?? defaultIcon} size={22} color={color} aria-hidden />
       <View style={styles.body}>
         <Text variant="bodyMedium" style={styles.title}>
           {title}

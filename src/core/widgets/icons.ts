@@ -1,8 +1,5 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
 /**
- * Icon names of the Material Community Icons set, the set react-native-paper draws its own icons
- * from, so one name works for `<Button icon=...>` and for the views of this kit.
+ * Icon names of the app's icon set (Material Community Icons, the set react-native-paper draws
+ * its own icons from), so one name works for `<Button icon=...>` and for the views of this kit.
  */
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName } from './AppIcon';

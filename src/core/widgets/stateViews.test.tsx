@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -25,7 +25,7 @@ const serverError = new ApiError({
 });
 
 // Icons load their font on first use; loading it first keeps that out of the rendering.
-beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeAll(() => AppIcon.loadFont());
 
 function renderInApp(ui: React.ReactElement) {
   return render(<AppProviders initialMetrics={metrics}>{ui}</AppProviders>);

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -39,7 +39,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
   return (
     <View style={styles.centre} testID="error-view">
       <View testID={offline ? 'error-view-icon-offline' : 'error-view-icon-error'}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={offline ? 'wifi-off' : 'alert-circle'}
           size={48}
           color={Palette.dangerRed}
@@ -77,7 +77,7 @@ export function EmptyView({ icon, title, text, button }: EmptyViewProps) {
   return (
     <View style={styles.centre} testID="empty-view">
       <View style={styles.emptyCircle}>
-        <MaterialCommunityIcons name={icon} size={32} color={Palette.primaryBlue} aria-hidden />
+        <AppIcon name={icon} size={32} color={Palette.primaryBlue} aria-hidden />
       </View>
       <Text variant="titleMedium" style={styles.emptyTitle}>
         {title}

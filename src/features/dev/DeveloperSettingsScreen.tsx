@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -76,7 +76,7 @@ function ReportCard({ report }: { report: ConnectivityReport }) {
   return (
     <SectionCard>
       <View style={styles.reportTitleRow}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={report.ok ? 'check-circle' : 'close-circle'}
           size={22}
           color={colour}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -59,16 +59,11 @@ export function EnvironmentBanner({
           <View style={styles.strip} />
         ) : (
           <View style={styles.row}>
-            <MaterialCommunityIcons name={look.icon} size={16} color={Palette.white} aria-hidden />
+            <AppIcon name={look.icon} size={16} color={Palette.white} aria-hidden />
             <Text variant="labelMedium" style={styles.text} numberOfLines={1} ellipsizeMode="tail">
               {bannerText(environment)}
             </Text>
-            <MaterialCommunityIcons
-              name="chevron-up"
-              size={16}
-              color="rgba(255,255,255,0.7)"
-              aria-hidden
-            />
+            <AppIcon name="chevron-up" size={16} color="rgba(255,255,255,0.7)" aria-hidden />
           </View>
         )}
       </Pressable>

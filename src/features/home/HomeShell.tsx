@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, type ReactNode } from 'react';
@@ -44,7 +44,7 @@ function Destination({ info, selected, badge, onSelect, layout }: DestinationPro
         testID={`tab-${info.tab}`}
       >
         <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
-          <MaterialCommunityIcons name={info.icon} size={24} color={colour} aria-hidden />
+          <AppIcon name={info.icon} size={24} color={colour} aria-hidden />
         </View>
         <Text
           variant="labelMedium"

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { AppIcon } from '@/core/widgets/AppIcon';
 
 import { paths, type AppPath } from '@/router/paths';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = ComponentProps<typeof AppIcon>['name'];
 
 export type HomeTab = 'home' | 'shipments' | 'trips' | 'messages' | 'wallet';
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -299,12 +299,7 @@ function Illustration({ slide, size }: { slide: Slide; size: number }) {
       <View
         style={[styles.core, gradientStyle, { width: core, height: core, borderRadius: core / 2 }]}
       >
-        <MaterialCommunityIcons
-          name={slide.icon}
-          size={size * 0.22}
-          color={Palette.white}
-          aria-hidden
-        />
+        <AppIcon name={slide.icon} size={size * 0.22} color={Palette.white} aria-hidden />
       </View>
       {slide.badges.map((badge) => (
         <Badge key={badge.label} badge={badge} size={size} />
@@ -332,7 +327,7 @@ function Badge({ badge, size }: { badge: Slide['badges'][number]; size: number }
         }
       }}
     >
-      <MaterialCommunityIcons name={badge.icon} size={16} color={Palette.primaryBlue} aria-hidden />
+      <AppIcon name={badge.icon} size={16} color={Palette.primaryBlue} aria-hidden />
       <Text
         variant="labelMedium"
         style={styles.badgeLabel}

@@ -1,7 +1,7 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { AppIcon } from '@/core/widgets/AppIcon';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = ComponentProps<typeof AppIcon>['name'];
 
 /** A label on the illustration, placed by alignment (-1 left or top … 1 right or bottom). */
 export interface SlideBadge {

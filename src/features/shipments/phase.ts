@@ -90,7 +90,7 @@ export class ShipmentPhase {
     /** The status name users see ("Delivered" for "awaiting_confirmation"). */
     readonly label: string,
     readonly subtitle: string,
-    /** A MaterialCommunityIcons glyph name. */
+    /** The name of one of the app's icons. */
     readonly icon: string,
     /** 32-bit ARGB. */
     readonly color: number,

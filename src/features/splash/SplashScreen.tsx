@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -97,12 +97,7 @@ export function SplashScreen() {
         >
           {unreachable ? (
             <View style={styles.unreachable}>
-              <MaterialCommunityIcons
-                name="cloud-off-outline"
-                size={36}
-                color={Palette.white}
-                aria-hidden
-              />
+              <AppIcon name="cloud-off-outline" size={36} color={Palette.white} aria-hidden />
               <Text
                 variant="titleMedium"
                 style={styles.title}

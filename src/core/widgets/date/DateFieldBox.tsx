@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -65,7 +65,7 @@ export function DateFieldBox({
           ref={focusRef}
           style={[styles.box, hasError ? styles.boxError : null]}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name="calendar-month-outline"
             size={22}
             color={hasError ? Palette.dangerRed : Palette.mutedGrey}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
@@ -55,7 +55,7 @@ export function PhotoSlot({ caption, file, onPress, onRemove, error, testID }: P
         >
           {file === null ? (
             <View style={styles.centre}>
-              <MaterialCommunityIcons
+              <AppIcon
                 name="camera-plus-outline"
                 size={32}
                 color={Palette.primaryBlue}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
@@ -101,12 +101,7 @@ function PhotoSourceSheet({
             testID={`photo-source-${choice.source}`}
             style={({ pressed }) => [styles.choice, pressed ? styles.pressed : null]}
           >
-            <MaterialCommunityIcons
-              name={choice.icon}
-              size={24}
-              color={Palette.primaryBlue}
-              aria-hidden
-            />
+            <AppIcon name={choice.icon} size={24} color={Palette.primaryBlue} aria-hidden />
             <Text variant="bodyLarge" style={styles.choiceLabel}>
               {choice.label}
             </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -66,12 +66,7 @@ function EmailCard() {
   return (
     <SectionCard>
       <View style={styles.emailRow}>
-        <MaterialCommunityIcons
-          name="email-mark-as-unread"
-          size={24}
-          color={Palette.warningAmber}
-          aria-hidden
-        />
+        <AppIcon name="email-mark-as-unread" size={24} color={Palette.warningAmber} aria-hidden />
         <View style={styles.emailText}>
           <Text variant="titleSmall" style={styles.emailTitle}>
             Verify your e-mail address

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -42,12 +42,7 @@ function Blockers({
           const shortcut = blocker.shortcut;
           return (
             <View key={index} style={styles.blocker} testID={`blocker-${blocker.code}`}>
-              <MaterialCommunityIcons
-                name="alert-circle"
-                size={22}
-                color={Palette.dangerRed}
-                aria-hidden
-              />
+              <AppIcon name="alert-circle" size={22} color={Palette.dangerRed} aria-hidden />
               <Text variant="bodyMedium" style={styles.blockerText}>
                 {blocker.message}
               </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,7 +22,7 @@ function SessionCard({ session, index }: { session: SessionInfo; index: number }
   return (
     <SectionCard>
       <View style={styles.row} testID={`session-${index}`}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={session.current ? 'cellphone' : 'devices'}
           size={28}
           color={Palette.primaryBlue}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
@@ -94,7 +94,7 @@ function Step({
         accessibilityLabel={STEP_STATE_NAMES[state]}
         testID={testID ? `${testID}-${state}` : undefined}
       >
-        <MaterialCommunityIcons name={mark.icon} size={24} color={mark.color} aria-hidden />
+        <AppIcon name={mark.icon} size={24} color={mark.color} aria-hidden />
       </View>
       <View style={styles.stepText}>
         <Text variant="titleSmall" style={styles.stepTitle}>

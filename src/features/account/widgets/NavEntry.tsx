@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -33,7 +33,7 @@ export function NavEntry({
       testID={testID}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} aria-hidden />
+        <AppIcon name={icon} size={22} color={Palette.primaryBlue} aria-hidden />
         <View style={styles.text}>
           <Text variant="titleSmall" style={styles.title}>
             {title}
@@ -44,7 +44,7 @@ export function NavEntry({
             </Text>
           ) : null}
         </View>
-        <MaterialCommunityIcons name={trailing} size={20} color={Palette.mutedGrey} aria-hidden />
+        <AppIcon name={trailing} size={20} color={Palette.mutedGrey} aria-hidden />
       </View>
     </TouchableRipple>
   );

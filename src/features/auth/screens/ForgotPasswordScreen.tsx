@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -104,12 +104,7 @@ export function ForgotPasswordScreen({ token }: { token?: string | null }) {
     return (
       <AuthLayout title={title}>
         <View style={styles.done}>
-          <MaterialCommunityIcons
-            name="email-open-outline"
-            size={48}
-            color={Palette.primaryBlue}
-            aria-hidden
-          />
+          <AppIcon name="email-open-outline" size={48} color={Palette.primaryBlue} aria-hidden />
           <Text variant="bodyMedium" style={styles.doneText} testID="reset-done-message">
             {done}
           </Text>

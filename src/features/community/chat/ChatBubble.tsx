@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -33,7 +33,7 @@ function Mark({ receipt, colour }: { receipt: Receipt; colour: string }) {
       accessibilityLabel={label}
       testID={`receipt-${receipt}`}
     >
-      <MaterialCommunityIcons name={icon} size={14} color={colour} aria-hidden />
+      <AppIcon name={icon} size={14} color={colour} aria-hidden />
     </View>
   );
 }

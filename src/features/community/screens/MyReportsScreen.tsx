@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -19,7 +19,7 @@ function ReportCard({ report }: { report: ReportRecord }) {
   return (
     <Card mode="outlined" style={styles.card}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="flag" size={22} color={Palette.primaryBlue} aria-hidden />
+        <AppIcon name="flag" size={22} color={Palette.primaryBlue} aria-hidden />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.title}>
             {reportCategoryLabel(report.category)}

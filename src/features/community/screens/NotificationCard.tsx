@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRef, useState } from 'react';
 import {
   Animated,
@@ -82,7 +82,7 @@ export function NotificationCard({ notification, onOpen, onDelete }: Notificatio
     <View style={styles.frame} testID={`notification-${notification.id}`}>
       {web ? null : (
         <View style={styles.behind} aria-hidden>
-          <MaterialCommunityIcons name="delete-outline" size={24} color={Palette.white} />
+          <AppIcon name="delete-outline" size={24} color={Palette.white} />
         </View>
       )}
       <Animated.View
@@ -104,7 +104,7 @@ export function NotificationCard({ notification, onOpen, onDelete }: Notificatio
           style={styles.content}
           testID={`notification-open-${notification.id}`}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name={unread ? 'bell-ring' : 'bell-outline'}
             size={22}
             color={Palette.primaryBlue}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -39,12 +39,7 @@ function Receipt({ report }: { report: ReportRecord }) {
   };
   return (
     <View style={styles.receipt} testID="report-receipt">
-      <MaterialCommunityIcons
-        name="check-circle"
-        size={48}
-        color={Palette.successGreen}
-        aria-hidden
-      />
+      <AppIcon name="check-circle" size={48} color={Palette.successGreen} aria-hidden />
       <Text variant="bodyLarge" style={styles.centred}>
         {report.message ?? REPORT_THANKS}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -39,7 +39,7 @@ function Stars({ rating, onRate }: { rating: number; onRate: (n: number) => void
             style={styles.star}
             testID={`star-${n}`}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               name={rating >= n ? 'star' : 'star-outline'}
               size={36}
               color={Palette.warningAmber}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -38,7 +38,7 @@ export function ReviewTile({ review }: { review: Review }) {
               accessibilityLabel={`${review.rating} of 5 stars`}
             >
               {[1, 2, 3, 4, 5].map((n) => (
-                <MaterialCommunityIcons
+                <AppIcon
                   key={n}
                   name={n <= review.rating ? 'star' : 'star-outline'}
                   size={16}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -33,12 +33,7 @@ function ContactCard() {
         style={styles.row}
         testID="contact-support"
       >
-        <MaterialCommunityIcons
-          name="email-outline"
-          size={24}
-          color={Palette.primaryBlue}
-          aria-hidden
-        />
+        <AppIcon name="email-outline" size={24} color={Palette.primaryBlue} aria-hidden />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.strong}>
             Contact Korvana support
@@ -47,12 +42,7 @@ function ContactCard() {
             {address}
           </Text>
         </View>
-        <MaterialCommunityIcons
-          name="open-in-new"
-          size={20}
-          color={Palette.mutedGrey}
-          aria-hidden
-        />
+        <AppIcon name="open-in-new" size={20} color={Palette.mutedGrey} aria-hidden />
       </Pressable>
     </Card>
   );
@@ -77,7 +67,7 @@ function MessageCard({ message, onExpand }: { message: SupportMessage; onExpand:
         accessibilityState={{ expanded }}
         style={styles.row}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={unread ? 'email' : 'email-open-outline'}
           size={22}
           color={Palette.primaryBlue}
@@ -91,7 +81,7 @@ function MessageCard({ message, onExpand }: { message: SupportMessage; onExpand:
             {Dates.timestamp(message.sentAt)}
           </Text>
         </View>
-        <MaterialCommunityIcons
+        <AppIcon
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={Palette.mutedGrey}

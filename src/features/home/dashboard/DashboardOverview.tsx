@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -92,14 +92,9 @@ export function KpiTile({ label, value, icon, color, highlighted, onPress, testI
     >
       <View style={styles.tileTop}>
         <View style={[styles.tileIcon, { backgroundColor: withAlpha(color, 0.12) }]}>
-          <MaterialCommunityIcons name={icon} size={18} color={color} aria-hidden />
+          <AppIcon name={icon} size={18} color={color} aria-hidden />
         </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={20}
-          color={Palette.mutedGrey}
-          aria-hidden
-        />
+        <AppIcon name="chevron-right" size={20} color={Palette.mutedGrey} aria-hidden />
       </View>
       <Text variant="headlineSmall" style={styles.tileValue}>
         {String(Math.trunc(value))}

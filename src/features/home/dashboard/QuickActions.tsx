@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -25,7 +25,7 @@ function ActionTile({ label, icon, run }: ActionSpec) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={Palette.primaryBlue} aria-hidden />
+      <AppIcon name={icon} size={24} color={Palette.primaryBlue} aria-hidden />
       <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
         {label}
       </Text>
@@ -65,19 +65,14 @@ function LinkRow({
       ]}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={Palette.primaryBlue} aria-hidden />
+      <AppIcon name={icon} size={22} color={Palette.primaryBlue} aria-hidden />
       <Text variant="titleSmall" style={styles.linkLabel} numberOfLines={1}>
         {label}
       </Text>
       {unread ? (
         <StatusChip status="open" label={`${count} ${countLabel}`} testID={`${testID}-count`} />
       ) : (
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={22}
-          color={Palette.mutedGrey}
-          aria-hidden
-        />
+        <AppIcon name="chevron-right" size={22} color={Palette.mutedGrey} aria-hidden />
       )}
     </Pressable>
   );

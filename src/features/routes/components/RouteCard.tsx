@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -41,7 +41,7 @@ export function RouteCard({ trip, onPress }: { trip: TripRoute; onPress?: () => 
         testID={`route-card-${trip.id}`}
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="map-marker-path" size={20} color={BRAND_BLUE} aria-hidden />
+          <AppIcon name="map-marker-path" size={20} color={BRAND_BLUE} aria-hidden />
           <Text variant="titleSmall" style={styles.label} numberOfLines={2}>
             {trip.routeLabel}
           </Text>

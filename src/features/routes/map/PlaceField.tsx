@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Text, TextInput } from 'react-native-paper';
@@ -120,12 +120,7 @@ export function PlaceField(props: PlaceFieldProps) {
               accessibilityRole="button"
               style={styles.alternative}
             >
-              <MaterialCommunityIcons
-                name="map-marker-outline"
-                size={18}
-                color={Palette.mutedGrey}
-                aria-hidden
-              />
+              <AppIcon name="map-marker-outline" size={18} color={Palette.mutedGrey} aria-hidden />
               <Text variant="bodyMedium" numberOfLines={2} style={styles.grow}>
                 {alternative.label || state.text}
               </Text>

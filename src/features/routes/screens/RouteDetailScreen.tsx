@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
@@ -117,12 +117,7 @@ function DetailContent({ trip, refresh }: { trip: TripRoute; refresh: () => Prom
                   : 'Traveler'}
               </Text>
             </View>
-            <MaterialCommunityIcons
-              name="chevron-right"
-              size={22}
-              color={Palette.mutedGrey}
-              aria-hidden
-            />
+            <AppIcon name="chevron-right" size={22} color={Palette.mutedGrey} aria-hidden />
           </Pressable>
         </SectionCard>
       ) : null}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -168,7 +168,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
                   <Text variant="titleSmall">Only verified travelers can post trips</Text>
                   <Text variant="bodySmall">Verify your ID and e-mail first.</Text>
                 </View>
-                <MaterialCommunityIcons name="chevron-right" size={22} aria-hidden />
+                <AppIcon name="chevron-right" size={22} aria-hidden />
               </View>
             </Card>
           </Pressable>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -74,12 +74,7 @@ export function RouteLine({
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
-          <MaterialCommunityIcons
-            name="arrow-down"
-            size={16}
-            color={Palette.primaryBlue}
-            aria-hidden
-          />
+          <AppIcon name="arrow-down" size={16} color={Palette.primaryBlue} aria-hidden />
         </View>
         <Place place={to} caption={toCaption} large end={false} />
       </View>
@@ -95,12 +90,7 @@ export function RouteLine({
       >
         <View style={styles.dot} />
         <View style={styles.line} />
-        <MaterialCommunityIcons
-          name="arrow-right"
-          size={16}
-          color={Palette.primaryBlue}
-          aria-hidden
-        />
+        <AppIcon name="arrow-right" size={16} color={Palette.primaryBlue} aria-hidden />
       </View>
       <Place place={to} caption={toCaption} large={large} end />
     </View>

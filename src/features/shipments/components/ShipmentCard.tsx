@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -128,12 +128,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
         </View>
 
         <View style={[styles.factsRow, styles.gap10]}>
-          <MaterialCommunityIcons
-            name="package-variant-closed"
-            size={16}
-            color={Palette.mutedGrey}
-            aria-hidden
-          />
+          <AppIcon name="package-variant-closed" size={16} color={Palette.mutedGrey} aria-hidden />
           <Text variant="bodySmall" style={styles.facts} numberOfLines={1} ellipsizeMode="tail">
             {factsText(shipment)}
           </Text>
@@ -157,12 +152,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
 
         {cancellation ? (
           <View style={[styles.inlineRow, styles.gap8]}>
-            <MaterialCommunityIcons
-              name="timer-sand"
-              size={16}
-              color={Palette.warningAmber}
-              aria-hidden
-            />
+            <AppIcon name="timer-sand" size={16} color={Palette.warningAmber} aria-hidden />
             <Text variant="bodySmall" style={styles.notice}>
               {cancellation}
             </Text>

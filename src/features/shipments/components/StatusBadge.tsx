@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -40,12 +40,7 @@ export function StatusBadge({ phase, compact = false, testID }: StatusBadgeProps
         },
       ]}
     >
-      <MaterialCommunityIcons
-        name={phase.icon as IconName}
-        size={size.icon}
-        color={colours.icon}
-        aria-hidden
-      />
+      <AppIcon name={phase.icon as IconName} size={size.icon} color={colours.icon} aria-hidden />
       <Text
         variant="labelMedium"
         style={[styles.label, { color: colours.text, fontSize: size.text }]}

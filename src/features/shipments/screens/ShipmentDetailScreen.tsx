@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
@@ -332,12 +332,7 @@ function HeaderCard({ shipment }: { shipment: Shipment }) {
           />
         </View>
         <View style={styles.headerBottom}>
-          <MaterialCommunityIcons
-            name={phase.icon as IconName}
-            size={18}
-            color={phase.colorHex}
-            aria-hidden
-          />
+          <AppIcon name={phase.icon as IconName} size={18} color={phase.colorHex} aria-hidden />
           <Text variant="bodyMedium" style={styles.subtitle}>
             {phase.subtitle}
           </Text>
@@ -542,12 +537,7 @@ function PersonTile({ label, person }: { label: string; person: Party | null }) 
           {details.join(' · ')}
         </Text>
       </View>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={22}
-        color={Palette.mutedGrey}
-        aria-hidden
-      />
+      <AppIcon name="chevron-right" size={22} color={Palette.mutedGrey} aria-hidden />
     </Pressable>
   );
 }
@@ -561,12 +551,7 @@ function PeopleSection({ shipment }: { shipment: Shipment }) {
         <PersonTile label="Traveler" person={shipment.traveler} />
       ) : (
         <View style={styles.tile}>
-          <MaterialCommunityIcons
-            name="account-search-outline"
-            size={28}
-            color={Palette.mutedGrey}
-            aria-hidden
-          />
+          <AppIcon name="account-search-outline" size={28} color={Palette.mutedGrey} aria-hidden />
           <View style={[styles.tileTexts, styles.tileTextsGap]}>
             <Text variant="titleSmall" style={styles.tileTitle}>
               No traveler yet
@@ -628,16 +613,11 @@ function LinkRow({
       accessibilityLabel={label}
       style={[styles.link, style]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={colour} aria-hidden />
+      <AppIcon name={icon} size={20} color={colour} aria-hidden />
       <Text variant="titleSmall" style={[styles.linkText, { color: toneText(colour) }]}>
         {label}
       </Text>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={20}
-        color={Palette.mutedGrey}
-        aria-hidden
-      />
+      <AppIcon name="chevron-right" size={20} color={Palette.mutedGrey} aria-hidden />
     </Pressable>
   );
 }

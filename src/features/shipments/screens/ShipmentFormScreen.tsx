@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -288,12 +288,7 @@ function FormBody({ params, meta, loaded, values, setValues, errors, onSubmit }:
       <View onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
         {texts.card ? (
           <View style={styles.modeCard} testID="mode-card">
-            <MaterialCommunityIcons
-              name={texts.card.icon}
-              size={24}
-              color={Palette.indigo}
-              aria-hidden
-            />
+            <AppIcon name={texts.card.icon} size={24} color={Palette.indigo} aria-hidden />
             <View style={styles.modeTexts}>
               <Text variant="titleSmall" style={styles.modeTitle}>
                 {texts.card.title}

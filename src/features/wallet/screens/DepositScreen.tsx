@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -227,7 +227,7 @@ export function DepositScreen() {
         ) : (
           <SectionCard>
             <View style={styles.titleRow} testID={`deposit-state-${state}`}>
-              <MaterialCommunityIcons name={icon} size={28} color={colour} aria-hidden />
+              <AppIcon name={icon} size={28} color={colour} aria-hidden />
               <Text style={styles.title}>{title}</Text>
             </View>
             {outcome?.message ? <Text style={styles.message}>{outcome.message}</Text> : null}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -38,7 +38,7 @@ export function TransactionTile({
           { backgroundColor: credit ? withAlpha(Palette.successGreen, 0.12) : Palette.lightBlue },
         ]}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={credit ? 'arrow-bottom-left' : 'arrow-top-right'}
           size={20}
           color={colour}

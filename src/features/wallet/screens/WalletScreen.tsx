@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { Fragment, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,12 +21,12 @@ import { buttonTarget } from '@/core/widgets/touch';
 /** Entries of the history the wallet tab shows. */
 export const RECENT_COUNT = 6;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof AppIcon>['name'];
 
 function Figure({ icon, label, amount }: { icon: IconName; label: string; amount: string }) {
   return (
     <View style={styles.figure}>
-      <MaterialCommunityIcons name={icon} size={16} color="#FFFFFF" aria-hidden />
+      <AppIcon name={icon} size={16} color="#FFFFFF" aria-hidden />
       <Text variant="bodySmall" style={styles.figureLabel}>
         {label}
       </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -117,12 +117,7 @@ function _Success({ result, onBack }: { result: WalletTransaction; onBack: () =>
   return (
     <SectionCard>
       <View style={styles.titleRow} testID="withdrawal-success">
-        <MaterialCommunityIcons
-          name="check-circle"
-          size={28}
-          color={Palette.successGreen}
-          aria-hidden
-        />
+        <AppIcon name="check-circle" size={28} color={Palette.successGreen} aria-hidden />
         <Text style={styles.title}>Withdrawal requested</Text>
       </View>
       <Text style={styles.message}>Korvana will review and pay it out to your account.</Text>
@@ -307,12 +302,7 @@ export function WithdrawScreen() {
                     <Text style={styles.bankLabel}>Bank</Text>
                     <Text style={styles.bankName}>{bank?.name ?? 'Choose your bank'}</Text>
                   </View>
-                  <MaterialCommunityIcons
-                    name="menu-down"
-                    size={24}
-                    color={Palette.mutedGrey}
-                    aria-hidden
-                  />
+                  <AppIcon name="menu-down" size={24} color={Palette.mutedGrey} aria-hidden />
                 </Pressable>
               ) : null}
               <FormField
