@@ -12,7 +12,8 @@ const projectPath = (file) => path.relative(module.path, file).split(path.sep).j
  *   `src/router` or `app`;
  * - a feature uses another feature only through its `index.ts` (tests and test support may also
  *   use another feature's `testing` folder); `src/root` and `src/router` likewise;
- * - route files in `app/` may import the screen they render from its feature.
+ * - route files in `app/` (and the later screens' table of the router) may import the screen
+ *   they render from its feature.
  */
 const layersRule = {
   meta: {
@@ -29,7 +30,8 @@ const layersRule = {
     const file = projectPath(context.filename);
     const inCore = file.startsWith('src/core/');
     const ownFeature = /^src\/features\/([^/]+)\//.exec(file)?.[1] ?? null;
-    const isRouteFile = file.startsWith('app/');
+    // The later screens' table (src/router/laterScreens.tsx) names route files' screens too.
+    const isRouteFile = file.startsWith('app/') || file === 'src/router/laterScreens.tsx';
     const isTestCode = /\.test\.tsx?$/.test(file) || /(^|\/)testing\//.test(file);
 
     function check(node) {

@@ -1,7 +1,9 @@
 import { Slot, useSegments } from 'expo-router';
 
-import { HomeShell } from '@/features/home/HomeShell';
 import { tabFromName } from '@/features/home/homeTabs';
+import { laterScreen } from '@/router/laterScreen';
+
+const HomeShell = laterScreen('HomeShell');
 
 /**
  * The five main tabs share the home shell. The shell stays while the tab content under it is

@@ -1,3 +1,5 @@
-import { DashboardScreen } from '@/features/home/dashboard/DashboardScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const DashboardScreen = laterScreen('DashboardScreen');
 
 export default DashboardScreen;

@@ -1,4 +1,6 @@
-import { ConversationsScreen } from '@/features/community/conversations/ConversationsScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const ConversationsScreen = laterScreen('ConversationsScreen');
 
 /** "/messages": the conversations of the signed-in user. */
 export default ConversationsScreen;

@@ -1,3 +1,5 @@
-import { ShipmentsTab } from '@/features/shipments/list/ShipmentsTab';
+import { laterScreen } from '@/router/laterScreen';
+
+const ShipmentsTab = laterScreen('ShipmentsTab');
 
 export default ShipmentsTab;

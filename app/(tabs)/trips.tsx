@@ -1,3 +1,5 @@
-import { RoutesTab } from '@/features/routes/screens/RoutesTab';
+import { laterScreen } from '@/router/laterScreen';
+
+const RoutesTab = laterScreen('RoutesTab');
 
 export default RoutesTab;

@@ -1,4 +1,6 @@
-import { WalletScreen } from '@/features/wallet/screens/WalletScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const WalletScreen = laterScreen('WalletScreen');
 
 /** "/wallet": balances, top-up and withdrawal, and the latest entries. */
 export default WalletScreen;

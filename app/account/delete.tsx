@@ -1,3 +1,5 @@
-import { DeleteAccountScreen } from '@/features/account/screens/DeleteAccountScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const DeleteAccountScreen = laterScreen('DeleteAccountScreen');
 
 export default DeleteAccountScreen;

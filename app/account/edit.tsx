@@ -1,3 +1,5 @@
-import { EditProfileScreen } from '@/features/account/screens/EditProfileScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const EditProfileScreen = laterScreen('EditProfileScreen');
 
 export default EditProfileScreen;

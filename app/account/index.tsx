@@ -1,3 +1,5 @@
-import { AccountScreen } from '@/features/account/screens/AccountScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const AccountScreen = laterScreen('AccountScreen');
 
 export default AccountScreen;

@@ -1,3 +1,5 @@
-import { ChangePasswordScreen } from '@/features/account/screens/ChangePasswordScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const ChangePasswordScreen = laterScreen('ChangePasswordScreen');
 
 export default ChangePasswordScreen;

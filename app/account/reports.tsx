@@ -1,4 +1,6 @@
-import { MyReportsScreen } from '@/features/community/screens/MyReportsScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const MyReportsScreen = laterScreen('MyReportsScreen');
 
 /** "/account/reports": the problem reports the user filed. */
 export default MyReportsScreen;

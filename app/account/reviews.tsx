@@ -1,4 +1,6 @@
-import { MyReviewsScreen } from '@/features/community/screens/MyReviewsScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const MyReviewsScreen = laterScreen('MyReviewsScreen');
 
 /** "/account/reviews": the reviews the user received and gave. */
 export default MyReviewsScreen;

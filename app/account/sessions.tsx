@@ -1,3 +1,5 @@
-import { SessionsScreen } from '@/features/account/screens/SessionsScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const SessionsScreen = laterScreen('SessionsScreen');
 
 export default SessionsScreen;

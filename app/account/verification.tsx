@@ -1,3 +1,5 @@
-import { VerificationScreen } from '@/features/account/screens/VerificationScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const VerificationScreen = laterScreen('VerificationScreen');
 
 export default VerificationScreen;

@@ -1,4 +1,6 @@
-import { NotificationsScreen } from '@/features/community/screens/NotificationsScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const NotificationsScreen = laterScreen('NotificationsScreen');
 
 /** "/home/notifications": the in-app notifications, opened from the bell. */
 export default NotificationsScreen;

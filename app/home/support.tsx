@@ -1,4 +1,6 @@
-import { SupportMessagesScreen } from '@/features/community/screens/SupportMessagesScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const SupportMessagesScreen = laterScreen('SupportMessagesScreen');
 
 /** "/home/support": messages from the support team. */
 export default SupportMessagesScreen;

@@ -1,4 +1,6 @@
-import { ShipmentFormScreen } from '@/features/shipments/screens/ShipmentFormScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const ShipmentFormScreen = laterScreen('ShipmentFormScreen');
 
 /** "/shipments/new": a new delivery request. */
 export default function NewShipmentRoute() {

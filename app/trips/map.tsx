@@ -1,3 +1,5 @@
-import { FindTravelerMapScreen } from '@/features/routes/screens/FindTravelerMapScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const FindTravelerMapScreen = laterScreen('FindTravelerMapScreen');
 
 export default FindTravelerMapScreen;

@@ -1,4 +1,6 @@
-import { RouteFormScreen } from '@/features/routes/screens/RouteFormScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const RouteFormScreen = laterScreen('RouteFormScreen');
 
 /** "/trips/new": posting a trip. */
 export default function NewTripRoute() {

@@ -1,4 +1,6 @@
-import { DepositScreen } from '@/features/wallet/screens/DepositScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const DepositScreen = laterScreen('DepositScreen');
 
 /** "/wallet/deposit": top up the wallet by card. */
 export default function DepositRoute() {

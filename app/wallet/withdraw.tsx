@@ -1,4 +1,6 @@
-import { WithdrawScreen } from '@/features/wallet/screens/WithdrawScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const WithdrawScreen = laterScreen('WithdrawScreen');
 
 /** "/wallet/withdraw": a payout to the user's own bank account. */
 export default function WithdrawRoute() {

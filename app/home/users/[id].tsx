@@ -1,3 +1,5 @@
-import { PublicProfileScreen } from '@/features/account/screens/PublicProfileScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const PublicProfileScreen = laterScreen('PublicProfileScreen');
 
 export default PublicProfileScreen;

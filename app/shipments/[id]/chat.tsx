@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ChatScreen } from '@/features/community/chat/ChatScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const ChatScreen = laterScreen('ChatScreen');
 
 /** "/shipments/{id}/chat": the chat between the shipment's sender and its traveller. */
 export default function ShipmentChatRoute() {

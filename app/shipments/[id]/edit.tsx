@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ShipmentFormScreen } from '@/features/shipments/screens/ShipmentFormScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const ShipmentFormScreen = laterScreen('ShipmentFormScreen');
 
 /** "/shipments/{id}/edit": editing an open delivery request. */
 export default function EditShipmentRoute() {

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ShipmentDetailScreen } from '@/features/shipments/screens/ShipmentDetailScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const ShipmentDetailScreen = laterScreen('ShipmentDetailScreen');
 
 /** "/shipments/{id}": one shipment and its actions. */
 export default function ShipmentDetailRoute() {

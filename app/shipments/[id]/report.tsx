@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReportFormScreen } from '@/features/community/screens/ReportFormScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const ReportFormScreen = laterScreen('ReportFormScreen');
 
 /** "/shipments/{id}/report": reporting a problem with a shipment to support. */
 export default function ReportRoute() {

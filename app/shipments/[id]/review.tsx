@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReviewFormScreen } from '@/features/community/screens/ReviewFormScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const ReviewFormScreen = laterScreen('ReviewFormScreen');
 
 /** "/shipments/{id}/review": rating the other party after a completed delivery. */
 export default function ReviewRoute() {

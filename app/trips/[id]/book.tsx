@@ -1,25 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { useBookingSteps } from '@/features/routes';
-import { ShipmentFormScreen } from '@/features/shipments/screens/ShipmentFormScreen';
+import { laterScreen } from '@/router/laterScreen';
 import { paramInt, paramText } from '@/router/params';
 
-function BookTrip({
-  routeId,
-  from,
-  to,
-}: {
-  routeId: number;
-  from: string | null;
-  to: string | null;
-}) {
-  const steps = useBookingSteps(routeId);
-  return <ShipmentFormScreen params={{ routeId, from, to }} tripSteps={steps} />;
-}
+const TripBookingScreen = laterScreen('TripBookingScreen');
 
 /** "/trips/{id}/book": the shipment form booking the trip at a fixed fee, paid into escrow. */
 export default function BookTripRoute() {
   const { id, from, to } = useLocalSearchParams<{ id: string; from?: string; to?: string }>();
   const routeId = paramInt(id);
-  return <BookTrip key={routeId} routeId={routeId} from={paramText(from)} to={paramText(to)} />;
+  return (
+    <TripBookingScreen key={routeId} routeId={routeId} from={paramText(from)} to={paramText(to)} />
+  );
 }

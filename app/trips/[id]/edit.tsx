@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RouteFormScreen } from '@/features/routes/screens/RouteFormScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const RouteFormScreen = laterScreen('RouteFormScreen');
 
 /** "/trips/{id}/edit": editing one of the traveller's trips. */
 export default function EditTripRoute() {

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { RouteDetailScreen } from '@/features/routes/screens/RouteDetailScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const RouteDetailScreen = laterScreen('RouteDetailScreen');
 
 /** "/trips/{id}": one trip. */
 export default function TripDetailRoute() {

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TransactionDetailScreen } from '@/features/wallet/screens/TransactionDetailScreen';
 import { paramInt } from '@/router/params';
+import { laterScreen } from '@/router/laterScreen';
+
+const TransactionDetailScreen = laterScreen('TransactionDetailScreen');
 
 /** "/wallet/transactions/{id}": one entry's receipt. */
 export default function TransactionRoute() {

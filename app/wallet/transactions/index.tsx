@@ -1,4 +1,6 @@
-import { TransactionsScreen } from '@/features/wallet/screens/TransactionsScreen';
+import { laterScreen } from '@/router/laterScreen';
+
+const TransactionsScreen = laterScreen('TransactionsScreen');
 
 /** "/wallet/transactions": the whole history with its filter. */
 export default function TransactionsRoute() {
