@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -315,7 +315,7 @@ function CounterpartTile({ offer }: { offer: Offer }) {
               {`${side}${rating}`}
             </Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.mutedGrey} />
+          <AppIcon name="chevron-right" size={22} color={Palette.mutedGrey} />
         </Pressable>
       </SectionCard>
     </View>
