@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OfferDetailScreen } from '@/features/offers/screens/OfferDetailScreen';
+import { laterScreen } from '@/router/laterScreen';
 import { paramInt } from '@/router/params';
+
+const OfferDetailScreen = laterScreen('OfferDetailScreen');
 
 /** "/offers/{id}": one offer and its answers. */
 export default function OfferDetailRoute() {

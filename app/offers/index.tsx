@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OffersScreen } from '@/features/offers/screens/OffersScreen';
+import { laterScreen } from '@/router/laterScreen';
 import { paramText } from '@/router/params';
+
+const OffersScreen = laterScreen('OffersScreen');
 
 /** "/offers": offers received and sent ("?tab=sent" opens on Sent), or one request's answers. */
 export default function OffersRoute() {

@@ -1,6 +1,7 @@
 // The screens a first start does not show. On the web they come in one file of their own,
 // fetched when the first of them opens (or once the first screen is up), so the first scripts
 // hold only what that screen needs (see laterScreen.web.tsx).
+import { useOfferSteps, useRequestSteps } from '@/features/offers';
 import { useBookingSteps } from '@/features/routes';
 import { ShipmentFormScreen } from '@/features/shipments/screens/ShipmentFormScreen';
 
@@ -19,6 +20,8 @@ export { NotificationsScreen } from '@/features/community/screens/NotificationsS
 export { ReportFormScreen } from '@/features/community/screens/ReportFormScreen';
 export { ReviewFormScreen } from '@/features/community/screens/ReviewFormScreen';
 export { SupportMessagesScreen } from '@/features/community/screens/SupportMessagesScreen';
+export { OfferDetailScreen } from '@/features/offers/screens/OfferDetailScreen';
+export { OffersScreen } from '@/features/offers/screens/OffersScreen';
 export { DeveloperSettingsScreen } from '@/features/dev/DeveloperSettingsScreen';
 export { HomeShell } from '@/features/home/HomeShell';
 export { DashboardScreen } from '@/features/home/dashboard/DashboardScreen';
@@ -47,4 +50,32 @@ export function TripBookingScreen({
 }) {
   const steps = useBookingSteps(routeId);
   return <ShipmentFormScreen params={{ routeId, from, to }} tripSteps={steps} />;
+}
+
+/** The shipment form offering a price to one trip's traveller. */
+export function TripOfferScreen({
+  routeId,
+  from,
+  to,
+}: {
+  routeId: number;
+  from: string | null;
+  to: string | null;
+}) {
+  const steps = useOfferSteps(routeId);
+  return <ShipmentFormScreen params={{ routeId, asOffer: true, from, to }} tripSteps={steps} />;
+}
+
+/** The shipment form sending one delivery request to the travellers of several trips. */
+export function TripRequestScreen({
+  routeIds,
+  from,
+  to,
+}: {
+  routeIds: number[];
+  from: string | null;
+  to: string | null;
+}) {
+  const steps = useRequestSteps(routeIds);
+  return <ShipmentFormScreen params={{ routeIds, from, to }} tripSteps={steps} />;
 }
