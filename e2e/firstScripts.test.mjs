@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { WEB_DIR } from './support.mjs';
 
 /**
- * Gzip bytes the first scripts may take together: about 4 % above what they take now (459,540 in
+ * Gzip bytes the first scripts may take together: about 4 % above what they take now (398,600 in
  * this build, with developer tools), so that a change which adds to every start is a decision.
  */
-const FIRST_SCRIPTS_GZIP_BUDGET = 478_000;
+const FIRST_SCRIPTS_GZIP_BUDGET = 415_000;
 
 function firstScripts() {
   const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
@@ -27,7 +27,7 @@ test('the first scripts stay within their budget and leave the routes to their o
 
   const all = readdirSync(join(WEB_DIR, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
   const later = all.filter((f) => !first.some((path) => path.endsWith(`/${f}`)));
-  for (const route of ['wallet-', 'withdraw-', 'verification-', 'register-']) {
+  for (const route of ['wallet-', 'withdraw-', 'verification-', 'register-', 'laterScreens-']) {
     assert.ok(
       later.some((f) => f.startsWith(route)),
       `${route}… is fetched when its route opens`,
@@ -36,8 +36,10 @@ test('the first scripts stay within their budget and leave the routes to their o
 
   // The heavy parts load on first use: the place list and the web map are not in the first scripts.
   const text = bodies.map((body) => body.toString('utf8')).join('\n');
-  // Nor is the complete icon set's name map: the app's own set holds only the icons it names.
-  for (const marker of ['Bodija', 'leaflet-container', '"ab-testing"']) {
+  // Nor is the complete icon set's name map (the app's own set holds only the icons it names),
+  // nor the screens a first start does not show (the shipment form, the offers).
+  const markers = ['Bodija', 'leaflet-container', '"ab-testing"', 'Dates & fee', 'No offers sent'];
+  for (const marker of markers) {
     assert.ok(!text.includes(marker), `"${marker}" is in the first scripts`);
   }
 });

@@ -1,15 +1,21 @@
-import * as laterScreens from './laterScreens';
+import type { ComponentType } from 'react';
+
+import { laterScreens } from './laterScreens';
 
 export type LaterScreens = typeof laterScreens;
 
-const screens: LaterScreens = laterScreens;
-
 /**
- * A screen of laterScreens.ts for a route file. The phone's bundle is one file, so here the
- * screen is the component itself (the web build fetches it, see laterScreen.web.tsx).
+ * A screen of laterScreens.tsx for a route file. The phone's bundle is one file: the screen's
+ * module loads when the screen is first drawn (the web build fetches the screens, see
+ * laterScreen.web.tsx).
  */
 export function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
-  return screens[name];
+  function LaterScreen(props: object) {
+    const Screen = laterScreens[name] as ComponentType<object>;
+    return <Screen {...props} />;
+  }
+  LaterScreen.displayName = name;
+  return LaterScreen as unknown as LaterScreens[K];
 }
 
 /** Fetches the later screens ahead of use (nothing to fetch on the phone). */

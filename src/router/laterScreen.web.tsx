@@ -3,16 +3,16 @@ import { View } from 'react-native';
 
 import { Palette } from '@/core/theme/palette';
 
-import type * as Screens from './laterScreens';
+import type { laterScreens } from './laterScreens';
 
-type LaterScreens = typeof Screens;
+type LaterScreens = typeof laterScreens;
 
 let loading: Promise<LaterScreens> | null = null;
 
 /** The later screens' file, fetched once; a failed fetch is tried again on the next use. */
 function loadLaterScreens(): Promise<LaterScreens> {
   if (!loading) {
-    loading = import('./laterScreens');
+    loading = import('./laterScreens').then((module) => module.laterScreens);
     loading.catch(() => {
       loading = null;
     });
@@ -21,7 +21,7 @@ function loadLaterScreens(): Promise<LaterScreens> {
 }
 
 /**
- * A screen of laterScreens.ts for a route file. The later screens come in one file of their
+ * A screen of laterScreens.tsx for a route file. The later screens come in one file of their
  * own: the first scripts hold only what a first start shows, and code the later screens share
  * is not fetched with them. Until the file is there the screen shows the empty page.
  */

@@ -43,7 +43,12 @@ export function needsEmailPrompt(user: User): boolean {
 
 function DashboardSkeleton() {
   return (
-    <View accessible accessibilityLabel="Loading" testID="dashboard-skeleton">
+    <View
+      accessible
+      accessibilityLabel="Loading"
+      accessibilityRole="progressbar"
+      testID="dashboard-skeleton"
+    >
       <SkeletonBox width="100%" height={130} radius={16} />
       <View style={styles.skeletonRow}>
         <View style={styles.skeletonTile}>
