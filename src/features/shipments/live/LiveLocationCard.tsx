@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -146,7 +146,7 @@ function TravelerCard({ shipment, sharing }: { shipment: Shipment; sharing: Loca
         testID="live-card-active"
       >
         <View style={styles.head}>
-          <MaterialCommunityIcons
+          <AppIcon
             name={sending ? 'crosshairs-gps' : 'map-search-outline'}
             size={22}
             color={colour}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -114,7 +114,7 @@ function PointSection({ point }: { point: LiveLocation }) {
         <LiveMap point={point} />
       </View>
       <View style={styles.row} testID="live-point-age">
-        <MaterialCommunityIcons
+        <AppIcon
           name={point.stale ? 'alert' : 'check-circle'}
           size={18}
           color={point.stale ? Palette.warningAmber : Palette.successGreen}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppIcon } from '@/core/widgets/AppIcon';
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
@@ -91,7 +91,7 @@ function StepTile({ step, last, index }: { step: TimelineStep; last: boolean; in
       testID={`step-${index}`}
     >
       <View style={styles.rail}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={step.done ? 'check-circle' : 'circle-outline'}
           size={22}
           color={colour}
