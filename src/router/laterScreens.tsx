@@ -132,6 +132,16 @@ export const laterScreens = {
       require('@/features/shipments/list/ShipmentsTab') as typeof import('@/features/shipments/list/ShipmentsTab')
     ).ShipmentsTab;
   },
+  get ReceiptScreen() {
+    return (
+      require('@/features/shipments/screens/ReceiptScreen') as typeof import('@/features/shipments/screens/ReceiptScreen')
+    ).ReceiptScreen;
+  },
+  get TrackingScreen() {
+    return (
+      require('@/features/shipments/screens/TrackingScreen') as typeof import('@/features/shipments/screens/TrackingScreen')
+    ).TrackingScreen;
+  },
   get ShipmentDetailScreen() {
     return (
       require('@/features/shipments/screens/ShipmentDetailScreen') as typeof import('@/features/shipments/screens/ShipmentDetailScreen')

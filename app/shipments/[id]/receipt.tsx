@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReceiptScreen } from '@/features/shipments/screens/ReceiptScreen';
+import { laterScreen } from '@/router/laterScreen';
 import { paramInt } from '@/router/params';
+
+const ReceiptScreen = laterScreen('ReceiptScreen');
 
 /** "/shipments/{id}/receipt": the delivery receipt. */
 export default function ReceiptRoute() {

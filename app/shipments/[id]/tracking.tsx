@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TrackingScreen } from '@/features/shipments/screens/TrackingScreen';
+import { laterScreen } from '@/router/laterScreen';
 import { paramInt } from '@/router/params';
+
+const TrackingScreen = laterScreen('TrackingScreen');
 
 /** "/shipments/{id}/tracking": the timeline and the traveller's live position. */
 export default function TrackingRoute() {
