@@ -1,5 +1,9 @@
+import type { FastifyRequest } from 'fastify';
+
 import { splitFee } from '../src/areas/shipments/fees';
 import { startTransit } from '../src/areas/shipments/lifecycle';
+import { ShipmentPresenter } from '../src/areas/shipments/present';
+import { requireShipment } from '../src/areas/shipments/store';
 import { startTestServer, type TestServer } from './harness';
 import {
   act,
@@ -549,8 +553,9 @@ describe('the platform fee split', () => {
 
 describe('a page of a list and the shipment itself', () => {
   test('every record of a page is the record the shipment answers on its own', async () => {
-    // A page reads its people, ratings, wallets and cancellations for all its rows at once;
-    // one shipment reads them alone. Both must tell each viewer the same.
+    // A page and one shipment read their people, ratings, wallets and cancellations with their
+    // rows, in one query; the other answers (an action's, a receipt's) look each of them up.
+    // All must tell each viewer the same.
     const own = await startTestServer({ platformFeePercent: 10 });
     try {
       const a = await person(own, { walletKobo: 10_000_000, first: 'Ade' });
@@ -564,10 +569,12 @@ describe('a page of a list and the shipment itself', () => {
       };
       const [a1, a2, a3] = await posted(a, 6);
       await posted(b, 3);
-      const [d1] = await posted(d, 1);
+      const [d1, d2] = await posted(d, 2);
       for (const id of [a1, a2, a3, d1]) await must(act(own, t, id, 'accept'));
       await must(act(own, a, a1, 'request_cancellation'));
       const { db } = own.ctx;
+      db.prepare("UPDATE shipments SET image_path = 'parcel.jpg' WHERE id = ?").run(a2);
+      db.prepare("UPDATE users SET profile_image_path = 'ade.jpg' WHERE id = ?").run(a.id);
       const review = db.prepare(
         `INSERT INTO reviews (shipment_id, reviewer_id, reviewee_id, rating, comment, created_at, updated_at)
          VALUES (?, ?, ?, ?, '', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
@@ -592,11 +599,21 @@ describe('a page of a list and the shipment itself', () => {
         });
         expect(page.status).toBe(200);
         expect(page.body.data).toHaveLength(count);
+        const lookups = new ShipmentPresenter(
+          db,
+          { protocol: 'http', host: new URL(own.origin).host, server: own.app } as FastifyRequest,
+          viewer.id,
+          10,
+        );
         for (const item of page.body.data) {
           const one = await own.request('GET', `shipments/${item.id}`, { token: viewer.token });
           expect(item).toEqual(one.body.data);
+          expect(item).toEqual(lookups.shipment(requireShipment(db, item.id)));
         }
       }
+      // The open request of a deleted account is gone for everybody else.
+      const gone = await own.request('GET', `shipments/${d2}`, { token: t.token });
+      expect(gone.status).toBe(404);
       const carried = await own.request('GET', 'shipments?scope=carrying', { token: t.token });
       const byId = new Map(carried.body.data.map((s: any) => [s.id, s]));
       expect(byId.get(a1)).toMatchObject({
@@ -605,6 +622,10 @@ describe('a page of a list and the shipment itself', () => {
         available_actions: expect.arrayContaining(['respond_cancellation']),
       });
       expect(byId.get(d1)).toMatchObject({ sender: { full_name: 'Korvana user' } });
+      expect(byId.get(a2)).toMatchObject({
+        image_url: expect.stringMatching(/\/uploads\/parcel\.jpg$/),
+        sender: { profile_image_url: expect.stringMatching(/\/uploads\/ade\.jpg$/) },
+      });
     } finally {
       await own.close();
     }

@@ -61,6 +61,11 @@ export interface RecentRoute {
   to_location: string;
 }
 
+/** An average of stars as the app shows it: to one decimal. */
+export function roundRating(average: number): number {
+  return Math.round(average * 10) / 10;
+}
+
 /** A count as the endpoints give it: a whole number, 0 for anything else. */
 function clean(value: number | undefined): number {
   return value !== undefined && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
@@ -90,6 +95,7 @@ export class AccountHooks {
   private reviewSummary: ((db: Db, userId: number) => ReviewSummary) | null = null;
   private reviewSummaries:
     ((db: Db, userIds: readonly number[]) => Map<number, ReviewSummary>) | null = null;
+  private averageRating: ((userId: string) => string) | null = null;
   private recentRoutes: ((db: Db, userId: number, limit: number) => RecentRoute[]) | null = null;
 
   /**
@@ -112,13 +118,19 @@ export class AccountHooks {
     this.unreadCounts.set(name, counts);
   }
 
-  /** `many`, if given, answers for several users at once (a page of records naming them). */
+  /**
+   * `many`, if given, answers for several users at once (a page of records naming them);
+   * `averageSql`, if given, writes the average stars of the user whose id is the SQL expression
+   * it is given (NULL without reviews), for a query that reads the rating with its own rows.
+   */
   provideReviewSummary(
     summary: (db: Db, userId: number) => ReviewSummary,
     many?: (db: Db, userIds: readonly number[]) => Map<number, ReviewSummary>,
+    averageSql?: (userId: string) => string,
   ): void {
     this.reviewSummary = summary;
     this.reviewSummaries = many ?? null;
+    this.averageRating = averageSql ?? null;
   }
 
   provideRecentRoutes(routes: (db: Db, userId: number, limit: number) => RecentRoute[]): void {
@@ -180,6 +192,14 @@ export class AccountHooks {
 
   reviewSummaryOf(db: Db, userId: number): ReviewSummary {
     return this.reviewSummary ? this.reviewSummary(db, userId) : { count: 0, average: 0 };
+  }
+
+  /**
+   * SQL of the average stars (unrounded, NULL without reviews) of the user whose id is the
+   * expression `userId`, for example "s.sender_id"; NULL until an area provides reviews.
+   */
+  averageRatingSql(userId: string): string {
+    return this.averageRating ? this.averageRating(userId) : 'NULL';
   }
 
   /** `reviewSummaryOf` of each of the users. */

@@ -41,6 +41,7 @@ import {
   supportJson,
 } from './present';
 import {
+  averageRatingSql,
   clearNotifications,
   conversations,
   deleteNotification,
@@ -150,7 +151,7 @@ export default defineArea({
   routes(app, ctx) {
     const { db } = ctx;
     ctx.accountHooks.provideUnreadCounts('community', unreadCounts);
-    ctx.accountHooks.provideReviewSummary(reviewSummary, reviewSummaries);
+    ctx.accountHooks.provideReviewSummary(reviewSummary, reviewSummaries, averageRatingSql);
     requireSignIn(app);
 
     // ---- chat ----

@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import { statement } from '../../db/statements';
+import { roundRating } from '../../shared/accountHooks';
 import type { PageRequest } from '../../shared/pagination';
 
 // Every page below binds its size as `LIMIT +?`: SQLite plans a statement with the value bound to
@@ -345,8 +346,13 @@ export function reviewsOf(
 
 const summaryOf = (n: number, average: number | null) => ({
   count: n,
-  average: average === null ? 0 : Math.round(average * 10) / 10,
+  average: average === null ? 0 : roundRating(average),
 });
+
+/** SQL of the average stars of the user `userId` (an SQL expression), NULL without reviews. */
+export function averageRatingSql(userId: string): string {
+  return `(SELECT AVG(rating) FROM reviews WHERE reviewee_id = ${userId})`;
+}
 
 /** How many reviews the user received and their average rating (to one decimal; 0 without). */
 export function reviewSummary(db: Db, userId: number): { count: number; average: number } {

@@ -34,7 +34,12 @@ import { listShipments, readListQuery } from './list';
 import { featureOff, setSharing, sharingFlags, storeLivePoint } from './live';
 import { ROUTES, SHIPMENT_RECORDS } from './schemas';
 import { ShipmentPresenter } from './present';
-import { requireShipment, requireVisibleShipment, type ShipmentRow } from './store';
+import {
+  requireShipment,
+  requireVisibleShipment,
+  requireVisibleShipmentCard,
+  type ShipmentRow,
+} from './store';
 
 const NOTE_MAX = 500;
 
@@ -73,12 +78,14 @@ export default defineArea({
     requireSignIn(app);
     // Every route of one shipment (its sub-resources and actions) first checks that the caller
     // may know of it at all. Accepting is the exception: it answers a request that was taken
-    // meanwhile with ALREADY_ASSIGNED, which the app shows.
+    // meanwhile with ALREADY_ASSIGNED, which the app shows; and the shipment itself (GET) makes
+    // the same check on the row it answers with.
     // The reads among them go on with the row read here; the changes read theirs again.
     const checked = new WeakMap<FastifyRequest, ShipmentRow>();
     app.addHook('preHandler', (request, _reply, done) => {
       const route = request.routeOptions.url ?? '';
-      if (route.includes('/shipments/:id') && !route.endsWith('/accept')) {
+      const own = route.endsWith('/accept') || (route.endsWith('/:id') && request.method === 'GET');
+      if (route.includes('/shipments/:id') && !own) {
         checked.set(request, requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId));
       }
       done();
@@ -89,8 +96,14 @@ export default defineArea({
     app.get('/shipments', { schema: ROUTES.list }, async (request, reply) => {
       const query = readListQuery(request.query);
       const page = readPage(request.query, { defaultPerPage: 20 });
-      const { rows, total } = listShipments(ctx.db, authOf(request).userId, query, page);
-      const view = presenter(ctx, request).preload(rows);
+      const { rows, total } = listShipments(
+        ctx.db,
+        ctx.accountHooks,
+        authOf(request).userId,
+        query,
+        page,
+      );
+      const view = presenter(ctx, request).seed(rows);
       return okPage(
         reply,
         rows.map((row) => view.shipment(row)),
@@ -117,8 +130,14 @@ export default defineArea({
     });
 
     app.get('/shipments/:id', { schema: ROUTES.one }, async (request, reply) => {
-      const row = visibleRow(request);
-      return ok(reply, presenter(ctx, request).shipment(row));
+      // Checked here rather than by the hook above: the card read for the check is the record.
+      const card = requireVisibleShipmentCard(
+        ctx.db,
+        ctx.accountHooks,
+        idOf(request),
+        authOf(request).userId,
+      );
+      return ok(reply, presenter(ctx, request).seed([card]).shipment(card));
     });
 
     app.patch('/shipments/:id', { schema: ROUTES.edit }, async (request, reply) => {

@@ -45,7 +45,10 @@ export interface ActionEnv {
 
 export type Role = 'sender' | 'traveler';
 
-export function roleOf(row: ShipmentRow, userId: number): Role | null {
+export function roleOf(
+  row: Pick<ShipmentRow, 'sender_id' | 'traveler_id'>,
+  userId: number,
+): Role | null {
   if (row.sender_id === userId) return 'sender';
   if (row.traveler_id !== null && row.traveler_id === userId) return 'traveler';
   return null;

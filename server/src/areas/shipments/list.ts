@@ -1,8 +1,9 @@
 import type { Db } from '../../db';
-import { prepareCached, rows, rowsCached } from '../../db/statements';
+import { prepareCached } from '../../db/statements';
+import type { AccountHooks } from '../../shared/accountHooks';
 import type { PageRequest } from '../../shared/pagination';
 import { oneOfText, PAGE, query, text } from '../../shared/schemas';
-import { IN_PROGRESS, type ShipmentRow } from './store';
+import { IN_PROGRESS, shipmentCards, type ShipmentCard } from './store';
 
 export const SCOPES = ['sent', 'carrying', 'available'] as const;
 export type Scope = (typeof SCOPES)[number];
@@ -51,10 +52,6 @@ function placePhrase(column: 'from_location' | 'to_location', text: string): str
   return `${column} : "${text.replace(/"/g, '""')}"`;
 }
 
-const pageByIds = rows<ShipmentRow>(
-  'SELECT * FROM shipments WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC',
-);
-
 /**
  * A page of the marketplace searched by place. The index holds only open requests, so it gives
  * every candidate in one pass, and each is checked against the other conditions
@@ -64,11 +61,12 @@ const pageByIds = rows<ShipmentRow>(
  */
 function searchPage(
   db: Db,
+  hooks: AccountHooks,
   where: string[],
   args: (string | number)[],
   match: string,
   page: PageRequest,
-): { rows: ShipmentRow[]; total: number } {
+): { rows: ShipmentCard[]; total: number } {
   // The index walks its matches faster oldest first: they are turned round here.
   const ids = (
     prepareCached(
@@ -82,7 +80,14 @@ function searchPage(
   ).reverse();
   const wanted = ids.slice(page.offset, page.offset + page.perPage);
   return {
-    rows: wanted.length > 0 ? pageByIds(db).all(JSON.stringify(wanted)) : [],
+    rows:
+      wanted.length > 0
+        ? shipmentCards(
+            db,
+            hooks,
+            'WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.id DESC',
+          ).all(JSON.stringify(wanted))
+        : [],
     total: ids.length,
   };
 }
@@ -92,14 +97,16 @@ function searchPage(
  * status filter ("active" is every shipment in progress), or the marketplace — open requests of
  * other senders, found by parts of their origin and destination (letter case ignored). Parts of
  * three characters or more are looked up in the trigram index of open requests, so the search does not
- * read every open request (see `searchPage`).
+ * read every open request (see `searchPage`). Each row comes with what its record shows
+ * (`ShipmentCard`).
  */
 export function listShipments(
   db: Db,
+  hooks: AccountHooks,
   userId: number,
   query: ListQuery,
   page: PageRequest,
-): { rows: ShipmentRow[]; total: number } {
+): { rows: ShipmentCard[]; total: number } {
   const where: string[] = [];
   const args: (string | number)[] = [];
   if (query.scope === 'available') {
@@ -119,7 +126,7 @@ export function listShipments(
         args.push(likePattern(part));
       }
     }
-    if (phrases.length > 0) return searchPage(db, where, args, phrases.join(' AND '), page);
+    if (phrases.length > 0) return searchPage(db, hooks, where, args, phrases.join(' AND '), page);
   } else {
     where.push(query.scope === 'sent' ? 's.sender_id = ?' : 's.traveler_id = ?');
     args.push(userId);
@@ -134,10 +141,11 @@ export function listShipments(
   const clause = where.join(' AND ');
   // `LIMIT +?`, not `LIMIT ?`: SQLite plans with the value bound to a bare LIMIT parameter, so
   // binding it (every run) makes it compile the statement again; the expression it leaves alone.
-  const rows = rowsCached<ShipmentRow>(
-    db,
-    `SELECT s.* FROM shipments s WHERE ${clause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
-  ).all(...args, page.perPage, page.offset);
+  const rows = shipmentCards(db, hooks, `WHERE ${clause} ORDER BY s.id DESC LIMIT +? OFFSET ?`).all(
+    ...args,
+    page.perPage,
+    page.offset,
+  );
   // A page that is not full is the end of the list, which says how long the list is.
   const ended = rows.length < page.perPage && (rows.length > 0 || page.offset === 0);
   const total = ended

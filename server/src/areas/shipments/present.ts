@@ -7,6 +7,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../../db';
+import { roundRating } from '../../shared/accountHooks';
 import { userBalanceKobo, userBalancesKobo } from '../../shared/ledger';
 import { koboToNaira } from '../../shared/money';
 import { uploadUrl } from '../account/present';
@@ -19,6 +20,8 @@ import {
   latestCancellations,
   referenceFor,
   type CancellationRow,
+  type ShipmentCard,
+  type ShipmentCardRow,
   type ShipmentRow,
 } from './store';
 
@@ -58,7 +61,7 @@ export function packageOf(row: PackageColumns): Record<string, unknown> {
  * offers it to non-parties of an open shipment.
  */
 export function availableActions(
-  row: ShipmentRow,
+  row: ShipmentCardRow,
   role: Role | null,
   cancellation: CancellationRow | null,
 ): string[] {
@@ -108,7 +111,7 @@ export function availableActions(
 }
 
 /** "held_in_escrow", "released", …: where the delivery fee stands. */
-export function paymentStatus(row: ShipmentRow): string {
+export function paymentStatus(row: ShipmentCardRow): string {
   switch (row.status) {
     case 'open':
       return 'awaiting_traveler';
@@ -123,7 +126,7 @@ export function paymentStatus(row: ShipmentRow): string {
 
 /** The platform fee and payout: as fixed when the fee went into escrow, else at today's rate. */
 export function feeBreakdown(
-  row: ShipmentRow,
+  row: ShipmentCardRow,
   currentPercent: number,
 ): { percent: number; platformFeeKobo: number; payoutKobo: number } {
   if (row.fee_percent !== null && row.platform_fee_kobo !== null) {
@@ -192,6 +195,63 @@ export class ShipmentPresenter {
     return this;
   }
 
+  /**
+   * Takes what cards (read with their shipments, see `shipmentCards`) carry besides the
+   * shipment, so that presenting them reads nothing more.
+   */
+  seed(cards: readonly ShipmentCard[]): this {
+    for (const card of cards) {
+      this.cancellations.set(
+        card.id,
+        card.cancellation_id === null
+          ? null
+          : {
+              id: card.cancellation_id,
+              shipment_id: card.id,
+              status: card.cancellation_status!,
+              reason: card.cancellation_reason,
+              note: card.cancellation_note,
+              created_at: card.cancellation_created_at!,
+              updated_at: card.cancellation_updated_at!,
+            },
+      );
+      this.users.set(
+        card.sender_id,
+        card.sender_card_id === null
+          ? null
+          : {
+              id: card.sender_card_id,
+              full_name: card.sender_name!,
+              profile_image_path: card.sender_image,
+              phone: card.sender_phone!,
+            },
+      );
+      this.ratings.set(
+        card.sender_id,
+        card.sender_rating === null ? null : roundRating(card.sender_rating),
+      );
+      if (card.traveler_id !== null) {
+        this.users.set(
+          card.traveler_id,
+          card.traveler_card_id === null
+            ? null
+            : {
+                id: card.traveler_card_id,
+                full_name: card.traveler_name!,
+                profile_image_path: card.traveler_image,
+                phone: card.traveler_phone!,
+              },
+        );
+        this.ratings.set(
+          card.traveler_id,
+          card.traveler_rating === null ? null : roundRating(card.traveler_rating),
+        );
+      }
+      if (card.status === 'open') this.balances.set(card.sender_id, card.sender_wallet_kobo ?? 0);
+    }
+    return this;
+  }
+
   private cancellation(shipmentId: number): CancellationRow | null {
     const known = this.cancellations.get(shipmentId);
     return known !== undefined ? known : latestCancellation(this.db, shipmentId);
@@ -238,7 +298,7 @@ export class ShipmentPresenter {
     return json;
   }
 
-  money(row: ShipmentRow): Record<string, unknown> {
+  money(row: ShipmentCardRow): Record<string, unknown> {
     const { percent, platformFeeKobo, payoutKobo } = feeBreakdown(row, this.feePercent);
     return {
       delivery_fee: koboToNaira(row.fee_kobo),
@@ -251,7 +311,7 @@ export class ShipmentPresenter {
     };
   }
 
-  shipment(row: ShipmentRow): Record<string, unknown> {
+  shipment(row: ShipmentCardRow): Record<string, unknown> {
     const role = roleOf(row, this.viewerId);
     const party = role !== null;
     const cancellation = this.cancellation(row.id);

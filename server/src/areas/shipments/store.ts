@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
-import { rows, statement } from '../../db/statements';
+import { rows, rowsCached, statement, type RowReader } from '../../db/statements';
+import type { AccountHooks } from '../../shared/accountHooks';
 import { failures } from '../../shared/errors';
 
 export const SHIPMENT_STATUSES = [
@@ -57,6 +58,132 @@ export interface ShipmentRow {
   disputed_at: string | null;
   completed_at: string | null;
   cancelled_at: string | null;
+}
+
+/** The columns of a shipment that its record (`ShipmentPresenter.shipment`) shows. */
+export const SHIPMENT_CARD_COLUMNS = [
+  'id',
+  'reference',
+  'sender_id',
+  'traveler_id',
+  'booking_type',
+  'status',
+  'from_location',
+  'to_location',
+  'weight_grams',
+  'package_size',
+  'package_category',
+  'description',
+  'instructions',
+  'receiver_name',
+  'receiver_phone',
+  'image_path',
+  'pickup_date',
+  'delivery_date',
+  'fee_kobo',
+  'fee_percent',
+  'platform_fee_kobo',
+  'refunded_kobo',
+  'created_at',
+] as const satisfies readonly (keyof ShipmentRow)[];
+
+export type ShipmentCardRow = Pick<ShipmentRow, (typeof SHIPMENT_CARD_COLUMNS)[number]>;
+
+/**
+ * A shipment's record columns with what else its record shows, read in the same query: its
+ * newest cancellation request (`cancellation_*`, null without one), the cards of its sender and
+ * traveller (`*_card_id` null when there is no such account or it was deleted), their average
+ * stars (null without reviews) and, for an open request, the sender's wallet balance.
+ */
+export interface ShipmentCard extends ShipmentCardRow {
+  cancellation_id: number | null;
+  cancellation_status: CancellationStatus | null;
+  cancellation_reason: string | null;
+  cancellation_note: string | null;
+  cancellation_created_at: string | null;
+  cancellation_updated_at: string | null;
+  sender_card_id: number | null;
+  sender_name: string | null;
+  sender_image: string | null;
+  sender_phone: string | null;
+  sender_rating: number | null;
+  traveler_card_id: number | null;
+  traveler_name: string | null;
+  traveler_image: string | null;
+  traveler_phone: string | null;
+  traveler_rating: number | null;
+  /** Open requests only (null otherwise); null also when the sender has no wallet yet. */
+  sender_wallet_kobo: number | null;
+}
+
+function cardSelect(averageRating: (userId: string) => string): string {
+  return `SELECT ${SHIPMENT_CARD_COLUMNS.map((name) => `s.${name}`).join(', ')},
+      c.id AS cancellation_id, c.status AS cancellation_status, c.reason AS cancellation_reason,
+      c.note AS cancellation_note, c.created_at AS cancellation_created_at,
+      c.updated_at AS cancellation_updated_at,
+      su.id AS sender_card_id, su.full_name AS sender_name, su.profile_image_path AS sender_image,
+      su.phone AS sender_phone, ${averageRating('s.sender_id')} AS sender_rating,
+      tu.id AS traveler_card_id, tu.full_name AS traveler_name,
+      tu.profile_image_path AS traveler_image, tu.phone AS traveler_phone,
+      ${averageRating('s.traveler_id')} AS traveler_rating,
+      CASE WHEN s.status = 'open' THEN (SELECT balance_kobo FROM ledger_accounts
+        WHERE kind = 'wallet' AND user_id = s.sender_id) END AS sender_wallet_kobo
+    FROM shipments s
+    LEFT JOIN shipment_cancellations c
+      ON c.id = (SELECT MAX(id) FROM shipment_cancellations WHERE shipment_id = s.id)
+    LEFT JOIN users su ON su.id = s.sender_id AND su.deleted_at IS NULL
+    LEFT JOIN users tu ON tu.id = s.traveler_id AND tu.deleted_at IS NULL`;
+}
+
+// The readers of each database by the rest of their query, made for the ratings' SQL of the
+// app (one per database); the texts are built once, not on every request.
+const cardReaders = new WeakMap<
+  Db,
+  { rating: string; select: string; readers: Map<string, RowReader<ShipmentCard>> }
+>();
+
+/**
+ * Reads shipment cards (see `ShipmentCard`) of the shipments `s` that `rest` chooses: the end of
+ * the query after FROM … JOIN, for example "WHERE s.id = ?" or a page's WHERE, ORDER BY and LIMIT.
+ * `rest` holds no values: those are bound as parameters.
+ */
+export function shipmentCards(db: Db, hooks: AccountHooks, rest: string): RowReader<ShipmentCard> {
+  const rating = hooks.averageRatingSql('?');
+  let known = cardReaders.get(db);
+  if (!known || known.rating !== rating) {
+    known = {
+      rating,
+      select: cardSelect((userId) => hooks.averageRatingSql(userId)),
+      readers: new Map(),
+    };
+    cardReaders.set(db, known);
+  }
+  let reader = known.readers.get(rest);
+  if (!reader) {
+    reader = rowsCached<ShipmentCard>(db, `${known.select} ${rest}`);
+    known.readers.set(rest, reader);
+  }
+  return reader;
+}
+
+/** The card of one shipment, whoever may see it (null when there is no such shipment). */
+export function findShipmentCard(db: Db, hooks: AccountHooks, id: number): ShipmentCard | null {
+  return shipmentCards(db, hooks, 'WHERE s.id = ?').get(id) ?? null;
+}
+
+/** `requireVisibleShipment` read as a card. */
+export function requireVisibleShipmentCard(
+  db: Db,
+  hooks: AccountHooks,
+  id: number,
+  userId: number,
+): ShipmentCard {
+  const card = findShipmentCard(db, hooks, id);
+  const party = card !== null && (card.sender_id === userId || card.traveler_id === userId);
+  // A listed request's sender still has an account (a deleted one has no card).
+  const listed = card !== null && !party && card.status === 'open' && card.sender_card_id !== null;
+  if (!card || !(party || listed)) throw failures.notFound('This shipment does not exist.');
+  return card;
 }
 
 export type CancellationStatus = 'pending' | 'declined' | 'withdrawn' | 'agreed' | 'lapsed';
