@@ -11,12 +11,18 @@ const ROOT = join(__dirname, '..');
 const PREFIX = '/p2p/api/v1';
 export const GROWTH_SIZES = [1_000, 10_000, 100_000] as const;
 
+// A search's page is as full as its matches make it: lagos→abuja finds 3 requests and 12 trips
+// at 1,000 shipments and a full page of 20 at 100,000, so its time grows with the rows shown as
+// well as with the data. The same searches are measured with a page they fill at every size
+// too, which holds the answer's size equal and leaves only what the data's size adds.
 const LISTS = [
   ['marketplace', 'shipments?scope=available'],
   ['marketplace search', 'shipments?scope=available&from=lagos&to=abuja'],
+  ['marketplace search, 3 a page', 'shipments?scope=available&from=lagos&to=abuja&per_page=3'],
   ['own shipments', 'shipments?scope=sent'],
   ['trips', 'routes?scope=available'],
   ['trip search', 'routes?scope=available&from=lagos&to=abuja'],
+  ['trip search, 10 a page', 'routes?scope=available&from=lagos&to=abuja&per_page=10'],
 ] as const;
 
 export interface GrowthRow {
@@ -24,6 +30,8 @@ export interface GrowthRow {
   /** Mean latency in ms at each size, in the order of GROWTH_SIZES. */
   latency: number[];
   requestsPerSecond: number[];
+  /** Rows on the page and the list's total at each size. */
+  fill: { rows: number; total: number }[];
 }
 
 /** What the load data is made from: a database made from other sources is made again. */
@@ -60,7 +68,12 @@ async function dataDirFor(size: number): Promise<string> {
 }
 
 export async function growthSection(seconds: number): Promise<GrowthRow[]> {
-  const rows: GrowthRow[] = LISTS.map(([list]) => ({ list, latency: [], requestsPerSecond: [] }));
+  const rows: GrowthRow[] = LISTS.map(([list]) => ({
+    list,
+    latency: [],
+    requestsPerSecond: [],
+    fill: [],
+  }));
   for (const size of GROWTH_SIZES) {
     const dataDir = await dataDirFor(size);
     const api = await startServer(['api'], {
@@ -77,8 +90,16 @@ export async function growthSection(seconds: number): Promise<GrowthRow[]> {
         process.env.DEMO_PASSWORD ?? 'Korvana123',
       );
       for (const [i, [list, path]] of LISTS.entries()) {
+        const headers = { authorization: `Bearer ${token}` };
+        const answer = await fetch(`${base}/${path}`, { headers });
+        if (!answer.ok) throw new Error(`${path} at ${size}: ${answer.status}`);
+        const body = (await answer.json()) as {
+          data: unknown[];
+          meta: { pagination: { total: number } };
+        };
+        rows[i].fill.push({ rows: body.data.length, total: body.meta.pagination.total });
         const result: LoadResult = await load(list, `${base}/${path}`, {
-          headers: { authorization: `Bearer ${token}` },
+          headers,
           seconds,
         });
         if (result.errors > 0) throw new Error(`${path} at ${size}: ${result.errors} errors`);

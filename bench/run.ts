@@ -144,7 +144,9 @@ async function main(): Promise<void> {
       const grows = g.latency[g.latency.length - 1] / g.latency[0];
       return [
         g.list,
-        ...g.latency.map((ms) => `${ms.toFixed(1)} ms`),
+        ...g.latency.map(
+          (ms, i) => `${ms.toFixed(1)} ms (${g.fill[i].rows} of ${g.fill[i].total})`,
+        ),
         `${grows.toFixed(2)}×`,
         mark(grows <= 2),
       ];
@@ -153,7 +155,7 @@ async function main(): Promise<void> {
       '',
       '## Lists as the data grows (load data: shipments, a hundredth as many users, a tenth as many trips)',
       '',
-      'Mean latency at 50 connections, signed in as a load user.',
+      'Mean latency at 50 connections, signed in as a load user; in brackets the rows on the page and the list’s total.',
       '',
       table(
         [
