@@ -107,6 +107,67 @@ describe('marketplace place search', () => {
     expect(ids('SELECT rowid AS id FROM open_shipment_places')).toEqual(
       ids("SELECT id FROM shipments WHERE status = 'open'"),
     );
+    expect(db.prepare('SELECT n FROM open_shipments_total').all()).toEqual(
+      db.prepare("SELECT COUNT(*) AS n FROM shipments WHERE status = 'open'").all(),
+    );
+  });
+});
+
+describe('marketplace totals', () => {
+  test("the total of a longer list than its page leaves out the viewer's and deleted accounts' requests", async () => {
+    const server = await startTestServer();
+    try {
+      const [other, viewer, gone] = await Promise.all(
+        [1, 2, 3].map(() => person(server, { walletKobo: 10_000_000 })),
+      );
+      for (const [who, from, to] of [
+        [other, 'Ikeja, Lagos', 'Garki, Abuja'],
+        [other, 'Yaba, Lagos', 'Kano'],
+        [other, 'Yaba, Lagos', 'Wuse II, Abuja'],
+        [other, 'Enugu', 'Garki, Abuja'],
+        [viewer, 'Ikeja, Lagos', 'Garki, Abuja'],
+        [gone, 'Yaba, Lagos', 'Garki, Abuja'],
+        [gone, 'Kano', 'Wuse II, Abuja'],
+      ] as const) {
+        await post(server, who, { from_location: from, to_location: to });
+      }
+      server.ctx.db
+        .prepare('UPDATE users SET deleted_at = ? WHERE id = ?')
+        .run(server.ctx.nowIso(), gone.id);
+
+      const list = async (query: string, perPage: number) => {
+        const res = await server.request(
+          'GET',
+          `shipments?scope=available&per_page=${perPage}&${query}`,
+          { token: viewer.token },
+        );
+        expect(res.status).toBe(200);
+        return {
+          ids: res.body.data.map((s: { id: number }) => s.id),
+          total: res.body.meta.pagination.total,
+        };
+      };
+      for (const [query, total] of [
+        ['', 4],
+        ['from=lagos', 3],
+        ['to=abuja', 3],
+        ['from=lagos&to=abuja', 2],
+        ['from=la&to=abuja', 2],
+        ['from=lagos&to=an', 1],
+      ] as const) {
+        const whole = await list(query, 50);
+        const first = await list(query, 1);
+        expect([query, whole.ids.length, whole.total, first.total]).toEqual([
+          query,
+          total,
+          total,
+          total,
+        ]);
+        expect(first.ids).toEqual(whole.ids.slice(0, 1));
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -146,6 +207,10 @@ describe('list queries', () => {
         'shipments?scope=available',
         'shipments?scope=available&from=lagos&to=abuja',
         'shipments?scope=available&from=la',
+        'shipments?scope=available&per_page=1',
+        'shipments?scope=available&from=lagos&per_page=1',
+        'shipments?scope=available&to=abuja&per_page=1',
+        'shipments?scope=available&from=la&to=abuja&per_page=1',
         'routes?scope=available',
         'routes?scope=available&from=lagos&to=abuja&verified_only=1',
         'routes?scope=available&from=ikeja,%20la',

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { prepareCached } from '../../db/statements';
+import { prepareCached, statement } from '../../db/statements';
 import type { AccountHooks } from '../../shared/accountHooks';
 import type { PageRequest } from '../../shared/pagination';
 import { oneOfText, PAGE, query, text } from '../../shared/schemas';
@@ -51,6 +51,18 @@ const INDEXED_MIN_LENGTH = 3;
 function placePhrase(column: 'from_location' | 'to_location', text: string): string {
   return `${column} : "${text.replace(/"/g, '""')}"`;
 }
+
+/**
+ * How many requests the marketplace holds without a search: every open request, less the
+ * viewer's own and those of deleted accounts, each read through the few requests it leaves out.
+ */
+const marketCount = statement(
+  `SELECT (SELECT n FROM open_shipments_total WHERE id = 1)
+        - (SELECT COUNT(*) FROM shipments WHERE status = 'open' AND sender_id = @user)
+        - (SELECT COUNT(*) FROM users CROSS JOIN shipments s
+              ON s.status = 'open' AND s.sender_id = users.id
+            WHERE users.deleted_at IS NOT NULL AND users.id <> @user) AS n`,
+);
 
 /**
  * A page of the marketplace searched by place. The index holds only open requests, so it gives
@@ -109,6 +121,8 @@ export function listShipments(
 ): { rows: ShipmentCard[]; total: number } {
   const where: string[] = [];
   const args: (string | number)[] = [];
+  // The whole marketplace is counted from the number of open requests kept for it.
+  let counted = false;
   if (query.scope === 'available') {
     where.push("s.status = 'open'", 's.sender_id <> ?');
     where.push('s.sender_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)');
@@ -127,6 +141,7 @@ export function listShipments(
       }
     }
     if (phrases.length > 0) return searchPage(db, hooks, where, args, phrases.join(' AND '), page);
+    counted = !query.from && !query.to;
   } else {
     where.push(query.scope === 'sent' ? 's.sender_id = ?' : 's.traveler_id = ?');
     args.push(userId);
@@ -148,12 +163,15 @@ export function listShipments(
   );
   // A page that is not full is the end of the list, which says how long the list is.
   const ended = rows.length < page.perPage && (rows.length > 0 || page.offset === 0);
-  const total = ended
-    ? page.offset + rows.length
-    : (
-        prepareCached(db, `SELECT COUNT(*) AS n FROM shipments s WHERE ${clause}`).get(...args) as {
-          n: number;
-        }
-      ).n;
+  let total: number;
+  if (ended) total = page.offset + rows.length;
+  else if (counted) total = (marketCount(db).get({ user: userId }) as { n: number }).n;
+  else {
+    total = (
+      prepareCached(db, `SELECT COUNT(*) AS n FROM shipments s WHERE ${clause}`).get(...args) as {
+        n: number;
+      }
+    ).n;
+  }
   return { rows, total };
 }
