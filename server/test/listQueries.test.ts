@@ -1,6 +1,7 @@
 /**
- * The lists as the data grows: the marketplace's place search (a trigram index that matches any
- * part of a place), and every query the list endpoints run reading through an index.
+ * The lists as the data grows: the marketplace's place search (a trigram index of the places of
+ * open requests that matches any part of a place), its totals, and every query the list
+ * endpoints run reading through an index.
  */
 import type { Statement } from 'better-sqlite3';
 
@@ -86,10 +87,11 @@ describe('marketplace place search', () => {
     expect(await found({ from: 'calab' })).toEqual([id]);
   });
 
-  test('a request taken or cancelled leaves the index, and only open ones are in it', async () => {
+  test('a request taken or cancelled leaves the index; its places stay while another names them', async () => {
     const taken = (await post(server, sender, { from_location: 'Owerri', to_location: 'Uyo' })).id;
     const dropped = (await post(server, sender, { from_location: 'Owerri', to_location: 'Aba' }))
       .id;
+    const kept = (await post(server, sender, { from_location: 'Aba', to_location: 'Owerri' })).id;
     expect(await found({ from: 'owerri' })).toEqual([taken, dropped]);
     const accept = await server.request('POST', `shipments/${taken}/accept`, {
       token: looker.token,
@@ -101,14 +103,24 @@ describe('marketplace place search', () => {
     });
     expect(cancel.status).toBe(200);
     expect(await found({ from: 'owerri' })).toEqual([]);
+    expect(await found({ to: 'owerri' })).toEqual([kept]);
+    expect(await found({ to: 'uyo' })).toEqual([]);
+
+    // What the search keeps is what the open requests hold: each place once, with the
+    // number of origins and destinations naming it, and the number of open requests.
     const { db } = server.ctx;
-    const ids = (sql: string) =>
-      (db.prepare(sql).all() as { id: number }[]).map((r) => r.id).sort();
-    expect(ids('SELECT rowid AS id FROM open_shipment_places')).toEqual(
-      ids("SELECT id FROM shipments WHERE status = 'open'"),
+    const all = (sql: string) => db.prepare(sql).all();
+    expect(all('SELECT place, uses FROM market_places ORDER BY place')).toEqual(
+      all(`SELECT place, COUNT(*) AS uses FROM (
+             SELECT from_location AS place FROM shipments WHERE status = 'open'
+             UNION ALL SELECT to_location FROM shipments WHERE status = 'open'
+           ) GROUP BY place ORDER BY place`),
     );
-    expect(db.prepare('SELECT n FROM open_shipments_total').all()).toEqual(
-      db.prepare("SELECT COUNT(*) AS n FROM shipments WHERE status = 'open'").all(),
+    expect(all('SELECT rowid AS id FROM market_place_index ORDER BY rowid')).toEqual(
+      all('SELECT id FROM market_places ORDER BY id'),
+    );
+    expect(all('SELECT n FROM open_shipments_total')).toEqual(
+      all("SELECT COUNT(*) AS n FROM shipments WHERE status = 'open'"),
     );
   });
 });

@@ -47,9 +47,15 @@ function likePattern(text: string): string {
 /** The shortest text the place index can look up; shorter ones are matched by a scan. */
 const INDEXED_MIN_LENGTH = 3;
 
-/** An FTS5 phrase for the text, matched as a substring of the column (trigram index). */
-function placePhrase(column: 'from_location' | 'to_location', text: string): string {
-  return `${column} : "${text.replace(/"/g, '""')}"`;
+/** The places of open requests that hold the text (letter case ignored), from the trigram index. */
+const placesHolding = statement(
+  `SELECT p.place FROM market_place_index f CROSS JOIN market_places p ON p.id = f.rowid
+    WHERE f.market_place_index MATCH ?`,
+);
+
+/** An FTS5 phrase that matches the text as a substring of a place (trigram index). */
+function placePhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
 }
 
 /**
@@ -65,42 +71,43 @@ const marketCount = statement(
 );
 
 /**
- * A page of the marketplace searched by place. The index holds only open requests, so it gives
- * every candidate in one pass, and each is checked against the other conditions
- * by its id: the ids found are the whole list, which counts it too, and the page is read by id.
- * (Searching inside the list's own query ran the index twice, for the count and the page, and
- * checked every open request against it.)
+ * A page of the marketplace searched by place: the places that hold the texts were found
+ * first, so the requests between them are paged and counted from the index of open requests by
+ * place (their ids and senders are in it), and only the page's rows are read.
  */
 function searchPage(
   db: Db,
   hooks: AccountHooks,
-  where: string[],
+  index: 'shipments_open_from' | 'shipments_open_to',
+  clause: string,
   args: (string | number)[],
-  match: string,
   page: PageRequest,
 ): { rows: ShipmentCard[]; total: number } {
-  // The index walks its matches faster oldest first: they are turned round here.
-  const ids = (
-    prepareCached(
-      db,
-      `SELECT s.id FROM open_shipment_places f CROSS JOIN shipments s ON s.id = f.rowid
-        WHERE f.open_shipment_places MATCH ? AND ${where.join(' AND ')}
-        ORDER BY f.rowid`,
-    )
-      .pluck()
-      .all(match, ...args) as number[]
-  ).reverse();
-  const wanted = ids.slice(page.offset, page.offset + page.perPage);
+  // Named, as SQLite would otherwise walk every open request in the list's order: it does not
+  // know how few of them are between the places found.
+  const source = `shipments s INDEXED BY ${index}`;
+  const ids = prepareCached(
+    db,
+    `SELECT s.id FROM ${source} WHERE ${clause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
+  )
+    .pluck()
+    .all(...args, page.perPage, page.offset) as number[];
+  const ended = ids.length < page.perPage && (ids.length > 0 || page.offset === 0);
+  const total = ended
+    ? page.offset + ids.length
+    : (prepareCached(db, `SELECT COUNT(*) FROM ${source} WHERE ${clause}`)
+        .pluck()
+        .get(...args) as number);
   return {
     rows:
-      wanted.length > 0
+      ids.length > 0
         ? shipmentCards(
             db,
             hooks,
             'WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.id DESC',
-          ).all(JSON.stringify(wanted))
+          ).all(JSON.stringify(ids))
         : [],
-    total: ids.length,
+    total,
   };
 }
 
@@ -108,8 +115,8 @@ function searchPage(
  * One page of a list, newest first: the user's sent or carried shipments with an optional
  * status filter ("active" is every shipment in progress), or the marketplace — open requests of
  * other senders, found by parts of their origin and destination (letter case ignored). Parts of
- * three characters or more are looked up in the trigram index of open requests, so the search does not
- * read every open request (see `searchPage`). Each row comes with what its record shows
+ * three characters or more are looked up in the trigram index of the places of open requests,
+ * so the search does not read every open request (see `searchPage`). Each row comes with what its record shows
  * (`ShipmentCard`).
  */
 export function listShipments(
@@ -127,20 +134,25 @@ export function listShipments(
     where.push("s.status = 'open'", 's.sender_id <> ?');
     where.push('s.sender_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)');
     args.push(userId);
-    const phrases: string[] = [];
+    // The index of open requests by the first place looked up in the place index.
+    let byPlace: 'shipments_open_from' | 'shipments_open_to' | null = null;
     for (const [column, part] of [
       ['from_location', query.from],
       ['to_location', query.to],
     ] as const) {
       if (!part) continue;
       if ([...part].length >= INDEXED_MIN_LENGTH) {
-        phrases.push(placePhrase(column, part));
+        const places = placesHolding(db).pluck().all(placePhrase(part)) as string[];
+        if (places.length === 0) return { rows: [], total: 0 };
+        where.push(`s.${column} IN (SELECT value FROM json_each(?))`);
+        args.push(JSON.stringify(places));
+        byPlace ??= column === 'from_location' ? 'shipments_open_from' : 'shipments_open_to';
       } else {
         where.push(`s.${column} LIKE ? ESCAPE '\\'`);
         args.push(likePattern(part));
       }
     }
-    if (phrases.length > 0) return searchPage(db, hooks, where, args, phrases.join(' AND '), page);
+    if (byPlace) return searchPage(db, hooks, byPlace, where.join(' AND '), args, page);
     counted = !query.from && !query.to;
   } else {
     where.push(query.scope === 'sent' ? 's.sender_id = ?' : 's.traveler_id = ?');
