@@ -6,7 +6,7 @@ import type {
   HookHandlerDoneFunction,
 } from 'fastify';
 
-import { statement } from '../db/statements';
+import { rows, statement } from '../db/statements';
 import type { AuthInfo } from './augment';
 import { isoAt, type AppContext } from './context';
 import { ApiFailure, failures } from './errors';
@@ -33,8 +33,8 @@ interface AccessRow {
   deleted_at: string | null;
 }
 
-// Both run on every signed-in request.
-const accessByHash = statement(
+// Both run on every signed-in request (the row read by the faster reader of `rows`).
+const accessByHash = rows<AccessRow>(
   `SELECT a.expires_at, a.superseded_at, s.id AS session_id, s.user_id, s.last_used_at,
           s.revoked_at, u.deleted_at
      FROM access_tokens a
@@ -62,15 +62,18 @@ export function tokenExpired(): ApiFailure {
  */
 export function authenticate(ctx: AppContext, token: string | null, ip: string): AuthInfo {
   if (!token) throw failures.unauthenticated();
-  const row = accessByHash(ctx.db).get(sha256(token)) as AccessRow | undefined;
+  const row = accessByHash(ctx.db).get(sha256(token));
   if (!row) throw failures.unauthenticated();
   if (row.revoked_at || row.deleted_at) {
     throw failures.unauthenticated('Your session has ended. Please sign in again.');
   }
   const now = ctx.clock.now();
   if (row.superseded_at || Date.parse(row.expires_at) <= now) throw tokenExpired();
-  const stale = isoAt(now - SESSION_TOUCH_MS);
-  if (row.last_used_at <= stale) sessionTouch(ctx.db).run(isoAt(now), ip, row.session_id, stale);
+  // Read as a time rather than compared as a text: formatting a time costs more than reading one,
+  // and only a stale session needs the texts.
+  if (Date.parse(row.last_used_at) <= now - SESSION_TOUCH_MS) {
+    sessionTouch(ctx.db).run(isoAt(now), ip, row.session_id, isoAt(now - SESSION_TOUCH_MS));
+  }
   return { userId: row.user_id, sessionId: row.session_id };
 }
 
