@@ -52,6 +52,22 @@ function requestId(): string {
   return idPool.toString('hex', idOffset - ID_BYTES, idOffset);
 }
 
+/** The HTTP server's time-outs (also given to the benchmark's bare server, which must match). */
+export function connectionOptions(config: Config) {
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
+  return {
+    // A request must arrive whole within the time-out, and a connection may idle as long.
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      // How often Node looks for requests past their time-out (every 30 s by default).
+      connectionsCheckingInterval: Math.max(250, Math.min(30_000, requestTimeout / 4)),
+    },
+  };
+}
+
 export function uploadsDir(config: Config): string {
   return path.join(config.dataDir, 'uploads');
 }
@@ -87,7 +103,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw err;
   }
 
-  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: false,
     // JSON bodies; a route may lower it (sign-in and the other auth routes do). Files come as
@@ -95,15 +110,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     bodyLimit: Math.min(config.maxRequestBytes, JSON_BODY_LIMIT),
     genReqId: requestId,
     trustProxy: false,
-    // A request must arrive whole within the time-out, and a connection may idle as long.
-    requestTimeout,
-    connectionTimeout: requestTimeout,
-    http: {
-      requestTimeout,
-      headersTimeout: Math.min(requestTimeout, 60_000),
-      // How often Node looks for requests past their time-out (every 30 s by default).
-      connectionsCheckingInterval: Math.max(250, Math.min(30_000, requestTimeout / 4)),
-    },
+    ...connectionOptions(config),
     clientErrorHandler,
     frameworkErrors,
     ajv: VALIDATION_OPTIONS,
