@@ -11,7 +11,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { checkDatabase } from '../src/db';
-import { rows, rowsCached } from '../src/db/statements';
+import { packedReader, rows, rowsCached } from '../src/db/statements';
 import { ManualClock, startTestServer } from './harness';
 
 let dataDir: string;
@@ -150,6 +150,39 @@ describe('row readers', () => {
         expect(reader.get(...args)).toEqual(db.prepare(sql).get(...args));
         expect(rowsCached(db, sql).all(...args)).toEqual(expected);
       }
+    } finally {
+      db.close();
+    }
+  });
+
+  test('rows packed as JSON read back exactly what the driver gives', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec('CREATE TABLE v (id INTEGER PRIMARY KEY, t TEXT, i INTEGER, r REAL)');
+      const insert = db.prepare('INSERT INTO v (t, i, r) VALUES (?, ?, ?)');
+      for (const [t, i, r] of [
+        ['a "quote", a \\ backslash and a tab\t', 0, 0.1 + 0.2],
+        ['Ọ̀yọ́ 🚚 \u0000 end', -42, 13 / 3],
+        ['', 2 ** 53 - 1, 7.123456789012345],
+        [null, null, null],
+        ['line\nbreak \u2028', Number.MIN_SAFE_INTEGER, 1e300],
+      ]) {
+        insert.run(t, i, r);
+      }
+      const columns = [
+        ['id', 'id'],
+        ['t', 't'],
+        ['i', 'i'],
+        ['r', 'r'],
+        ['average', '(SELECT AVG(r) FROM v AS w WHERE w.id <= v.id)'],
+      ] as const;
+      const sql = `SELECT ${columns.map(([name, expr]) => `${expr} AS ${name}`).join(', ')} FROM v`;
+      const reader = packedReader<Record<string, unknown>>(db, columns, 'FROM v ORDER BY id');
+      const expected = db.prepare(`${sql} ORDER BY id`).all() as Record<string, unknown>[];
+      expect(reader.all()).toEqual(expected);
+      expect(reader.all().map(Object.keys)).toEqual(expected.map(Object.keys));
+      expect(packedReader(db, columns, 'FROM v WHERE id = ?').get(2)).toEqual(expected[1]);
+      expect(packedReader(db, columns, 'FROM v WHERE id = ?').get(99)).toBeUndefined();
     } finally {
       db.close();
     }

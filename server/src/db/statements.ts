@@ -127,3 +127,37 @@ export function rowsCached<T>(db: Db, sql: string): RowReader<T> {
   cache.set(sql, found);
   return found as RowReader<T>;
 }
+
+/**
+ * A reader of a SELECT of many columns run on every request (a page of records), whose rows
+ * come as objects as `rows` gives them: `columns` are the members' names and SQL expressions,
+ * `rest` the query after them (FROM …). SQLite writes each row as one JSON array, which
+ * `JSON.parse` turns into values several times faster than the driver hands over a row column by
+ * column. Exact for texts, NULLs, integers (as numbers, as the driver gives them) and reals
+ * (SQLite writes as many digits as they need to read back the same); not for BLOBs, which
+ * JSON cannot hold. Prepared on every call: the caller keeps the reader.
+ */
+export function packedReader<T>(
+  db: Db,
+  columns: readonly (readonly [name: string, sql: string])[],
+  rest: string,
+): RowReader<T> {
+  const stmt = db
+    .prepare(`SELECT json_array(${columns.map(([, sql]) => sql).join(', ')}) ${rest}`)
+    .pluck(true);
+  const members = columns.map(([name], i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  const build = new Function('v', `return { ${members} };`) as BuildRow;
+  return {
+    get(...args) {
+      const text = stmt.get(...args) as string | undefined;
+      return text === undefined ? undefined : (build(JSON.parse(text) as unknown[]) as T);
+    },
+    all(...args) {
+      const list = stmt.all(...args) as string[];
+      const found = new Array<T>(list.length);
+      for (let i = 0; i < list.length; i++)
+        found[i] = build(JSON.parse(list[i]!) as unknown[]) as T;
+      return found;
+    },
+  };
+}

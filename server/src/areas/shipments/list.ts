@@ -116,8 +116,8 @@ function searchPage(
  * status filter ("active" is every shipment in progress), or the marketplace — open requests of
  * other senders, found by parts of their origin and destination (letter case ignored). Parts of
  * three characters or more are looked up in the trigram index of the places of open requests,
- * so the search does not read every open request (see `searchPage`). Each row comes with what its record shows
- * (`ShipmentCard`).
+ * so the search does not read every open request (see `searchPage`). Each row comes with what
+ * its record shows (`ShipmentCard`).
  */
 export function listShipments(
   db: Db,

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { rows, rowsCached, statement, type RowReader } from '../../db/statements';
+import { packedReader, rows, statement, type RowReader } from '../../db/statements';
 import type { AccountHooks } from '../../shared/accountHooks';
 import { failures } from '../../shared/errors';
 
@@ -116,30 +116,45 @@ export interface ShipmentCard extends ShipmentCardRow {
   sender_wallet_kobo: number | null;
 }
 
-function cardSelect(averageRating: (userId: string) => string): string {
-  return `SELECT ${SHIPMENT_CARD_COLUMNS.map((name) => `s.${name}`).join(', ')},
-      c.id AS cancellation_id, c.status AS cancellation_status, c.reason AS cancellation_reason,
-      c.note AS cancellation_note, c.created_at AS cancellation_created_at,
-      c.updated_at AS cancellation_updated_at,
-      su.id AS sender_card_id, su.full_name AS sender_name, su.profile_image_path AS sender_image,
-      su.phone AS sender_phone, ${averageRating('s.sender_id')} AS sender_rating,
-      tu.id AS traveler_card_id, tu.full_name AS traveler_name,
-      tu.profile_image_path AS traveler_image, tu.phone AS traveler_phone,
-      ${averageRating('s.traveler_id')} AS traveler_rating,
-      CASE WHEN s.status = 'open' THEN (SELECT balance_kobo FROM ledger_accounts
-        WHERE kind = 'wallet' AND user_id = s.sender_id) END AS sender_wallet_kobo
-    FROM shipments s
+/** The members of a card and their SQL, over `s` (the shipment) and the joins of `CARD_FROM`. */
+function cardColumns(averageRating: (userId: string) => string): [string, string][] {
+  return [
+    ...SHIPMENT_CARD_COLUMNS.map((name): [string, string] => [name, `s.${name}`]),
+    ['cancellation_id', 'c.id'],
+    ['cancellation_status', 'c.status'],
+    ['cancellation_reason', 'c.reason'],
+    ['cancellation_note', 'c.note'],
+    ['cancellation_created_at', 'c.created_at'],
+    ['cancellation_updated_at', 'c.updated_at'],
+    ['sender_card_id', 'su.id'],
+    ['sender_name', 'su.full_name'],
+    ['sender_image', 'su.profile_image_path'],
+    ['sender_phone', 'su.phone'],
+    ['sender_rating', averageRating('s.sender_id')],
+    ['traveler_card_id', 'tu.id'],
+    ['traveler_name', 'tu.full_name'],
+    ['traveler_image', 'tu.profile_image_path'],
+    ['traveler_phone', 'tu.phone'],
+    ['traveler_rating', averageRating('s.traveler_id')],
+    [
+      'sender_wallet_kobo',
+      `CASE WHEN s.status = 'open' THEN (SELECT balance_kobo FROM ledger_accounts
+        WHERE kind = 'wallet' AND user_id = s.sender_id) END`,
+    ],
+  ];
+}
+
+const CARD_FROM = `FROM shipments s
     LEFT JOIN shipment_cancellations c
       ON c.id = (SELECT MAX(id) FROM shipment_cancellations WHERE shipment_id = s.id)
     LEFT JOIN users su ON su.id = s.sender_id AND su.deleted_at IS NULL
     LEFT JOIN users tu ON tu.id = s.traveler_id AND tu.deleted_at IS NULL`;
-}
 
 // The readers of each database by the rest of their query, made for the ratings' SQL of the
-// app (one per database); the texts are built once, not on every request.
+// app (one per database); each query is prepared once, not on every request.
 const cardReaders = new WeakMap<
   Db,
-  { rating: string; select: string; readers: Map<string, RowReader<ShipmentCard>> }
+  { rating: string; columns: [string, string][]; readers: Map<string, RowReader<ShipmentCard>> }
 >();
 
 /**
@@ -153,14 +168,14 @@ export function shipmentCards(db: Db, hooks: AccountHooks, rest: string): RowRea
   if (!known || known.rating !== rating) {
     known = {
       rating,
-      select: cardSelect((userId) => hooks.averageRatingSql(userId)),
+      columns: cardColumns((userId) => hooks.averageRatingSql(userId)),
       readers: new Map(),
     };
     cardReaders.set(db, known);
   }
   let reader = known.readers.get(rest);
   if (!reader) {
-    reader = rowsCached<ShipmentCard>(db, `${known.select} ${rest}`);
+    reader = packedReader<ShipmentCard>(db, known.columns, `${CARD_FROM} ${rest}`);
     known.readers.set(rest, reader);
   }
   return reader;
