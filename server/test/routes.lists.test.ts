@@ -1,7 +1,7 @@
 /**
  * The trip lists read what the trip's row keeps: the weight booked on it (kept by the bookings
  * as they are made and cancelled) and the keys of its places (kept by the trip's writes), also
- * for the trips that existed before those columns did.
+ * for the trips that existed before those columns did; the search, the keys of the open trips.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,12 +45,37 @@ describe('trip lists', () => {
            FROM shipments WHERE route_id = r.id AND status <> 'cancelled')`,
       )
       .all();
+  // The search's keys are those of the open trips, each with the number of ends that are it.
+  const searchKeys = () => {
+    const all = (sql: string) => server.ctx.db.prepare(sql).all();
+    return [
+      all('SELECT place_key, uses FROM trip_places ORDER BY place_key'),
+      all('SELECT rowid AS id FROM trip_place_index ORDER BY rowid'),
+    ];
+  };
+  const openKeys = () => {
+    const all = (sql: string) => server.ctx.db.prepare(sql).all();
+    return [
+      all(`SELECT place_key, COUNT(*) AS uses FROM (
+             SELECT from_key AS place_key FROM trip_routes
+              WHERE status = 'active' AND capacity_grams > booked_grams
+             UNION ALL SELECT to_key FROM trip_routes
+              WHERE status = 'active' AND capacity_grams > booked_grams
+           ) GROUP BY place_key ORDER BY place_key`),
+      all('SELECT id FROM trip_places ORDER BY id'),
+    ];
+  };
 
   test('a full trip leaves the available list, and comes back with its space when a booking is cancelled', async () => {
-    const trip = await postTrip(server, traveler, { available_weight: '5' });
+    const trip = await postTrip(server, traveler, {
+      available_weight: '5',
+      to_location: 'Makurdi',
+    });
     await must(book(server, sender, trip.id, { weight: '2' }));
     const second = (await must(book(server, sender, trip.id, { weight: '3' }))).id as number;
     expect((await available()).map((t) => t.id)).not.toContain(trip.id);
+    expect(await available('&to=makurdi')).toEqual([]);
+    expect(searchKeys()).toEqual(openKeys());
     const own = await server.request('GET', `routes/${trip.id}`, { token: traveler.token });
     expect(own.body.data.available_weight).toBe(0);
 
@@ -59,6 +84,8 @@ describe('trip lists', () => {
     expect((await available()).find((t) => t.id === trip.id)).toMatchObject({
       available_weight: 3,
     });
+    expect((await available('&to=makurdi')).map((t) => t.id)).toEqual([trip.id]);
+    expect(searchKeys()).toEqual(openKeys());
     expect(stale()).toEqual([]);
   });
 
@@ -131,6 +158,7 @@ describe('trip lists', () => {
     expect(await found('&from=yaba&to=wuse')).toContain(trip.id);
     expect(await mine('&from=ya')).toContain(trip.id);
     expect(await mine('&from=ikeja')).not.toContain(trip.id);
+    expect(searchKeys()).toEqual(openKeys());
   });
 });
 

@@ -221,6 +221,21 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The shortest text the place index can look up; shorter ones are matched by a scan. */
+const INDEXED_MIN_LENGTH = 3;
+
+/** The place keys of open trips that hold the text, from the trigram index, with their uses. */
+const keysHolding = rows<{ place_key: string; uses: number }>(
+  `SELECT p.place_key, p.uses FROM trip_place_index f CROSS JOIN trip_places p ON p.id = f.rowid
+    WHERE f.trip_place_index MATCH ?`,
+);
+
+/** Trips as the lists order them: the ids of a page, read again as rows in the same order. */
+const availableByIds = rows<RouteRow>(
+  `SELECT * FROM trip_routes WHERE id IN (SELECT value FROM json_each(?))
+    ORDER BY travel_date ASC, id ASC`,
+);
+
 /**
  * One page of trips. The traveller's own ("mine"), newest travel date first, with an optional
  * status filter; or those open to senders ("available"): active trips of other travellers whose
@@ -229,7 +244,9 @@ function likePattern(text: string): string {
  * letter case, commas and doubled blanks ignored.
  *
  * The open trips are counted, matched and paged from an index of them alone that holds their
- * travellers and place keys; a traveller's own list reads through their trips.
+ * travellers and place keys; a traveller's own list reads through their trips. Parts of three
+ * characters or more of an open trip's places are looked up in the trigram index of the places
+ * of open trips first (see `searchOpenTrips`).
  */
 export function listRoutes(
   db: Db,
@@ -264,16 +281,31 @@ export function listRoutes(
     from += ' JOIN users u ON u.id = r.traveler_id';
     where.push("u.verification_status = 'approved'", 'u.email_verified_at IS NOT NULL');
   }
+  // The index of open trips by the place looked up in the place index that fewer of them name.
+  let byPlace: 'trip_routes_open_from' | 'trip_routes_open_to' | null = null;
+  let fewest = Infinity;
   for (const [column, part] of [
     ['from_key', query.from],
     ['to_key', query.to],
   ] as const) {
-    if (part) {
+    if (!part) continue;
+    if (query.scope === 'available' && [...part].length >= INDEXED_MIN_LENGTH) {
+      const keys = keysHolding(db).all(`"${part.replace(/"/g, '""')}"`);
+      if (keys.length === 0) return { rows: [], total: 0 };
+      where.push(`r.${column} IN (SELECT value FROM json_each(?))`);
+      args.push(JSON.stringify(keys.map((k) => k.place_key)));
+      const uses = keys.reduce((sum, k) => sum + k.uses, 0);
+      if (uses < fewest) {
+        fewest = uses;
+        byPlace = column === 'from_key' ? 'trip_routes_open_from' : 'trip_routes_open_to';
+      }
+    } else {
       where.push(`r.${column} LIKE ? ESCAPE '\\'`);
       args.push(likePattern(part));
     }
   }
   const clause = where.join(' AND ');
+  if (byPlace) return searchOpenTrips(db, byPlace, query.verifiedOnly, clause, args, page);
   // `LIMIT +?`: SQLite would plan the statement again for every value bound to a bare LIMIT.
   const found = rowsCached<RouteRow>(
     db,
@@ -293,6 +325,39 @@ export function listRoutes(
     ).n;
   }
   return { rows: found, total };
+}
+
+/**
+ * A page of open trips searched by place: the keys that hold the texts were found first, so the
+ * trips between them are paged and counted from the index of open trips by place (their dates,
+ * ids and travellers are in it), and only the page's rows are read.
+ */
+function searchOpenTrips(
+  db: Db,
+  index: 'trip_routes_open_from' | 'trip_routes_open_to',
+  verifiedOnly: boolean,
+  clause: string,
+  args: (string | number)[],
+  page: PageRequest,
+): { rows: RouteRow[]; total: number } {
+  // Named, as SQLite would otherwise walk every open trip in date order: it does not know how
+  // few of them are between the places found. The trips lead the join for the same reason.
+  let source = `trip_routes r INDEXED BY ${index}`;
+  if (verifiedOnly) source += ' CROSS JOIN users u ON u.id = r.traveler_id';
+  const ids = prepareCached(
+    db,
+    `SELECT r.id FROM ${source} WHERE ${clause}
+      ORDER BY r.travel_date ASC, r.id ASC LIMIT +? OFFSET ?`,
+  )
+    .pluck()
+    .all(...args, page.perPage, page.offset) as number[];
+  const ended = ids.length < page.perPage && (ids.length > 0 || page.offset === 0);
+  const total = ended
+    ? page.offset + ids.length
+    : (prepareCached(db, `SELECT COUNT(*) FROM ${source} WHERE ${clause}`)
+        .pluck()
+        .get(...args) as number);
+  return { rows: ids.length > 0 ? availableByIds(db).all(JSON.stringify(ids)) : [], total };
 }
 
 /**
