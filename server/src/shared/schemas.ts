@@ -216,11 +216,16 @@ export const AMOUNT: Schema = { type: 'string', pattern: '^-?[0-9]+\\.[0-9]{2}$'
 export const TIME: Schema = { type: 'string', format: 'date-time' };
 export const DATE: Schema = { type: 'string', format: 'date' };
 
-/** The same value, or null. */
+/**
+ * The same value, or null. Written as a list of types wherever JSON Schema allows it: the
+ * answers' serializer picks a branch of `anyOf` by validating the value against each branch in
+ * turn (with the formats of every date in it), where a list of types costs one comparison. A
+ * shared record (`ref`) cannot take a type beside it: null is its first branch, so that a null
+ * is settled by the first check and a record by one validation of the record.
+ */
 export function nullable(schema: Schema): Schema {
-  if (typeof schema.$ref === 'string' || schema.type === 'object') {
-    return { anyOf: [schema, { type: 'null' }] };
-  }
+  if (typeof schema.$ref === 'string') return { anyOf: [{ type: 'null' }, schema] };
+  if (schema.type === 'object') return { ...schema, type: ['object', 'null'] };
   const type = schema.type as string;
   const rest = { ...schema };
   if (Array.isArray(rest.enum)) rest.enum = [...(rest.enum as unknown[]), null];
