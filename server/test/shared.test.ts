@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { openDatabase, runMigrations } from '../src/db';
+import { AccountHooks } from '../src/shared/accountHooks';
 import { authOf, requireUser } from '../src/shared/auth';
 import { idempotent } from '../src/shared/idempotency';
 import { koboToNaira, nairaToKobo } from '../src/shared/money';
@@ -10,6 +13,44 @@ import { okPage, readPage } from '../src/shared/pagination';
 import { ApiFailure } from '../src/shared/errors';
 import { normalizeNigerianPhone } from '../src/shared/rules';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+
+describe('dashboard figures in one statement', () => {
+  test('areas give SQL; the last registration wins, also after a first read', () => {
+    const db = new Database(':memory:');
+    try {
+      db.exec('CREATE TABLE n (user_id, v); INSERT INTO n VALUES (1, 4), (1, 5), (2, 9);');
+      const hooks = new AccountHooks();
+      const own = { total: '(SELECT SUM(v) FROM n WHERE user_id = @user)' };
+      // Nothing provided yet: zeros, and the caller's own figure as the SQL gives it.
+      expect(hooks.dashboardOf(db, 3, own)).toEqual({
+        counts: {
+          as_sender: { active: 0, open_requests: 0, completed: 0 },
+          as_traveler: { in_transit: 0, pending: 0, delivered: 0 },
+        },
+        unread: { notifications: 0, messages: 0 },
+        own: { total: null },
+      });
+      const count = '(SELECT COUNT(*) FROM n WHERE user_id = @user)';
+      hooks.provideDashboardCounts('a', {
+        as_sender: { active: count },
+        as_traveler: { pending: '7' },
+      });
+      hooks.provideUnreadCounts('b', { messages: count });
+      const first = hooks.dashboardOf(db, 1, own);
+      expect([first.counts.as_sender.active, first.counts.as_traveler.pending]).toEqual([2, 7]);
+      expect([first.unread, first.own]).toEqual([{ notifications: 0, messages: 2 }, { total: 9 }]);
+      // A later area replaces a counter; the statement made for the first read is not kept.
+      hooks.provideDashboardCounts('c', { as_traveler: { pending: '-3.5' } });
+      expect(hooks.dashboardOf(db, 2, own)).toMatchObject({
+        counts: { as_sender: { active: 1 }, as_traveler: { pending: 0 } },
+        unread: { messages: 1 },
+        own: { total: 9 },
+      });
+    } finally {
+      db.close();
+    }
+  });
+});
 
 describe('money', () => {
   test.each([

@@ -4,7 +4,7 @@
  * registers small functions on it while its routes are set up, for example in
  * areas/shipments/hooks.ts (figures shown together are read together, in one query):
  *
- *   hooks.provideDashboardCounts('shipments', (db, userId) => ({ as_sender: { active: …, … }, … }));
+ *   hooks.provideDashboardCounts('shipments', { as_sender: { active: '(SELECT COUNT(*) … @user …)', … }, … });
  *   hooks.provideProfileStat('total_deliveries', (db, userId) => …);
  *   hooks.provideDeletionBlocker('ACTIVE_DELIVERIES', (db, userId) => n > 0 ? 'You have 2 deliveries in progress…' : null);
  *   hooks.provideWillClose('open_requests', { count: (db, userId) => …, close: (db, userId, at) => … });
@@ -23,9 +23,17 @@ export const DASHBOARD_COUNTERS = {
 } as const;
 export type DashboardGroup = keyof typeof DASHBOARD_COUNTERS;
 
-/** Some or all of the dashboard's counters, by group (read together, in one go). */
-export type DashboardFigures = {
-  [G in DashboardGroup]?: Partial<Record<(typeof DASHBOARD_COUNTERS)[G][number], number>>;
+const DASHBOARD_GROUPS = Object.keys(DASHBOARD_COUNTERS) as DashboardGroup[];
+
+/**
+ * One figure as SQL of a single value over the user's id, bound as `@user`, for example
+ * "(SELECT COUNT(*) FROM notifications WHERE user_id = @user AND read_at IS NULL)".
+ */
+export type UserSql = string;
+
+/** Some or all of the dashboard's counters, by group, as SQL. */
+export type DashboardColumns = {
+  [G in DashboardGroup]?: Partial<Record<(typeof DASHBOARD_COUNTERS)[G][number], UserSql>>;
 };
 
 export const PROFILE_STATS = [
@@ -40,6 +48,24 @@ export type WillCloseKey = (typeof WILL_CLOSE_KEYS)[number];
 
 export const UNREAD_KINDS = ['notifications', 'messages'] as const;
 export type UnreadKind = (typeof UNREAD_KINDS)[number];
+
+/** What the dashboard reads: the counters, the unread counts and the caller's own figures. */
+export interface DashboardRead<K extends string> {
+  counts: Record<DashboardGroup, Record<string, number>>;
+  unread: Record<UnreadKind, number>;
+  /** The caller's own figures as the SQL gave them (null for NULL). */
+  own: Record<K, number | null>;
+}
+
+/** Where a column of the dashboard's statement goes. */
+type DashboardSlot =
+  { to: 'counts'; group: DashboardGroup; name: string } | { to: 'unread' | 'own'; name: string };
+
+interface DashboardStatement {
+  /** Null when nothing provides a figure: everything is zero. */
+  read: ((userId: number) => unknown[]) | null;
+  slots: DashboardSlot[];
+}
 
 /** A reason the account cannot be deleted yet: the message shown to the user, or null. */
 export type DeletionBlockerCheck = (db: Db, userId: number) => string | null;
@@ -67,8 +93,8 @@ export function roundRating(average: number): number {
 }
 
 /** A count as the endpoints give it: a whole number, 0 for anything else. */
-function clean(value: number | undefined): number {
-  return value !== undefined && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+function clean(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
 }
 
 function figure(count: UserFigure | undefined, db: Db, userId: number): number {
@@ -77,15 +103,14 @@ function figure(count: UserFigure | undefined, db: Db, userId: number): number {
 
 /** The registry of one app: filled by the areas as they are mounted, read by the account areas. */
 export class AccountHooks {
-  private readonly dashboardCounters = new Map<
-    string,
-    (db: Db, userId: number) => DashboardFigures
-  >();
+  private readonly dashboardColumns = new Map<string, DashboardColumns>();
   private readonly profileStats = new Map<string, UserFigure>();
-  private readonly unreadCounts = new Map<
-    string,
-    (db: Db, userId: number) => Partial<Record<UnreadKind, number>>
-  >();
+  private readonly unreadColumns = new Map<string, Partial<Record<UnreadKind, UserSql>>>();
+  /**
+   * The dashboard's one statement, by the caller's own figures and the database; built on first
+   * use and dropped whenever an area registers figures.
+   */
+  private dashboardStatements = new WeakMap<object, WeakMap<Db, DashboardStatement>>();
   private readonly deletionBlockers = new Map<string, DeletionBlockerCheck>();
   private readonly willClose = new Map<WillCloseKey, WillClose>();
   private readonly deletionCleanups = new Map<
@@ -99,23 +124,23 @@ export class AccountHooks {
   private recentRoutes: ((db: Db, userId: number, limit: number) => RecentRoute[]) | null = null;
 
   /**
-   * Counters of the dashboard that an area reads together (one query rather than one per
-   * counter). A counter given by several areas takes the value of the last registered.
+   * Counters of the dashboard, each as SQL: the dashboard reads every area's counters, its unread
+   * counts and its own figures in one statement (one run, not one per area). A counter given by
+   * several areas takes the value of the last registered.
    */
-  provideDashboardCounts(name: string, counts: (db: Db, userId: number) => DashboardFigures): void {
-    this.dashboardCounters.set(name, counts);
+  provideDashboardCounts(name: string, columns: DashboardColumns): void {
+    this.dashboardColumns.set(name, columns);
+    this.dashboardStatements = new WeakMap();
   }
 
   provideProfileStat(name: (typeof PROFILE_STATS)[number], count: UserFigure): void {
     this.profileStats.set(name, count);
   }
 
-  /** Unread counts that an area reads together; a kind given by several takes the last. */
-  provideUnreadCounts(
-    name: string,
-    counts: (db: Db, userId: number) => Partial<Record<UnreadKind, number>>,
-  ): void {
-    this.unreadCounts.set(name, counts);
+  /** Unread counts as SQL, read with the dashboard's counters; a kind given by several takes the last. */
+  provideUnreadCounts(name: string, columns: Partial<Record<UnreadKind, UserSql>>): void {
+    this.unreadColumns.set(name, columns);
+    this.dashboardStatements = new WeakMap();
   }
 
   /**
@@ -151,37 +176,73 @@ export class AccountHooks {
     this.deletionCleanups.set(name, cleanup);
   }
 
-  dashboardCounts(db: Db, userId: number): Record<DashboardGroup, Record<string, number>> {
-    const groups = Object.keys(DASHBOARD_COUNTERS) as DashboardGroup[];
-    const result = {} as Record<DashboardGroup, Record<string, number>>;
-    for (const group of groups) {
-      result[group] = Object.fromEntries(DASHBOARD_COUNTERS[group].map((name) => [name, 0]));
+  /**
+   * The dashboard's figures in one statement: every area's counters and unread counts (0 until
+   * an area provides them) and the caller's `own` figures, SQL over `@user` as well. Pass the
+   * same `own` object on every call (a constant): the statement is kept for it.
+   */
+  dashboardOf<K extends string>(db: Db, userId: number, own: Record<K, UserSql>): DashboardRead<K> {
+    const { read, slots } = this.dashboardStatement(db, own);
+    const counts = {} as Record<DashboardGroup, Record<string, number>>;
+    for (const group of DASHBOARD_GROUPS) {
+      const zeros: Record<string, number> = {};
+      for (const name of DASHBOARD_COUNTERS[group]) zeros[name] = 0;
+      counts[group] = zeros;
     }
-    for (const counts of this.dashboardCounters.values()) {
-      const figures = counts(db, userId);
-      for (const group of groups) {
-        const some = figures[group] as Record<string, number | undefined> | undefined;
-        if (!some) continue;
+    const unread: Record<UnreadKind, number> = { notifications: 0, messages: 0 };
+    const mine: Record<string, number | null> = {};
+    for (const name of Object.keys(own)) mine[name] = null;
+    const values = read ? read(userId) : [];
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i]!;
+      const value = values[i] as number | null;
+      if (slot.to === 'counts') counts[slot.group][slot.name] = clean(value);
+      else if (slot.to === 'unread') unread[slot.name as UnreadKind] = clean(value);
+      else mine[slot.name] = value;
+    }
+    return { counts, unread, own: mine as Record<K, number | null> };
+  }
+
+  private dashboardStatement(db: Db, own: Record<string, UserSql>): DashboardStatement {
+    let byDb = this.dashboardStatements.get(own);
+    if (!byDb) {
+      byDb = new WeakMap();
+      this.dashboardStatements.set(own, byDb);
+    }
+    const found = byDb.get(db);
+    if (found) return found;
+    // By where each value goes: a later registration replaces an earlier one's column.
+    const columns = new Map<string, { slot: DashboardSlot; sql: UserSql }>();
+    for (const provided of this.dashboardColumns.values()) {
+      for (const group of DASHBOARD_GROUPS) {
+        const some = provided[group] as Record<string, UserSql | undefined> | undefined;
         for (const name of DASHBOARD_COUNTERS[group]) {
-          if (some[name] !== undefined) result[group][name] = clean(some[name]);
+          const sql = some?.[name];
+          if (sql)
+            columns.set(`counts.${group}.${name}`, { slot: { to: 'counts', group, name }, sql });
         }
       }
     }
-    return result;
-  }
-
-  unreadCountsOf(db: Db, userId: number): Record<UnreadKind, number> {
-    const result = Object.fromEntries(UNREAD_KINDS.map((kind) => [kind, 0])) as Record<
-      UnreadKind,
-      number
-    >;
-    for (const counts of this.unreadCounts.values()) {
-      const some = counts(db, userId);
-      for (const kind of UNREAD_KINDS) {
-        if (some[kind] !== undefined) result[kind] = clean(some[kind]);
+    for (const provided of this.unreadColumns.values()) {
+      for (const name of UNREAD_KINDS) {
+        const sql = provided[name];
+        if (sql) columns.set(`unread.${name}`, { slot: { to: 'unread', name }, sql });
       }
     }
-    return result;
+    for (const [name, sql] of Object.entries(own)) {
+      columns.set(`own.${name}`, { slot: { to: 'own', name }, sql });
+    }
+    const list = [...columns.values()];
+    let read: DashboardStatement['read'] = null;
+    if (list.length > 0) {
+      const prepared = db
+        .prepare(`SELECT ${list.map((column, i) => `${column.sql} AS v${i}`).join(', ')}`)
+        .raw(true);
+      read = (userId) => prepared.get({ user: userId }) as unknown[];
+    }
+    const made = { read, slots: list.map((column) => column.slot) };
+    byDb.set(db, made);
+    return made;
   }
 
   profileStatsOf(db: Db, userId: number): Record<string, number> {

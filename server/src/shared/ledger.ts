@@ -57,10 +57,14 @@ const userBalances = statement(
   `SELECT a.user_id, a.balance_kobo FROM json_each(?) j
      JOIN ledger_accounts a ON a.user_id = j.value AND a.kind = ?`,
 );
+/** A user's (`@user`) spendable balance and money held in escrow, in kobo (NULL without an account). */
+export const WALLET_SQL = {
+  balance: "(SELECT balance_kobo FROM ledger_accounts WHERE kind = 'wallet' AND user_id = @user)",
+  held_in_escrow:
+    "(SELECT balance_kobo FROM ledger_accounts WHERE kind = 'escrow' AND user_id = @user)",
+};
 const walletBalances = statement(
-  `SELECT
-     (SELECT balance_kobo FROM ledger_accounts WHERE kind = 'wallet' AND user_id = @user) AS wallet,
-     (SELECT balance_kobo FROM ledger_accounts WHERE kind = 'escrow' AND user_id = @user) AS escrow`,
+  `SELECT ${WALLET_SQL.balance} AS wallet, ${WALLET_SQL.held_in_escrow} AS escrow`,
 );
 const transactionInsert = statement(
   `INSERT INTO ledger_transactions (type, reference, memo, shipment_id, created_at)

@@ -63,7 +63,7 @@ import {
   supportMessagesOf,
   threadMessages,
   unreadChatCount,
-  unreadCounts,
+  UNREAD_COUNTS,
   unreadNotificationCount,
   updateReview,
   type ReviewFields,
@@ -150,7 +150,7 @@ export default defineArea({
   schemas: COMMUNITY_RECORDS,
   routes(app, ctx) {
     const { db } = ctx;
-    ctx.accountHooks.provideUnreadCounts('community', unreadCounts);
+    ctx.accountHooks.provideUnreadCounts('community', UNREAD_COUNTS);
     ctx.accountHooks.provideReviewSummary(reviewSummary, reviewSummaries, averageRatingSql);
     requireSignIn(app);
 

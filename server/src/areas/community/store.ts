@@ -35,16 +35,18 @@ const markThreadRead = statement(
   'UPDATE chat_messages SET read_at = ? WHERE shipment_id = ? AND sender_id <> ? AND read_at IS NULL',
 );
 // The user's (@user) unread messages of others in the chats of their shipments, and their
-// unread notifications; each alone for its badge, and both in one run for the dashboard.
+// unread notifications; each alone for its badge, and both with the dashboard's other figures.
 const UNREAD_CHAT = `SELECT COUNT(*) FROM chat_messages m JOIN shipments s ON s.id = m.shipment_id
   WHERE (s.sender_id = @user OR s.traveler_id = @user) AND m.sender_id <> @user AND m.read_at IS NULL`;
 const UNREAD_NOTIFICATIONS =
   'SELECT COUNT(*) FROM notifications WHERE user_id = @user AND read_at IS NULL';
 const unreadChat = statement(`SELECT (${UNREAD_CHAT}) AS n`);
 const unreadNotifications = statement(`SELECT (${UNREAD_NOTIFICATIONS}) AS n`);
-const unreadBoth = statement(
-  `SELECT (${UNREAD_CHAT}) AS messages, (${UNREAD_NOTIFICATIONS}) AS notifications`,
-);
+/** The unread counts as the dashboard reads them (SQL over `@user`). */
+export const UNREAD_COUNTS = {
+  messages: `(${UNREAD_CHAT})`,
+  notifications: `(${UNREAD_NOTIFICATIONS})`,
+};
 
 /** A thread, oldest first; with `afterId` only the messages newer than it. */
 export function threadMessages(
@@ -175,10 +177,6 @@ export function unreadNotificationCount(db: Db, userId: number): number {
 }
 
 /** The unread chat messages and notifications together (one query). */
-export function unreadCounts(db: Db, userId: number): { messages: number; notifications: number } {
-  return unreadBoth(db).get({ user: userId }) as { messages: number; notifications: number };
-}
-
 /** False when the user has no such notification. */
 export function markNotificationRead(db: Db, id: number, userId: number, at: string): boolean {
   return readNotification(db).run(at, id, userId).changes === 1;

@@ -2,7 +2,7 @@ import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
 import { ok } from '../../shared/envelope';
 import { AMOUNT, answers, INT, okAnswer, record, TEXT } from '../../shared/schemas';
-import { walletKobo } from '../../shared/ledger';
+import { WALLET_SQL } from '../../shared/ledger';
 import { koboToNaira } from '../../shared/money';
 import { CURRENCY } from '../meta/options';
 
@@ -22,7 +22,8 @@ const DASHBOARD = {
 
 /**
  * The home screen's summary: delivery counters, the wallet and the unread counts (the badges'
- * own unread-count routes belong to the community area).
+ * own unread-count routes belong to the community area), all read in one statement: in a
+ * server busy with other requests each further statement costs far more than its own work.
  */
 export default defineArea({
   name: 'dashboard',
@@ -31,16 +32,17 @@ export default defineArea({
     requireSignIn(app);
 
     app.get('/me/dashboard', { schema: DASHBOARD }, async (request, reply) => {
-      const { userId } = authOf(request);
-      const counts = accountHooks.dashboardCounts(db, userId);
-      const wallet = walletKobo(db, userId);
-      const unread = accountHooks.unreadCountsOf(db, userId);
+      const { counts, unread, own } = accountHooks.dashboardOf(
+        db,
+        authOf(request).userId,
+        WALLET_SQL,
+      );
       return ok(reply, {
         as_sender: counts.as_sender,
         as_traveler: counts.as_traveler,
         wallet: {
-          balance: koboToNaira(wallet.balance),
-          held_in_escrow: koboToNaira(wallet.heldInEscrow),
+          balance: koboToNaira(own.balance ?? 0),
+          held_in_escrow: koboToNaira(own.held_in_escrow ?? 0),
           currency: CURRENCY,
         },
         unread_notifications: unread.notifications,

@@ -5,7 +5,7 @@
  */
 import type { Db } from '../../db';
 import { statement, type Prepared } from '../../db/statements';
-import type { AccountHooks, DashboardFigures, UserFigure } from '../../shared/accountHooks';
+import type { AccountHooks, DashboardColumns, UserFigure } from '../../shared/accountHooks';
 import { IN_PROGRESS, type ShipmentStatus } from './store';
 
 /** The count of the user's shipments (as sender or traveller) in one of `statuses`. */
@@ -30,23 +30,20 @@ function countOf(column: 'sender_id' | 'traveler_id', statuses: readonly Shipmen
   return `(SELECT COUNT(*) FROM shipments WHERE ${column} = @user AND status IN (${list}))`;
 }
 
-// The dashboard's six counters in one statement: one run instead of six.
-const dashboardCounters = statement(
-  `SELECT ${countOf('sender_id', IN_PROGRESS)} AS sent_active,
-          ${countOf('sender_id', ['open'])} AS sent_open,
-          ${countOf('sender_id', ['completed'])} AS sent_completed,
-          ${countOf('traveler_id', ['in_transit'])} AS in_transit,
-          ${countOf('traveler_id', ['assigned', 'awaiting_confirmation', 'disputed'])} AS pending,
-          ${countOf('traveler_id', ['completed'])} AS delivered`,
-);
+// The dashboard's six counters, read together with its other figures in one statement.
+const DASHBOARD_COUNTS: DashboardColumns = {
+  as_sender: {
+    active: countOf('sender_id', IN_PROGRESS),
+    open_requests: countOf('sender_id', ['open']),
+    completed: countOf('sender_id', ['completed']),
+  },
+  as_traveler: {
+    in_transit: countOf('traveler_id', ['in_transit']),
+    pending: countOf('traveler_id', ['assigned', 'awaiting_confirmation', 'disputed']),
+    delivered: countOf('traveler_id', ['completed']),
+  },
+};
 
-function dashboardCounts(db: Db, userId: number): DashboardFigures {
-  const n = dashboardCounters(db).get({ user: userId }) as Record<string, number>;
-  return {
-    as_sender: { active: n.sent_active, open_requests: n.sent_open, completed: n.sent_completed },
-    as_traveler: { in_transit: n.in_transit, pending: n.pending, delivered: n.delivered },
-  };
-}
 // Deliveries that a traveller took, sent or carried by the user, and those completed.
 const totalDeliveries = eitherRole(
   statement(
@@ -64,7 +61,7 @@ const cancelOpenRequests = statement(
 
 /** Registers the figures on the app's hooks (once per app, while the area is mounted). */
 export function registerShipmentFigures(hooks: AccountHooks): void {
-  hooks.provideDashboardCounts('shipments', dashboardCounts);
+  hooks.provideDashboardCounts('shipments', DASHBOARD_COUNTS);
 
   hooks.provideProfileStat('total_deliveries', totalDeliveries);
   hooks.provideProfileStat('successful_deliveries', successfulDeliveries);
