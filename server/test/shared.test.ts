@@ -60,8 +60,19 @@ describe('money', () => {
     [150050, '1500.50'],
     [-7500, '-75.00'],
     [123456789012, '1234567890.12'],
+    [-5, '-0.05'],
+    [-0, '0.00'],
+    [Number.MAX_SAFE_INTEGER, '90071992547409.91'],
+    [-Number.MAX_SAFE_INTEGER, '-90071992547409.91'],
   ])('%d kobo is "%s"', (kobo, text) => {
     expect(koboToNaira(kobo)).toBe(text);
+    expect(koboToNaira(BigInt(kobo))).toBe(text);
+  });
+
+  test('kobo beyond whole numbers held exactly are refused, as big integers they are written', () => {
+    for (const kobo of [1.5, 2 ** 53, NaN, Infinity])
+      expect(() => koboToNaira(kobo)).toThrow(RangeError);
+    expect(koboToNaira(2n ** 64n + 7n)).toBe('184467440737095516.23');
   });
 
   test.each([

@@ -5,12 +5,15 @@
 
 /** 150050 → "1500.50"; -7500 → "-75.00". */
 export function koboToNaira(kobo: number | bigint): string {
-  const value = typeof kobo === 'bigint' ? kobo : BigInt(kobo);
-  if (typeof kobo === 'number' && !Number.isSafeInteger(kobo)) {
-    throw new RangeError(`Not a whole number of kobo: ${kobo}`);
+  if (typeof kobo === 'number') {
+    if (!Number.isSafeInteger(kobo)) throw new RangeError(`Not a whole number of kobo: ${kobo}`);
+    // Exact in doubles: the remainder of a whole number, and a multiple of 100 divided by 100.
+    const abs = Math.abs(kobo);
+    const rest = abs % 100;
+    return `${kobo < 0 ? '-' : ''}${(abs - rest) / 100}.${rest < 10 ? '0' : ''}${rest}`;
   }
-  const negative = value < 0n;
-  const abs = negative ? -value : value;
+  const negative = kobo < 0n;
+  const abs = negative ? -kobo : kobo;
   const naira = abs / 100n;
   const rest = abs % 100n;
   return `${negative ? '-' : ''}${naira}.${rest.toString().padStart(2, '0')}`;

@@ -298,15 +298,16 @@ export class ShipmentPresenter {
     return json;
   }
 
-  money(row: ShipmentCardRow): Record<string, unknown> {
+  /** The escrow breakdown; `fee` is the delivery fee already written as naira. */
+  money(row: ShipmentCardRow, fee = koboToNaira(row.fee_kobo)): Record<string, unknown> {
     const { percent, platformFeeKobo, payoutKobo } = feeBreakdown(row, this.feePercent);
     return {
-      delivery_fee: koboToNaira(row.fee_kobo),
+      delivery_fee: fee,
       platform_fee: koboToNaira(platformFeeKobo),
       traveler_payout: koboToNaira(payoutKobo),
       platform_fee_rate: percent / 100,
       payment_status: paymentStatus(row),
-      sender_pays: koboToNaira(row.fee_kobo),
+      sender_pays: fee,
       currency: CURRENCY,
     };
   }
@@ -315,11 +316,12 @@ export class ShipmentPresenter {
     const role = roleOf(row, this.viewerId);
     const party = role !== null;
     const cancellation = this.cancellation(row.id);
+    const fee = koboToNaira(row.fee_kobo);
     const json: Record<string, unknown> = {
       id: row.id,
       reference: row.reference ?? referenceFor(row.id),
       ...packageOf(row),
-      delivery_fee: koboToNaira(row.fee_kobo),
+      delivery_fee: fee,
       image_url: row.image_path ? uploadUrl(this.request, row.image_path) : null,
       status: row.status,
       booking_type: row.booking_type,
@@ -327,7 +329,7 @@ export class ShipmentPresenter {
       // Phone numbers only between the two parties of a taken shipment.
       sender: this.party(row.sender_id, role === 'traveler'),
       traveler: this.party(row.traveler_id, role === 'sender'),
-      money: this.money(row),
+      money: this.money(row, fee),
       available_actions: availableActions(row, role, cancellation),
       cancellation:
         party && cancellation
