@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { loadBrandFonts } from '@/core/theme/brandFonts';
 import { KorvanaRoot } from '@/root/KorvanaRoot';
 import { loadStores, type Stores } from '@/root/startup';
 import { preloadLaterScreens } from '@/router/laterScreen';
@@ -7,9 +8,11 @@ import { RootNavigator } from '@/router/RootNavigator';
 
 /**
  * On the web each route's code is a file of its own, fetched when the route is first shown, and
- * the router then shows the route only after a loading step. The start-up screen is fetched while
- * the stores load; the screens a start leads to while the stored session is restored, and the
- * later screens (one file) once the page is idle.
+ * the router then shows the route only after a loading step — which React holds back for up to
+ * 300 ms once it has shown a loading state. So the screens a start can lead to are all fetched at
+ * once, while the stores load, and are there by the time the first one is shown: the bare
+ * address's redirect, the start-up screen, the slides, the sign-in screen and the home tab. The
+ * later screens (one file) follow once the stores are read.
  */
 function prefetch(screens: readonly (() => Promise<unknown>)[]): void {
   void Promise.all(screens.map((load) => load())).catch(() => {
@@ -17,8 +20,13 @@ function prefetch(screens: readonly (() => Promise<unknown>)[]): void {
   });
 }
 
-const START_SCREEN = [() => import('./splash')];
+// The font files are requested from here on, while the rest of start-up's code initialises; the
+// stores' loading then finds them on their way instead of starting them.
+void loadBrandFonts();
+
 const FIRST_SCREENS = [
+  () => import('./index'),
+  () => import('./splash'),
   () => import('./welcome'),
   () => import('./login'),
   () => import('./(tabs)/_layout'),
@@ -29,11 +37,10 @@ export default function RootLayout() {
   const [stores, setStores] = useState<Stores | null>(null);
   useEffect(() => {
     let alive = true;
-    prefetch(START_SCREEN);
+    prefetch(FIRST_SCREENS);
     void loadStores().then((loaded) => {
       if (!alive) return;
       setStores(loaded);
-      prefetch(FIRST_SCREENS);
       preloadLaterScreens();
     });
     return () => {
@@ -45,6 +52,7 @@ export default function RootLayout() {
     <KorvanaRoot
       environmentStore={stores.environmentStore}
       onboardingStore={stores.onboardingStore}
+      tokenStore={stores.tokenStore}
     >
       <RootNavigator />
     </KorvanaRoot>

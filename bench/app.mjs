@@ -58,46 +58,64 @@ function androidBundleBytes(dir) {
 }
 
 /**
- * Opens `url` in `rounds` fresh contexts and returns the median time from navigation start until
- * `text` shows, with the JavaScript bytes the page fetched by then (largest round).
+ * Opens `url` in a fresh context and returns the time from navigation start until `text` shows,
+ * with the JavaScript bytes the page fetched by then.
  */
-async function coldStart(browser, url, text, rounds) {
-  const times = [];
-  let scriptBytes = 0;
-  for (let i = 0; i < rounds; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    let bytes = 0;
-    let counting = true;
-    page.on('response', async (response) => {
-      if (!counting || response.request().resourceType() !== 'script') return;
-      try {
-        bytes += (await response.body()).length;
-      } catch {
-        // the page went away
+async function openOnce(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  let bytes = 0;
+  let counting = true;
+  page.on('response', async (response) => {
+    if (!counting || response.request().resourceType() !== 'script') return;
+    try {
+      bytes += (await response.body()).length;
+    } catch {
+      // the page went away
+    }
+  });
+  await page.addInitScript((wanted) => {
+    const look = () => {
+      if (document.body?.innerText.includes(wanted)) {
+        window.__firstText = performance.now();
+        return;
       }
-    });
-    await page.addInitScript((wanted) => {
-      const look = () => {
-        if (document.body?.innerText.includes(wanted)) {
-          window.__firstText = performance.now();
-          return;
-        }
-        requestAnimationFrame(look);
-      };
       requestAnimationFrame(look);
-    }, text);
-    await page.goto(url);
-    await page.waitForFunction(() => typeof window.__firstText === 'number', null, {
-      timeout: 60_000,
-    });
-    counting = false;
-    times.push(await page.evaluate(() => window.__firstText));
-    scriptBytes = Math.max(scriptBytes, bytes);
-    await context.close();
+    };
+    requestAnimationFrame(look);
+  }, text);
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.__firstText === 'number', null, {
+    timeout: 60_000,
+  });
+  counting = false;
+  const time = await page.evaluate(() => window.__firstText);
+  await context.close();
+  return { time, bytes };
+}
+
+/**
+ * The median cold start of each target over `rounds` fresh contexts. The targets take turns
+ * within every round (in alternating order), so that a busy spell of the machine weighs on all of
+ * them alike, and one unmeasured visit first lets the browser start its processes.
+ */
+async function coldStarts(browser, targets, rounds) {
+  await openOnce(browser, targets[0].url, targets[0].text);
+  const times = targets.map(() => []);
+  const bytes = targets.map(() => 0);
+  for (let round = 0; round < rounds; round++) {
+    const order = targets.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      const one = await openOnce(browser, targets[i].url, targets[i].text);
+      times[i].push(one.time);
+      bytes[i] = Math.max(bytes[i], one.bytes);
+    }
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], scriptBytes };
+  return times.map((list, i) => {
+    list.sort((a, b) => a - b);
+    return { median: list[Math.floor(list.length / 2)], scriptBytes: bytes[i] };
+  });
 }
 
 async function startApi() {
@@ -141,8 +159,14 @@ export async function appSection({ rounds = 7, android = true } = {}) {
       servers.push(server);
       return `http://127.0.0.1:${server.address().port}/`;
     };
-    const app = await coldStart(browser, await serve(appWeb), 'Send Packages Smarter', rounds);
-    const blank = await coldStart(browser, await serve(blankWeb), 'Blank app', rounds);
+    const [app, blank] = await coldStarts(
+      browser,
+      [
+        { url: await serve(appWeb), text: 'Send Packages Smarter' },
+        { url: await serve(blankWeb), text: 'Blank app' },
+      ],
+      rounds,
+    );
     const result = {
       coldStart: { app: app.median, blank: blank.median },
       firstScripts: { app: firstScripts(appWeb), blank: firstScripts(blankWeb) },

@@ -5,9 +5,11 @@ import {
   environmentProvider,
   environmentStoreProvider,
   onboardingStoreProvider,
+  tokenStoreProvider,
 } from '@/core/data/providers';
 import { override, scopeKey, type Override } from '@/core/data/scope';
 import type { OnboardingStore } from '@/core/storage/onboardingStore';
+import type { TokenStore } from '@/core/storage/tokenStore';
 
 import { KorvanaApp } from './KorvanaApp';
 import { FirstScopeContext, ScopeHost } from './scopeContext';
@@ -19,11 +21,17 @@ import { FirstScopeContext, ScopeHost } from './scopeContext';
 export function KorvanaRoot({
   environmentStore,
   onboardingStore,
+  tokenStore,
   overrides = [],
   children,
 }: {
   environmentStore: EnvironmentStore;
   onboardingStore: OnboardingStore;
+  /**
+   * The token store start-up has already read for the first environment; the first scope uses
+   * it instead of reading the vault again. Scopes after a switch make their own.
+   */
+  tokenStore?: TokenStore;
   /** Further overrides after the root's own three (tests replace sources with them). */
   overrides?: readonly Override[];
   children?: ReactNode;
@@ -34,6 +42,11 @@ export function KorvanaRoot({
     () => scopeKey(environmentStore.environment.storageNamespace, environmentStore.generation),
   );
   const [firstKey] = useState(key);
+  const namespace = environmentStore.environment.storageNamespace;
+  const readAtStart =
+    tokenStore !== undefined && key === firstKey && tokenStore.namespace === namespace
+      ? [override(tokenStoreProvider, tokenStore)]
+      : [];
   return (
     <FirstScopeContext.Provider value={key === firstKey}>
       <ScopeHost
@@ -43,6 +56,7 @@ export function KorvanaRoot({
           override(environmentProvider, environmentStore.environment),
           override(environmentStoreProvider, environmentStore),
           override(onboardingStoreProvider, onboardingStore),
+          ...readAtStart,
           ...overrides,
         ]}
       >

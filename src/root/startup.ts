@@ -11,12 +11,18 @@ import { installFocusRing } from '@/core/theme/platform/focusRing';
 export interface Stores {
   environmentStore: EnvironmentStore;
   onboardingStore: OnboardingStore;
+  /**
+   * The environment's token store, read once here unless its vault failed (then the session's
+   * restore reads it again and reports the failure).
+   */
+  tokenStore: TokenStore;
 }
 
 /**
  * Loads the environment store, then the onboarding flag; neither can fail. The brand fonts load
  * beside them, and start-up waits for them only briefly (in the browser; the phone has them).
- * The stored session's vault is opened meanwhile.
+ * The stored token pair is read meanwhile, so that without one the session is known to be
+ * signed out before the first screen is chosen.
  */
 export async function loadStores(): Promise<Stores> {
   const fonts = loadBrandFonts();
@@ -33,11 +39,12 @@ export async function loadStores(): Promise<Stores> {
     clearTokens: (environment) => TokenStore.forEnvironment(environment).clear(),
   });
   // Opening the vault (in the browser: its database and key) is the slow part of restoring the
-  // session; it starts now, beside the onboarding flag and the fonts, and the restore finds it open.
-  void TokenStore.forEnvironment(environmentStore.environment)
-    .read()
-    .catch(() => null);
-  const onboardingStore = await OnboardingStore.load(openDevicePreferences);
-  await fonts;
-  return { environmentStore, onboardingStore };
+  // session; it runs beside the onboarding flag and the fonts.
+  const tokenStore = TokenStore.forEnvironment(environmentStore.environment);
+  const [onboardingStore] = await Promise.all([
+    OnboardingStore.load(openDevicePreferences),
+    tokenStore.read().catch(() => null),
+    fonts,
+  ]);
+  return { environmentStore, onboardingStore, tokenStore };
 }

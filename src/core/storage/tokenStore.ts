@@ -61,6 +61,14 @@ export class TokenStore {
     return `kv.${this.namespace}.refresh`;
   }
 
+  /**
+   * The stored pair as far as it is known without waiting: undefined until the vault has been
+   * read (or written) once, then the pair or null.
+   */
+  peek(): TokenPair | null | undefined {
+    return this.loaded ? this.cached : undefined;
+  }
+
   async read(): Promise<TokenPair | null> {
     if (this.loaded) return this.cached;
     const access = await this.vault.read(this.accessKey);

@@ -36,6 +36,12 @@ export class AuthRepository {
     return (await this.tokens.read()) !== null;
   }
 
+  /** Whether a token pair is stored, when that is already known without reading; else undefined. */
+  storedSessionIfKnown(): boolean | undefined {
+    const pair = this.tokens.peek();
+    return pair === undefined ? undefined : pair !== null;
+  }
+
   async me(): Promise<User> {
     const response = await this.api.get('me');
     return ApiResponse.decode(response, (r) => User.fromJson(r.dataMap()));

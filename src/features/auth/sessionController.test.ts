@@ -73,6 +73,17 @@ describe('SessionController', () => {
     expect(sent()).toEqual([]);
   });
 
+  test('a token store read beforehand without a pair → signed out at creation, no request', async () => {
+    const r = rig(server.baseUrl);
+    await r.tokens.read();
+    const sent = requestsFromNow();
+    const controller = new SessionController(r.repository, r.api);
+    expect(controller.state).toEqual(SessionState.signedOut());
+    await controller.restore();
+    expect(controller.state).toEqual(SessionState.signedOut());
+    expect(sent()).toEqual([]);
+  });
+
   test('stored tokens of a real session → signed in with the user', async () => {
     const account = await server.signUp();
     const r = rig(server.baseUrl);

@@ -56,7 +56,8 @@ export type SessionListener = (state: SessionState) => void;
 export type SessionBackend = Pick<
   AuthRepository,
   'hasStoredSession' | 'me' | 'login' | 'register' | 'logout' | 'logoutAll' | 'clearLocalSession'
->;
+> &
+  Partial<Pick<AuthRepository, 'storedSessionIfKnown'>>;
 
 /** The API client's hook for a session the server refused for good. */
 export type SessionEndSignal = Pick<ApiClient, 'onSessionEnded'>;
@@ -106,10 +107,18 @@ export class SessionController {
    * that is not the server's answer (the device's secure storage could not be read) signs out
    * with a message rather than leaving the start-up screen waiting for ever; the stored tokens
    * stay for a later start.
+   *
+   * When the token store already knows there is no pair (start-up read it beside the other
+   * stores), the state is signed out before this returns: a first start then goes straight to
+   * its first screen instead of passing through the start-up screen.
    */
   async restore(): Promise<void> {
     if (this.disposed) return;
     this.set(SessionState.restoring);
+    if (this.repository.storedSessionIfKnown?.() === false) {
+      this.set(SessionState.signedOut());
+      return;
+    }
     try {
       const stored = await this.repository.hasStoredSession();
       if (!stored) {
