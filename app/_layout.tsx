@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { loadBrandFonts } from '@/core/theme/brandFonts';
 import { KorvanaRoot } from '@/root/KorvanaRoot';
 import { loadStores, type Stores } from '@/root/startup';
 import { preloadLaterScreens } from '@/router/laterScreen';
@@ -20,10 +19,6 @@ function prefetch(screens: readonly (() => Promise<unknown>)[]): void {
   });
 }
 
-// The font files are requested from here on, while the rest of start-up's code initialises; the
-// stores' loading then finds them on their way instead of starting them.
-void loadBrandFonts();
-
 const FIRST_SCREENS = [
   () => import('./index'),
   () => import('./splash'),
@@ -33,12 +28,16 @@ const FIRST_SCREENS = [
   () => import('./(tabs)/home'),
 ];
 
+// Start-up begins as soon as this file is read, not after the layout's first render: the stores,
+// the font files and the first screens' files load while the router and React set themselves up.
+prefetch(FIRST_SCREENS);
+const storesLoading = loadStores();
+
 export default function RootLayout() {
   const [stores, setStores] = useState<Stores | null>(null);
   useEffect(() => {
     let alive = true;
-    prefetch(FIRST_SCREENS);
-    void loadStores().then((loaded) => {
+    void storesLoading.then((loaded) => {
       if (!alive) return;
       setStores(loaded);
       preloadLaterScreens();
