@@ -1,0 +1,2 @@
+// The phone's bundle holds every route already: nothing to fetch ahead at start.
+export {};
