@@ -112,6 +112,15 @@ function searchPage(
 }
 
 /**
+ * The marketplace leaves out the open requests of deleted accounts. A count holds every request
+ * against one list of those accounts (from the index that holds only them); a page, which stops
+ * after its few rows, looks up each row's sender instead of building that list on every request.
+ */
+const SENDER_KEPT = 's.sender_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)';
+const SENDER_KEPT_EACH =
+  'NOT EXISTS (SELECT 1 FROM users u WHERE u.id = s.sender_id AND u.deleted_at IS NOT NULL)';
+
+/**
  * One page of a list, newest first: the user's sent or carried shipments with an optional
  * status filter ("active" is every shipment in progress), or the marketplace — open requests of
  * other senders, found by parts of their origin and destination (letter case ignored). Parts of
@@ -132,7 +141,7 @@ export function listShipments(
   let counted = false;
   if (query.scope === 'available') {
     where.push("s.status = 'open'", 's.sender_id <> ?');
-    where.push('s.sender_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)');
+    where.push(SENDER_KEPT);
     args.push(userId);
     // The index of open requests by the first place looked up in the place index.
     let byPlace: 'shipments_open_from' | 'shipments_open_to' | null = null;
@@ -166,13 +175,16 @@ export function listShipments(
     }
   }
   const clause = where.join(' AND ');
+  const pageClause = where
+    .map((term) => (term === SENDER_KEPT ? SENDER_KEPT_EACH : term))
+    .join(' AND ');
   // `LIMIT +?`, not `LIMIT ?`: SQLite plans with the value bound to a bare LIMIT parameter, so
   // binding it (every run) makes it compile the statement again; the expression it leaves alone.
-  const rows = shipmentCards(db, hooks, `WHERE ${clause} ORDER BY s.id DESC LIMIT +? OFFSET ?`).all(
-    ...args,
-    page.perPage,
-    page.offset,
-  );
+  const rows = shipmentCards(
+    db,
+    hooks,
+    `WHERE ${pageClause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
+  ).all(...args, page.perPage, page.offset);
   // A page that is not full is the end of the list, which says how long the list is.
   const ended = rows.length < page.perPage && (rows.length > 0 || page.offset === 0);
   let total: number;
