@@ -1,4 +1,5 @@
 import { defineArea } from '../../shared/area';
+import { roundRating } from '../../shared/accountHooks';
 import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { ok } from '../../shared/envelope';
@@ -30,6 +31,7 @@ import {
   isUniqueViolation,
   phoneInUse,
   requireUserRow,
+  requireUserRowWithRating,
   setProfilePhoto,
   updateProfile,
   USER_TYPES,
@@ -71,9 +73,12 @@ export default defineArea({
     await enableMultipart(app);
     requireSignIn(app);
 
-    app.get('/me', { schema: { response: USER_ANSWERS } }, async (request, reply) =>
-      ok(reply, userJson(request, requireUserRow(db, authOf(request).userId))),
-    );
+    // The account and its rating in one statement: GET me runs on every start of the app.
+    app.get('/me', { schema: { response: USER_ANSWERS } }, async (request, reply) => {
+      const ratingSql = ctx.accountHooks.averageRatingSql('u.id');
+      const { row, average } = requireUserRowWithRating(db, authOf(request).userId, ratingSql);
+      return ok(reply, userJson(request, row, average === null ? 0 : roundRating(average)));
+    });
 
     // Only the members sent are changed; an empty (or null) address clears it.
     app.patch(

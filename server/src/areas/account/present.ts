@@ -29,8 +29,15 @@ export function uploadUrl(request: FastifyRequest, name: string): string {
   return `${requestOrigin(request)}${API_PREFIX}/uploads/${encodeURIComponent(name)}`;
 }
 
-/** The `User` record the app reads (GET me, and `user` in sign-in answers). */
-export function userJson(request: FastifyRequest, row: UserRow): Record<string, unknown> {
+/**
+ * The `User` record the app reads (GET me, and `user` in sign-in answers); `rating` when the
+ * caller read it already (with the row), otherwise it is looked up.
+ */
+export function userJson(
+  request: FastifyRequest,
+  row: UserRow,
+  rating?: number,
+): Record<string, unknown> {
   return {
     id: row.id,
     full_name: row.full_name,
@@ -39,7 +46,9 @@ export function userJson(request: FastifyRequest, row: UserRow): Record<string, 
     address: row.address,
     user_type: row.user_type,
     profile_image_url: row.profile_image_path ? uploadUrl(request, row.profile_image_path) : null,
-    rating: request.server.ctx.accountHooks.reviewSummaryOf(request.server.ctx.db, row.id).average,
+    rating:
+      rating ??
+      request.server.ctx.accountHooks.reviewSummaryOf(request.server.ctx.db, row.id).average,
     email_verified: row.email_verified_at !== null,
     verification_status: row.verification_status,
     is_verified_traveler: isVerifiedTraveler(row),

@@ -1,6 +1,6 @@
 /** The accounts (table users): rows, look-ups and the changes other areas make to them. */
 import type { Db } from '../../db';
-import { rows, statement } from '../../db/statements';
+import { rows, rowsCached, statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
 
 export const USER_TYPES = ['sender', 'traveler', 'both'] as const;
@@ -87,6 +87,23 @@ export function requireUserRow(db: Db, id: number): UserRow {
   const row = findUser(db, id);
   if (!row) throw failures.unauthenticated('Your session has ended. Please sign in again.');
   return row;
+}
+
+/**
+ * `requireUserRow` with the user's average stars read in the same statement: `ratingSql` is the
+ * SQL of the average for the user `u.id` (NULL without reviews).
+ */
+export function requireUserRowWithRating(
+  db: Db,
+  id: number,
+  ratingSql: string,
+): { row: UserRow; average: number | null } {
+  const found = rowsCached<UserRow & { rating_average: number | null }>(
+    db,
+    `SELECT u.*, ${ratingSql} AS rating_average FROM users u WHERE u.id = ? AND u.deleted_at IS NULL`,
+  ).get(id);
+  if (!found) throw failures.unauthenticated('Your session has ended. Please sign in again.');
+  return { row: found, average: found.rating_average };
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | null {
