@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import type * as Leaflet from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -28,18 +26,41 @@ interface Engine {
 
 let engine: Promise<Engine> | null = null;
 
-/** Leaflet and the state outlines of Nigeria, each a bundle of its own, fetched once. */
+/**
+ * Leaflet, its stylesheet and the state outlines of Nigeria, each a bundle of its own, fetched
+ * once. The stylesheet goes into the page with them (not into index.html, where it would hold up
+ * the first screen of every start).
+ */
 function loadEngine(): Promise<Engine> {
-  engine ??= Promise.all([import('leaflet'), import('./data/ngStates.json')]).then(
-    ([leaflet, states]) => ({
+  engine ??= Promise.all([
+    import('leaflet'),
+    import('./data/ngStates.json'),
+    import('./data/leafletStyles'),
+  ]).then(([leaflet, states, styles]) => {
+    addStylesheet(styles.LEAFLET_CSS);
+    return {
       L: ((leaflet as { default?: L }).default ?? leaflet) as L,
       states: ((states as { default?: unknown }).default ?? states) as StateOutlines,
-    }),
-  );
+    };
+  });
   engine.catch(() => {
     engine = null;
   });
   return engine;
+}
+
+const STYLESHEET_ID = 'leaflet-stylesheet';
+
+/**
+ * Adds Leaflet's rules once, ahead of the components' own style sheet: with the same specificity
+ * the components' rules win, as they did when the stylesheet was linked from the head.
+ */
+function addStylesheet(css: string): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLESHEET_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLESHEET_ID;
+  style.textContent = css;
+  document.head.prepend(style);
 }
 
 const SEA = '#D5E3EE';
