@@ -20,16 +20,15 @@ import { SessionStatus, useSession, useSessionController } from '@/features/auth
 import { useProvided } from '@/root/scopeContext';
 import { paths } from '@/router/paths';
 
-export const PULSE_MS = 1400;
+import { PULSE_MS, TILE } from './pulse';
+import { PulsingTile } from './PulsingTile';
+
+export { PULSE_MS };
 export const ENTRANCE_MS = 450;
 
-/** The standard curves: ease-out, ease-in-out and ease-out cubic. */
+/** The standard curves: ease-out and ease-out cubic. */
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
-const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
-
-const TILE = 112;
-const TILE_RADIUS = 24.64;
 
 /**
  * Shown while the stored session is being restored, and when the server could not confirm it.
@@ -48,18 +47,9 @@ export function SplashScreen() {
   const [height, setHeight] = useState(window.height);
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
 
-  const pulse = usePulse(!unreachable && reducedMotion === false);
   const entrance = useEntrance(reducedMotion);
   const [blockHeight, setBlockHeight] = useState(0);
 
-  const t = pulse;
-  const tileMotion = {
-    transform: [{ scale: t.interpolate({ inputRange: [0, 1], outputRange: [1, 1.035] }) }],
-    boxShadow: t.interpolate({
-      inputRange: [0, 1],
-      outputRange: ['0px 0px 0px rgba(0, 0, 0, 0)', '0px 8px 24px rgba(0, 0, 0, 0.16)'],
-    }),
-  };
   const blockMotion = {
     opacity: entrance.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_OUT }),
     transform: [
@@ -76,15 +66,12 @@ export function SplashScreen() {
   return (
     <View style={styles.page} onLayout={onLayout} testID="splash">
       <View style={[styles.center, { top: height / 2 - TILE / 2 }]} pointerEvents="none">
-        <Animated.View
-          style={[styles.tile, tileMotion]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={unreachable ? 'Korvana' : 'Korvana is loading'}
-          testID="splash-logo"
+        <PulsingTile
+          running={!unreachable && reducedMotion === false}
+          label={unreachable ? 'Korvana' : 'Korvana is loading'}
         >
           <KvLogo size={89.6} />
-        </Animated.View>
+        </PulsingTile>
       </View>
       <ScrollView
         style={[styles.below, { top: height / 2 + 56 + 32 }]}
@@ -148,46 +135,6 @@ export function SplashScreen() {
   );
 }
 
-/**
- * The logo's pulse: forward and backward over 1400 ms each way while `running`; otherwise
- * stopped at 0. The value is already eased (ease-in-out).
- */
-function usePulse(running: boolean): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!running) {
-      value.stopAnimation();
-      value.setValue(0);
-      return;
-    }
-    const ease = EASE_IN_OUT;
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, {
-          toValue: 1,
-          duration: PULSE_MS,
-          easing: ease,
-          useNativeDriver: false,
-          isInteraction: false,
-        }),
-        Animated.timing(value, {
-          toValue: 0,
-          duration: PULSE_MS,
-          easing: ease,
-          useNativeDriver: false,
-          isInteraction: false,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      value.setValue(0);
-    };
-  }, [running, value]);
-  return value;
-}
-
 /** The block's entrance: once, 450 ms, when the screen is created; at its end under reduced motion. */
 function useEntrance(reducedMotion: boolean | null): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
@@ -214,17 +161,6 @@ function useEntrance(reducedMotion: boolean | null): Animated.Value {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.primaryBlue },
   center: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  tile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: TILE_RADIUS,
-    borderWidth: 1.5,
-    borderColor: Palette.outline,
-    backgroundColor: Palette.white,
-    padding: 11.2 - 1.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   below: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   belowContent: { alignItems: 'center', paddingBottom: 24 },
   loading: { alignItems: 'center' },
