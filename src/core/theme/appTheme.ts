@@ -1,5 +1,13 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// Paper's light MD3 theme under the name its Babel plugin maps to a file of its own (its
+// "MD3LightTheme" has no such mapping, and the import of Paper's index it leaves behind puts every
+// Paper component into the first scripts).
+import {
+  configureFonts,
+  DefaultTheme as MD3LightTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { Palette } from './palette';
 
