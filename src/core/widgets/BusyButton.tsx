@@ -7,7 +7,8 @@ import { withAlpha, Palette } from '@/core/theme/palette';
 
 import { useAsking } from './feedback';
 import type { IconName } from './icons';
-import { useMounted } from './layout';
+// Not from layout.tsx, whose cards and copy buttons the first screens do not show.
+import { useMounted } from './useMounted';
 
 export interface BusyButtonProps {
   label: string;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { Palette } from '@/core/theme/palette';
 
 import { CopyButton } from './CopyButton';
 import { buttonTarget } from './touch';
+import { useMounted } from './useMounted';
 
 export interface ResponsiveCenterProps {
   children?: ReactNode;
@@ -22,17 +23,7 @@ export function ResponsiveCenter({ children, maxWidth, padding = 0 }: Responsive
   );
 }
 
-/** Tracks whether the component is still mounted, for work that finishes after a wait. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted };
 
 /** Pull-to-refresh state: the spinner shows until the refresh action completes. */
 export function useRefreshing(onRefresh?: () => unknown) {
