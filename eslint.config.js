@@ -111,7 +111,7 @@ module.exports = defineConfig([
   {
     // Icons come from the app's own set, which holds only the glyphs the app names.
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
-    ignores: ['src/core/widgets/AppIcon.tsx'],
+    ignores: ['src/core/widgets/AppIcon.tsx', 'src/core/widgets/platform/appIconSet*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

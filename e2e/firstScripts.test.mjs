@@ -37,7 +37,9 @@ test('the first scripts stay within their budget and leave the routes to their o
   // The heavy parts load on first use: the place list and the web map are not in the first scripts.
   const text = bodies.map((body) => body.toString('utf8')).join('\n');
   // Nor is the complete icon set's name map (the app's own set holds only the icons it names),
-  // nor the screens a first start does not show (the shipment form, the offers, live location).
+  // nor the screens a first start does not show (the shipment form, the offers, live location),
+  // nor the widgets only later screens show (copy buttons), nor a font loader (index.html
+  // declares the faces).
   const markers = [
     'Bodija',
     'leaflet-container',
@@ -45,6 +47,8 @@ test('the first scripts stay within their budget and leave the routes to their o
     'Dates & fee',
     'No offers sent',
     'Live location is not being shared',
+    'Could not copy the',
+    'ExpoFontLoader',
   ];
   for (const marker of markers) {
     assert.ok(!text.includes(marker), `"${marker}" is in the first scripts`);

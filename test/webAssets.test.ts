@@ -8,28 +8,43 @@ import subsetFont from 'subset-font';
 
 import { BRAND_WEIGHTS } from '../src/core/theme/brandFonts.web';
 import { LEAFLET_CSS } from '../src/core/widgets/map/data/leafletStyles';
-import { FACES, INDEX_HTML, PUBLIC, readFaceBlock, sourceFont } from '../scripts/fonts/faces';
+import {
+  FACES,
+  ICON_FONT,
+  INDEX_HTML,
+  PUBLIC,
+  readFaceBlock,
+  sourceFont,
+} from '../scripts/fonts/faces';
 import { fontCodePoints } from '../scripts/icons/usedNames';
 import { mapStylesSource, MAP_STYLES_MODULE } from '../scripts/mapStyles/source';
 
 interface Face {
+  readonly family: string;
   readonly weight: string;
   readonly file: string;
+  readonly display: string;
   readonly range: readonly [number, number][];
+}
+
+async function codePoints(file: string): Promise<Set<number>> {
+  const woff2 = readFileSync(join(PUBLIC, file));
+  return fontCodePoints(
+    await subsetFont(woff2, '', { targetFormat: 'truetype', keepAllGlyphs: true }),
+  );
 }
 
 function declaredFaces(html: string): Face[] {
   return [...readFaceBlock(html).matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
-    expect(body).toMatch(/font-family:\s*'Roboto'/);
-    expect(body).toMatch(/font-display:\s*swap/);
-    const range = /unicode-range:([^;]+);/
-      .exec(body)![1]
+    const range = (/unicode-range:([^;]+);/.exec(body)?.[1] ?? 'U+0000-10FFFF')
       .split(',')
       .map((part) => {
         const [from, to = from] = part.trim().replace('U+', '').split('-');
         return [parseInt(from, 16), parseInt(to, 16)] as [number, number];
       });
     return {
+      family: /font-family:\s*'([^']+)'/.exec(body)![1],
+      display: /font-display:\s*(\w+)/.exec(body)![1],
       weight: /font-weight:\s*(\d+)/.exec(body)![1],
       file: /src:\s*url\('([^']+)'\)\s*format\('woff2'\)/.exec(body)![1],
       range,
@@ -42,9 +57,10 @@ const covers = (face: Face, point: number) =>
 
 describe('the brand faces of the web build', () => {
   const html = readFileSync(INDEX_HTML, 'utf8');
-  const faces = declaredFaces(html);
+  const declared = declaredFaces(html);
+  const faces = declared.filter((face) => face.family === 'Roboto');
 
-  test('every weight the interface sets has its faces declared and the Latin one preloaded', () => {
+  test('every weight the interface sets and the icons have their faces declared, the first ones preloaded', () => {
     expect(FACES.map(({ weight }) => String(weight))).toEqual([...BRAND_WEIGHTS]);
     const preloaded = [...readFaceBlock(html).matchAll(/<link([^>]+)>/g)].map(([, attributes]) => {
       expect(attributes).toMatch(/rel="preload"[\s\S]*as="font"[\s\S]*crossorigin/);
@@ -58,8 +74,13 @@ describe('the brand faces of the web build', () => {
       ]);
       expect(preloaded).toContain(own[0].file);
     }
-    expect(preloaded).toHaveLength(BRAND_WEIGHTS.length);
-    for (const face of faces) expect(existsSync(join(PUBLIC, face.file))).toBe(true);
+    // Text shows in the fallback until its face is there; an icon stays blank instead.
+    expect(faces.map((face) => face.display)).toEqual(faces.map(() => 'swap'));
+    const icons = declared.filter((face) => face.family !== 'Roboto');
+    expect(icons).toEqual([expect.objectContaining({ family: 'korvana-icons', display: 'block' })]);
+    expect(preloaded).toEqual(expect.arrayContaining([icons[0].file]));
+    expect(preloaded).toHaveLength(BRAND_WEIGHTS.length + 1);
+    for (const face of declared) expect(existsSync(join(PUBLIC, face.file))).toBe(true);
   });
 
   test.each(FACES)(
@@ -88,6 +109,13 @@ describe('the brand faces of the web build', () => {
       expect(covers(own[1], 'ẹ'.codePointAt(0)!)).toBe(true);
     },
   );
+
+  test('the icon face draws the glyphs of the icon font the app bundles', async () => {
+    const [icons] = declared.filter((face) => face.family === 'korvana-icons');
+    expect([...(await codePoints(icons.file))].sort()).toEqual(
+      [...fontCodePoints(readFileSync(ICON_FONT))].sort(),
+    );
+  });
 });
 
 test("the web map's stylesheet is the installed leaflet's", () => {

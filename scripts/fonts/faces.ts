@@ -1,8 +1,9 @@
 // The web's cut of the brand typeface: each bundled Roboto face in two WOFF2 files, the Latin
 // characters the interface and most names use (the page fetches these beside the scripts: the
 // first screens set every weight) and the rest of the face (Latin Extended, Greek, Cyrillic,
-// Vietnamese), which the browser fetches only for a page that shows one of those characters. The faces and the index.html rules that name them are written by
-// `npm run fonts`.
+// Vietnamese), which the browser fetches only for a page that shows one of those characters; and
+// the app's icon font as one WOFF2 file, fetched beside the scripts too. The files and the
+// index.html rules that name them are written by `npm run fonts` (`npm run icons` runs it).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,6 +13,9 @@ export const ROOT = join(__dirname, '..', '..');
 export const PUBLIC = join(ROOT, 'public');
 export const INDEX_HTML = join(PUBLIC, 'index.html');
 export const WEB_FONTS = join(PUBLIC, 'fonts');
+
+/** The app's icon font (written by `npm run icons`), served whole as WOFF2. */
+export const ICON_FONT = join(ROOT, 'assets', 'fonts', 'KorvanaIcons.ttf');
 
 export const FACES = [
   { weight: 400, source: 'Roboto_400Regular.ttf' },

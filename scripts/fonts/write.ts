@@ -1,4 +1,4 @@
-// Writes the web's brand faces (`npm run fonts`): see faces.ts.
+// Writes the web's faces (`npm run fonts`): see faces.ts.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import subsetFont from 'subset-font';
 import {
   END_MARK,
   FACES,
+  ICON_FONT,
   INDEX_HTML,
   START_MARK,
   WEB_FONTS,
@@ -33,7 +34,8 @@ async function cut(font: Buffer, points: number[], name: string): Promise<string
   return file;
 }
 
-async function main(): Promise<void> {
+/** Writes the faces' files and the rules of index.html that name them. */
+export async function writeWebFonts(): Promise<void> {
   mkdirSync(WEB_FONTS, { recursive: true });
   for (const old of readdirSync(WEB_FONTS)) rmSync(join(WEB_FONTS, old));
   const preloads: string[] = [];
@@ -58,6 +60,21 @@ async function main(): Promise<void> {
       }
     }
   }
+  // The icons: one face, all of it at once (it holds only the glyphs the app names). Until it is
+  // there an icon stays blank, as it does on the phone until its font has loaded.
+  const icons = readFileSync(ICON_FONT);
+  const iconFile = await cut(
+    icons,
+    [...fontCodePoints(icons)].sort((a, b) => a - b),
+    'KorvanaIcons',
+  );
+  preloads.push(
+    `    <link rel="preload" href="/fonts/${iconFile}" as="font" type="font/woff2" crossorigin />`,
+  );
+  rules.push(
+    `      @font-face { font-family: 'korvana-icons'; font-style: normal; font-weight: 400; ` +
+      `font-display: block; src: url('/fonts/${iconFile}') format('woff2'); }`,
+  );
   const block = [
     '',
     ...preloads,
@@ -75,4 +92,4 @@ async function main(): Promise<void> {
   writeFileSync(INDEX_HTML, await format(written, { ...options, filepath: INDEX_HTML }));
 }
 
-void main();
+if (require.main === module) void writeWebFonts();

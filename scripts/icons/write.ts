@@ -5,6 +5,8 @@ import { relative } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { writeWebFonts } from '../fonts/write';
+
 import {
   FONT,
   FULL_FONT,
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
   if (missing.length > 0) throw new Error(`the cut font lost ${missing.length} glyphs`);
   writeFileSync(GLYPH_MAP, `${JSON.stringify(map, null, 2)}\n`);
   writeFileSync(FONT, font);
+  // The browser's copy of the font.
+  await writeWebFonts();
   console.log(
     `${names.length} icons: ${relative(ROOT, GLYPH_MAP)}, ${relative(ROOT, FONT)} (${font.length} bytes)`,
   );

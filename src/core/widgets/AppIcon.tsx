@@ -1,6 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import glyphs from './iconGlyphs.json';
+import { createAppIconSet } from './platform/appIconSet';
 
 /**
  * The app's icons: the Material Community Icons the app and Paper's components name (the set
@@ -8,11 +7,7 @@ import glyphs from './iconGlyphs.json';
  * font cut down to those glyphs. The complete set's name map alone is larger than most screens.
  * A new name is added with `npm run icons`.
  */
-export const AppIcon = createIconSet(
-  glyphs,
-  'korvana-icons',
-  require('../../../assets/fonts/KorvanaIcons.ttf'),
-);
+export const AppIcon = createAppIconSet(glyphs);
 
 export type IconName = keyof typeof glyphs;
 
