@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { WEB_DIR } from './support.mjs';
 
 /**
- * Gzip bytes the first scripts may take together: about 4 % above what they take now (398,840 in
+ * Gzip bytes the first scripts may take together: about 4 % above what they take now (380,354 in
  * this build, with developer tools), so that a change which adds to every start is a decision.
  */
-const FIRST_SCRIPTS_GZIP_BUDGET = 415_000;
+const FIRST_SCRIPTS_GZIP_BUDGET = 395_000;
 
 function firstScripts() {
   const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
