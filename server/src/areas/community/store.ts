@@ -176,7 +176,6 @@ export function unreadNotificationCount(db: Db, userId: number): number {
   return (unreadNotifications(db).get({ user: userId }) as { n: number }).n;
 }
 
-/** The unread chat messages and notifications together (one query). */
 /** False when the user has no such notification. */
 export function markNotificationRead(db: Db, id: number, userId: number, at: string): boolean {
   return readNotification(db).run(at, id, userId).changes === 1;
