@@ -27,6 +27,13 @@ function currentSlideTitle(page) {
   return page.getByTestId('current-slide').getByRole('heading');
 }
 
+/** Whether the page's browser holds the session vault's database. */
+async function hasVault(page) {
+  return page.evaluate(async () =>
+    (await indexedDB.databases()).some((database) => database.name === 'korvana.vault'),
+  );
+}
+
 /** Messages that must not show while the session is meant to go on unnoticed. */
 const TROUBLE = /sign in again|session has ended|session has expired|could not|went wrong/i;
 
@@ -49,6 +56,8 @@ describe('first start and a later start in the same browser', () => {
     await waitForPath(page, '/welcome');
     await page.getByLabel('Slide 1 of 3').waitFor();
     assert.equal(await currentSlideTitle(page).textContent(), 'Send Packages Smarter');
+    // With nothing stored yet, the start read the vault without creating its database and key.
+    assert.equal(await hasVault(page), false);
     await screenshot(page, 'welcome-first-slide');
 
     await page.getByRole('button', { name: 'Next' }).click();
@@ -73,6 +82,7 @@ describe('first start and a later start in the same browser', () => {
     await page.getByRole('button', { name: 'Create account' }).click();
 
     await waitForHomeOf(page, 'CE');
+    assert.equal(await hasVault(page), true);
     await screenshot(page, 'registered-home');
     await page.close();
   });

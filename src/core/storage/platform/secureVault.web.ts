@@ -34,6 +34,22 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * Whether the vault's database exists. A browser that never stored a value has none, and reading
+ * from it then needs neither the database nor its key: creating both (the key is written to disk)
+ * is the slowest part of a first start. Where the browser cannot list its databases, it is
+ * taken to exist and opened.
+ */
+async function databaseExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    const databases = await indexedDB.databases();
+    return databases.some((database) => database.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 class BrowserCryptoVault implements Vault {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
@@ -58,6 +74,7 @@ class BrowserCryptoVault implements Vault {
   }
 
   async read(key: string): Promise<string | null> {
+    if (this.ready === null && !(await databaseExists())) return null;
     const { db, key: master } = await this.open();
     const sealed = await request<Sealed | undefined>(
       db.transaction(VALUES).objectStore(VALUES).get(key),
