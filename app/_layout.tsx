@@ -1,17 +1,21 @@
 import { useEffect, useState } from 'react';
 
 import { KorvanaRoot } from '@/root/KorvanaRoot';
-import { loadStores, type Stores } from '@/root/startup';
+import { startUp, type Stores } from '@/root/startup';
 import { preloadLaterScreens } from '@/router/laterScreen';
 import { RootNavigator } from '@/router/RootNavigator';
 
-// Start-up begins as soon as this file is read, not after the layout's first render: the stores
-// and the font files load while the router and React set themselves up. (On the web the first
-// screens' files are already on their way, see src/root/earlyStart.web.ts.)
-const storesLoading = loadStores();
+// Start-up begins as soon as this file is read at the latest (in the browser, with the app's
+// entry: src/root/earlyStart.web.ts), not after the layout's first render.
+const storesLoading = startUp();
+// Read by then, the stores let the layout's first render draw the app at once.
+let storesRead: Stores | null = null;
+void storesLoading.then((stores) => {
+  storesRead = stores;
+});
 
 export default function RootLayout() {
-  const [stores, setStores] = useState<Stores | null>(null);
+  const [stores, setStores] = useState<Stores | null>(() => storesRead);
   useEffect(() => {
     let alive = true;
     void storesLoading.then((loaded) => {

@@ -48,3 +48,14 @@ export async function loadStores(): Promise<Stores> {
   ]);
   return { environmentStore, onboardingStore, tokenStore };
 }
+
+let started: Promise<Stores> | null = null;
+
+/**
+ * The run's start-up: begun by its first caller (in the browser the app's entry, before the
+ * router's code is read; on the phone the root layout) and shared by every later one.
+ */
+export function startUp(): Promise<Stores> {
+  started ??= loadStores();
+  return started;
+}
