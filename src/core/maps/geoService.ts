@@ -1,4 +1,5 @@
 import type { Preferences } from '../storage/preferences';
+import { withTimeLimit } from '../utils/timeLimit';
 import { GeoPoint, normalizePlace, type GeoResult } from './geo';
 import { MAX_SEARCH_RESULTS, type GeocoderBackend } from './geocoderBackend';
 
@@ -55,26 +56,6 @@ export function readCacheEntry(text: string | null, now: number): GeoPoint | nul
 /** The text of a cache entry: `{"p":{"lat":…,"lng":…},"t":…}`, or `{"p":null,"t":…}`. */
 export function writeCacheEntry(point: GeoPoint | null, now: number): string {
   return JSON.stringify({ p: point === null ? null : point.toJson(), t: Math.floor(now) });
-}
-
-class LookupTimeout extends Error {
-  override readonly name = 'LookupTimeout';
-}
-
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LookupTimeout(`No answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /**

@@ -6,22 +6,7 @@ import {
   type DeviceFix,
   type DeviceLocation,
 } from '../deviceLocation';
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('No position within the time limit.')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+import { withTimeLimit } from '../../utils/timeLimit';
 
 /** The phone's location service through expo-location (foreground permission only). */
 export const deviceLocation: DeviceLocation = {
@@ -33,7 +18,7 @@ export const deviceLocation: DeviceLocation = {
     }),
 
   async current(): Promise<DeviceFix> {
-    const position = await withTimeout(
+    const position = await withTimeLimit(
       Location.getCurrentPositionAsync({
         accuracy: Location.Accuracy.High,
         distanceInterval: 0,
