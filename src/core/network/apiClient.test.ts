@@ -11,6 +11,7 @@ import { TokenPair, TokenStore } from '../storage/tokenStore';
 import { MemoryVault } from '../storage/vault';
 import { ApiClient, cleanQuery, resolveUrl } from './apiClient';
 import { ApiError } from './apiError';
+import { failure } from './testing/apiFailure';
 import {
   fail,
   ok,
@@ -37,16 +38,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 const bearer = (h: { authorization?: string }) => h.authorization?.replace(/^Bearer /, '');
 

@@ -3,10 +3,10 @@ import { randomUUID } from 'node:crypto';
 
 import { AppEnvironment } from '@/core/config/environment';
 import { ApiClient } from '@/core/network/apiClient';
-import { ApiError } from '@/core/network/apiError';
+import { failure } from '@/core/network/testing/apiFailure';
 import { TokenPair, TokenStore } from '@/core/storage/tokenStore';
 import { MemoryVault } from '@/core/storage/vault';
-import { ShipmentDraft } from '@/features/shipments';
+import { parcelDraft } from '@/features/shipments/testing/parcelDraft';
 
 import { startTestServer, type TestServer } from '../../../server/test/harness';
 import { postTrip } from '../../../server/test/routesFixture';
@@ -34,25 +34,7 @@ async function repoOf(who: Person): Promise<OfferRepository> {
   );
 }
 
-const draft = (value = '6000') =>
-  new ShipmentDraft({
-    receiverName: 'Bola Ade',
-    receiverPhone: '0803 555 1234',
-    fromLocation: 'Yaba, Lagos',
-    toLocation: 'Wuse II, Abuja',
-    weight: '2.5',
-    packageSize: 'Small',
-    packageCategory: 'Documents',
-    description: 'A folder of papers',
-    instructions: '',
-    value,
-  });
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.catch((e: unknown) => e);
-  if (error instanceof ApiError) return error;
-  throw new Error(`expected an ApiError, got ${String(error)}`);
-}
+const draft = (value = '6000') => parcelDraft({ value });
 
 async function people() {
   const sender = await person(server, { walletKobo: 5_000_000, first: 'Ada' });

@@ -3,12 +3,12 @@ import { randomUUID } from 'node:crypto';
 
 import { AppEnvironment } from '@/core/config/environment';
 import { ApiClient } from '@/core/network/apiClient';
-import { ApiError } from '@/core/network/apiError';
+import { failure } from '@/core/network/testing/apiFailure';
 import { ok, sendJson, startScriptedServer } from '@/core/network/testing/scriptedServer';
 import { UploadFile } from '@/core/network/uploadFile';
 import { TokenPair, TokenStore } from '@/core/storage/tokenStore';
 import { MemoryVault } from '@/core/storage/vault';
-import { ShipmentDraft } from '@/features/shipments';
+import { parcelDraft } from '@/features/shipments/testing/parcelDraft';
 
 import { nigerianDay } from '../../../server/src/areas/shipments/draft';
 import { startTestServer, type TestServer } from '../../../server/test/harness';
@@ -56,26 +56,7 @@ const fields = () => ({
   note: '',
 });
 
-const draft = (image: UploadFile | null = null) =>
-  new ShipmentDraft({
-    receiverName: 'Bola Ade',
-    receiverPhone: '0803 555 1234',
-    fromLocation: 'Yaba, Lagos',
-    toLocation: 'Wuse II, Abuja',
-    weight: '2.5',
-    packageSize: 'Small',
-    packageCategory: 'Documents',
-    description: 'A folder of papers',
-    instructions: '',
-    value: '2500',
-    image,
-  });
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.catch((e: unknown) => e);
-  if (error instanceof ApiError) return error;
-  throw new Error(`expected an ApiError, got ${String(error)}`);
-}
+const draft = (image: UploadFile | null = null) => parcelDraft({ image });
 
 describe('RouteRepository against the local API', () => {
   let traveler: RouteRepository;
@@ -173,7 +154,7 @@ describe('RouteRepository against the local API', () => {
     const mismatch = await failure(sender.book(trip.id, draft(), key));
     expect(mismatch.code).toBe('IDEMPOTENCY_KEY_MISMATCH');
     const short = await failure(
-      sender.book(trip.id, new ShipmentDraft({ ...draft(), value: '900000' }), randomUUID()),
+      sender.book(trip.id, parcelDraft({ value: '900000' }), randomUUID()),
     );
     expect([short.code, short.isRetryable]).toEqual(['INSUFFICIENT_BALANCE', false]);
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { AppEnvironment } from '@/core/config/environment';
 import { ApiClient } from '@/core/network/apiClient';
-import { ApiError } from '@/core/network/apiError';
+import { failure } from '@/core/network/testing/apiFailure';
 import { TokenStore } from '@/core/storage/tokenStore';
 import { MemoryVault } from '@/core/storage/vault';
 import { AuthRepository } from '@/features/auth';
@@ -54,16 +54,6 @@ function pay(url: string): Promise<number> {
     req.on('error', reject);
     req.end('choice=pay');
   });
-}
-
-async function failure(work: Promise<unknown>): Promise<ApiError> {
-  try {
-    await work;
-  } catch (err) {
-    if (err instanceof ApiError) return err;
-    throw err;
-  }
-  throw new Error('expected an ApiError');
 }
 
 describe('WalletRepository against the local API', () => {

@@ -4,7 +4,6 @@
  */
 import { AppEnvironment } from '@/core/config/environment';
 import { ApiClient } from '@/core/network/apiClient';
-import { ApiError } from '@/core/network/apiError';
 import { TokenStore } from '@/core/storage/tokenStore';
 import { MemoryVault } from '@/core/storage/vault';
 
@@ -71,13 +70,4 @@ export function setUpLocalApi() {
   };
 }
 
-/** The ApiError `promise` fails with (anything else, or a success, fails the test). */
-export async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected the call to fail');
-}
+export { failure } from '@/core/network/testing/apiFailure';
