@@ -25,6 +25,22 @@ const first = new Date(2026, 0, 1);
 const last = new Date(2026, 11, 31);
 const noop = () => undefined;
 
+/** The phone's and the browser's date field take the same props. */
+function pickupField(Field: typeof DateField | typeof BrowserDateField) {
+  return function PickupField(error: string | null) {
+    return (
+      <Field
+        label="Pickup"
+        value={null}
+        firstDate={first}
+        lastDate={last}
+        onChange={noop}
+        error={error}
+      />
+    );
+  };
+}
+
 /** Each kind of field, in error when given one; and how to find its control. */
 const fields: [string, (error: string | null) => ReactElement, () => { props: object }][] = [
   [
@@ -39,32 +55,10 @@ const fields: [string, (error: string | null) => ReactElement, () => { props: ob
     ),
     () => screen.getByRole('button'),
   ],
-  [
-    'date on the phone',
-    (error) => (
-      <DateField
-        label="Pickup"
-        value={null}
-        firstDate={first}
-        lastDate={last}
-        onChange={noop}
-        error={error}
-      />
-    ),
-    () => screen.getByLabelText('Pickup'),
-  ],
+  ['date on the phone', pickupField(DateField), () => screen.getByLabelText('Pickup')],
   [
     'date in the browser',
-    (error) => (
-      <BrowserDateField
-        label="Pickup"
-        value={null}
-        firstDate={first}
-        lastDate={last}
-        onChange={noop}
-        error={error}
-      />
-    ),
+    pickupField(BrowserDateField),
     // the browser's own date input, laid over the box
     () => screen.UNSAFE_root.findByType('input' as never),
   ],
