@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
-import { Palette } from '@/core/theme/palette';
+import { FabInset } from '@/core/widgets/fabInset';
 import { MapSurface } from '@/core/widgets/map/MapSurface';
 import { LoadingView } from '@/core/widgets/stateViews';
+import { TabFab } from '@/core/widgets/TabFab';
 import { TabPage } from '@/core/widgets/TabPage';
 import { KeptTabViews, TabStrip, useKeptTabs } from '@/core/widgets/TabStrip';
 import { useCurrentUser } from '@/features/auth';
@@ -12,7 +12,6 @@ import { paths } from '@/router/paths';
 
 import { FindTravelerView } from '../map/FindTravelerView';
 import { RouteList } from './RouteList';
-import { FabInset } from '@/core/widgets/fabInset';
 
 const TABS = [
   { key: 'find', label: 'Find a traveler' },
@@ -54,12 +53,9 @@ export function RoutesTab() {
             testIDPrefix="trips-view"
           />
           {user.isVerifiedTraveler ? (
-            <FAB
+            <TabFab
               icon="road-variant"
               label="Post a trip"
-              accessibilityLabel="Post a trip"
-              color={Palette.white}
-              style={styles.fab}
               onPress={() => router.push(paths.newTrip)}
               testID="post-trip-fab"
             />
@@ -70,7 +66,4 @@ export function RoutesTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Palette.primaryBlue },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
-import { Palette } from '@/core/theme/palette';
+import { FabInset } from '@/core/widgets/fabInset';
 import { LoadingView } from '@/core/widgets/stateViews';
+import { TabFab } from '@/core/widgets/TabFab';
 import { KeptTabViews, TabStrip, useKeptTabs } from '@/core/widgets/TabStrip';
 import { TabPage } from '@/core/widgets/TabPage';
 import { useCurrentUser } from '@/features/auth';
@@ -14,7 +14,6 @@ import { paths } from '@/router/paths';
 import { ActiveShipmentsView } from './ActiveShipmentsView';
 import { ShipmentList } from './ShipmentList';
 import { SHIPMENTS_VIEWS, viewIndexOf } from './shipmentsViews';
-import { FabInset } from '@/core/widgets/fabInset';
 
 /** Below this screen width the tab strip scrolls sideways; from it the tabs share the width. */
 export const SCROLLING_TABS_BELOW_WIDTH = 520;
@@ -98,12 +97,9 @@ export function ShipmentsTab() {
               isVerifiedTraveler={user.isVerifiedTraveler}
             />
           </FabInset>
-          <FAB
+          <TabFab
             icon="plus"
             label="Send a package"
-            accessibilityLabel="Send a package"
-            color={Palette.white}
-            style={styles.fab}
             onPress={() => router.push(paths.newShipment)}
             testID="send-package-fab"
           />
@@ -113,12 +109,4 @@ export function ShipmentsTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    backgroundColor: Palette.primaryBlue,
-  },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
