@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { startApiBehindProxy } from './lostAnswerProxy.mjs';
 import {
   DEMO_SENDER,
+  DEMO_TRAVELER,
   lagosDay,
   screenshot,
   setUpStack,
@@ -14,7 +15,6 @@ import {
   WEB_URL,
 } from './support.mjs';
 
-const DEMO_TRAVELER = 'traveler@korvana.test';
 /** One poll period and a margin for a loaded machine. */
 const ONE_POLL_MS = 9_000;
 /** Read marks are refreshed every sixth tick (30 s). */

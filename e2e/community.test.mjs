@@ -6,35 +6,19 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  apiSession,
-  DEMO_PASSWORD,
   DEMO_SENDER,
+  DEMO_TRAVELER,
   lagosDay,
-  openApp,
+  messageShown,
   screenshot,
   setUpStack,
-  signIn,
-  skipIntroduction,
+  signInPerson,
   startApi,
   waitForPath,
   WEB_URL,
 } from './support.mjs';
 
-const DEMO_TRAVELER = 'traveler@korvana.test';
-
 const stack = setUpStack();
-
-async function person(api, login) {
-  const { context, page } = await openApp(stack.browser);
-  await skipIntroduction(page);
-  await signIn(page, login, DEMO_PASSWORD);
-  return { context, page, api: await apiSession(api.url, login, DEMO_PASSWORD) };
-}
-
-/** Waits for the short message at the foot of the screen. */
-function messageShown(page, text) {
-  return page.getByTestId('feedback-message').getByText(text, { exact: true }).waitFor();
-}
 
 /** A keyed shipment action, the way the app sends it. */
 async function act(who, id, path) {
@@ -71,8 +55,8 @@ describe('notifications and reviews between the two parties', () => {
   const state = {};
   before(async () => {
     state.api = await startApi();
-    state.sender = await person(state.api, DEMO_SENDER);
-    state.traveler = await person(state.api, DEMO_TRAVELER);
+    state.sender = await signInPerson(stack.browser, state.api, DEMO_SENDER);
+    state.traveler = await signInPerson(stack.browser, state.api, DEMO_TRAVELER);
   });
   after(async () => {
     await state.sender?.context.close();

@@ -7,14 +7,18 @@ import { describe, test } from 'node:test';
 
 import {
   apiSession,
+  choose,
+  confirmWith,
   DEMO_PASSWORD,
   DEMO_SENDER,
+  DEMO_TRAVELER,
+  field,
   kobo,
-  openApp,
+  lagosDay,
+  messageShown,
   screenshot,
   setUpStack,
-  signIn,
-  skipIntroduction,
+  signInPerson,
   startApi,
   waitForPath,
   WEB_URL,
@@ -23,22 +27,14 @@ import {
 
 const stack = setUpStack();
 
-const TRAVELER = 'traveler@korvana.test';
 // Demo travellers with no open offer from the demo sender (a request skips those who have one).
 const REQUESTED = ['yusuf@korvana.test', 'kemi@korvana.test', 'ibrahim@korvana.test'];
 
-function lagosDay(offset) {
-  const at = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(at);
-}
-
 /** A signed-in browser of `login`, and the same person's API session. */
 async function person(t, api, login, viewport = undefined) {
-  const { context, page } = await openApp(stack.browser, { viewport });
-  t.after(() => context.close());
-  await skipIntroduction(page);
-  await signIn(page, login, DEMO_PASSWORD);
-  return { page, api: await apiSession(api.url, login, DEMO_PASSWORD) };
+  const who = await signInPerson(stack.browser, api, login, { viewport });
+  t.after(() => who.context.close());
+  return who;
 }
 
 /** A traveller's session that only talks to the API (no browser). */
@@ -59,27 +55,6 @@ async function postTrip(who, from, to) {
       note: '',
     },
   });
-}
-
-const field = (page, label) => page.getByLabel(label, { exact: true });
-
-function messageShown(page, text) {
-  return page.getByTestId('feedback-message').getByText(text, { exact: true }).waitFor();
-}
-
-async function confirmWith(page, label) {
-  const dialog = page.getByTestId('confirm-dialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: label, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function choose(page, label, option) {
-  // The field is named by its label and what it shows ("Category Choose").
-  await page.getByRole('button', { name: new RegExp(`^${label}\\b`) }).click();
-  const item = page.getByRole('radio', { name: option, exact: true });
-  await item.click();
-  await item.waitFor({ state: 'detached' });
 }
 
 /** Fills the package, receiver and price of the shipment form. */
@@ -103,7 +78,7 @@ describe('offers', () => {
   test('an offer of ₦6,000, a counter of ₦7,000, accepted: booked with ₦7,000 in escrow', async (t) => {
     const api = await startApi();
     t.after(() => api.close());
-    const traveler = await person(t, api, TRAVELER);
+    const traveler = await person(t, api, DEMO_TRAVELER);
     const sender = await person(t, api, DEMO_SENDER);
     const trip = await postTrip(traveler, 'Yaba, Lagos', 'Wuse II, Abuja');
     const before = await sender.api.wallet();

@@ -6,10 +6,15 @@ import { after, before, describe, test } from 'node:test';
 import { isConfirm, startApiBehindProxy } from './lostAnswerProxy.mjs';
 import {
   apiSession,
+  choose,
+  confirmWith,
   DEMO_PASSWORD,
   DEMO_SENDER,
+  DEMO_TRAVELER,
+  field,
   kobo,
   lagosDay,
+  messageShown,
   naira,
   screenshot,
   setUpStack,
@@ -19,7 +24,6 @@ import {
   WEB_URL,
 } from './support.mjs';
 
-const DEMO_TRAVELER = 'traveler@korvana.test';
 const PLATFORM_FEE_PERCENT = 10;
 const ENV = { PLATFORM_FEE_PERCENT: String(PLATFORM_FEE_PERCENT) };
 
@@ -57,38 +61,9 @@ async function walletsHold({ sender, traveler }, expected) {
   await dashboardShows(traveler.page, expected.traveler);
 }
 
-/** Confirms the dialog on top with its button `label`. */
-async function confirmWith(page, label) {
-  const dialog = page.getByTestId('confirm-dialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: label, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-/** Waits for the short message at the foot of the screen. */
-function messageShown(page, text) {
-  return page.getByTestId('feedback-message').getByText(text, { exact: true }).waitFor();
-}
-
 /** Waits until the detail screen shows the status (its badge is labelled for screen readers). */
 function statusShown(page, label) {
   return page.getByTestId('detail-header').getByLabel(`Status: ${label}`).waitFor();
-}
-
-/** A field of the form: the input its label names. */
-function field(page, label) {
-  return page.getByLabel(label, { exact: true });
-}
-
-/** Picks `option` in the choice field `label` of the form and waits until its list is gone. */
-async function choose(page, label, option) {
-  // The field is named by its label and what it shows ("Category Choose").
-  const anchor = page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
-  await anchor.click();
-  const item = page.getByRole('radio', { name: option, exact: true });
-  await item.click();
-  await item.waitFor({ state: 'detached' });
-  await anchor.getByText(option, { exact: true }).waitFor();
 }
 
 /**

@@ -202,19 +202,22 @@ export async function screenshot(page, name) {
 /** The password of every demo account (the local API reads the same setting). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'Korvana123';
 export const DEMO_SENDER = 'sender@korvana.test';
+export const DEMO_TRAVELER = 'traveler@korvana.test';
 
 export const PHONE = { width: 390, height: 844 };
 export const WIDE = { width: 1280, height: 800 };
 
 /**
  * A new browser context (its own storage, as a fresh browser profile) and a page in it;
- * `deviceScaleFactor` 2 with half the window's size is the window at 200 % zoom.
+ * `deviceScaleFactor` 2 with half the window's size is the window at 200 % zoom. Other options
+ * go to the context as they are (geolocation, permissions, ignoreHTTPSErrors).
  */
-export async function openApp(browser, { viewport = PHONE, deviceScaleFactor } = {}) {
+export async function openApp(browser, { viewport = PHONE, deviceScaleFactor, ...options } = {}) {
   const context = await browser.newContext({
     viewport,
     reducedMotion: 'reduce',
     ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+    ...options,
   });
   // Every step here takes well under a second; a missing element should fail the test quickly.
   context.setDefaultTimeout(10000);
@@ -353,16 +356,55 @@ export function naira(kobo) {
 }
 
 /**
+ * A signed-in browser page of `login` in a context of its own (`options` as `openApp` takes
+ * them), and a sign-in of the same person of their own from Node against `api`.
+ */
+export async function signInPerson(browser, api, login, options = {}) {
+  const { context, page } = await openApp(browser, options);
+  await skipIntroduction(page);
+  await signIn(page, login, DEMO_PASSWORD);
+  return { context, page, api: await apiSession(api.url, login, DEMO_PASSWORD) };
+}
+
+/**
  * A signed-in browser page for each member of `logins` (a name and its login), and a sign-in of
  * the same person of their own from Node against `api`, under the same name.
  */
 export async function signInPeople(browser, api, logins) {
   const people = {};
   for (const [who, login] of Object.entries(logins)) {
-    const { context, page } = await openApp(browser);
-    await skipIntroduction(page);
-    await signIn(page, login, DEMO_PASSWORD);
-    people[who] = { context, page, api: await apiSession(api.url, login, DEMO_PASSWORD) };
+    people[who] = await signInPerson(browser, api, login);
   }
   return people;
+}
+
+// ---- Steps on the app's forms and dialogs ----
+
+/** A field of the form: the input its label names. */
+export function field(page, label) {
+  return page.getByLabel(label, { exact: true });
+}
+
+/** Picks `option` in the choice field `label` of the form and waits until its list is gone. */
+export async function choose(page, label, option) {
+  // The field is named by its label and what it shows ("Category Choose").
+  const anchor = page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
+  await anchor.click();
+  const item = page.getByRole('radio', { name: option, exact: true });
+  await item.click();
+  await item.waitFor({ state: 'detached' });
+  await anchor.getByText(option, { exact: true }).waitFor();
+}
+
+/** Confirms the dialog on top with its button `label`. */
+export async function confirmWith(page, label) {
+  const dialog = page.getByTestId('confirm-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: label, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits for the short message at the foot of the screen. */
+export function messageShown(page, text) {
+  return page.getByTestId('feedback-message').getByText(text, { exact: true }).waitFor();
 }

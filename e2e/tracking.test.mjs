@@ -8,7 +8,8 @@ import {
   apiSession,
   DEMO_PASSWORD,
   DEMO_SENDER,
-  PHONE,
+  DEMO_TRAVELER,
+  openApp,
   screenshot,
   setUpStack,
   signIn,
@@ -17,7 +18,6 @@ import {
   WEB_URL,
 } from './support.mjs';
 
-const DEMO_TRAVELER = 'traveler@korvana.test';
 const UPLOAD_PERIOD_MS = 45_000;
 const PANEL_REFRESH_MS = 30_000;
 
@@ -31,14 +31,8 @@ const stack = setUpStack();
  * are the context's (geolocation, permissions).
  */
 async function signedInPage(login, options = {}) {
-  const context = await stack.browser.newContext({
-    viewport: PHONE,
-    reducedMotion: 'reduce',
-    ...options,
-  });
-  context.setDefaultTimeout(10000);
+  const { context, page } = await openApp(stack.browser, options);
   await context.clock.install();
-  const page = await context.newPage();
   await skipIntroduction(page);
   await signIn(page, login, DEMO_PASSWORD);
   return { context, page };

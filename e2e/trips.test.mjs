@@ -5,51 +5,25 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
-  apiSession,
-  DEMO_PASSWORD,
+  choose,
+  confirmWith,
   DEMO_SENDER,
+  DEMO_TRAVELER,
+  field,
   kobo,
   lagosDay,
-  openApp,
   screenshot,
   setUpStack,
-  signIn,
-  skipIntroduction,
+  signInPerson,
   startApi,
   waitForPath,
   WEB_URL,
   WIDE,
 } from './support.mjs';
 
-const DEMO_TRAVELER = 'traveler@korvana.test';
 const NARROW = { width: 412, height: 915 };
 
 const stack = setUpStack();
-
-async function person(api, login, viewport) {
-  const { context, page } = await openApp(stack.browser, { viewport });
-  await skipIntroduction(page);
-  await signIn(page, login, DEMO_PASSWORD);
-  return { context, page, api: await apiSession(api.url, login, DEMO_PASSWORD) };
-}
-
-const field = (page, label) => page.getByLabel(label, { exact: true });
-
-async function confirmWith(page, label) {
-  const dialog = page.getByTestId('confirm-dialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: label, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function choose(page, label, option) {
-  // The field is named by its label and what it shows ("Category Choose").
-  const anchor = page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
-  await anchor.click();
-  const item = page.getByRole('radio', { name: option, exact: true });
-  await item.click();
-  await item.waitFor({ state: 'detached' });
-}
 
 /** Opens the Trips tab of the shell from the home tab, on one of its two tabs. */
 async function openTrips(page, which) {
@@ -113,9 +87,9 @@ describe('a sender books a traveller’s trip', () => {
     test(`found by place and booked from its tile (${name})`, async (t) => {
       const api = await startApi();
       t.after(() => api.close());
-      const traveler = await person(api, DEMO_TRAVELER, viewport);
+      const traveler = await signInPerson(stack.browser, api, DEMO_TRAVELER, { viewport });
       t.after(() => traveler.context.close());
-      const sender = await person(api, DEMO_SENDER, viewport);
+      const sender = await signInPerson(stack.browser, api, DEMO_SENDER, { viewport });
       t.after(() => sender.context.close());
 
       const trip = await postTrip(traveler);

@@ -10,7 +10,7 @@ import {
   DEMO_SENDER,
   kobo,
   naira,
-  PHONE,
+  openApp,
   screenshot,
   setUpStack,
   signIn,
@@ -45,13 +45,8 @@ describe('the wallet', () => {
   before(async () => {
     shared.api = await startApi();
     // The checkout page's certificate is the local API's own, self-signed.
-    shared.context = await stack.browser.newContext({
-      viewport: PHONE,
-      reducedMotion: 'reduce',
-      ignoreHTTPSErrors: true,
-    });
+    Object.assign(shared, await openApp(stack.browser, { ignoreHTTPSErrors: true }));
     shared.context.setDefaultTimeout(15000);
-    shared.page = await shared.context.newPage();
     await skipIntroduction(shared.page);
     await signIn(shared.page, DEMO_SENDER, DEMO_PASSWORD);
     shared.person = await apiSession(shared.api.url, DEMO_SENDER, DEMO_PASSWORD);
