@@ -300,13 +300,21 @@ describe('PagedController', () => {
     expect(ids(controller)).toEqual([2]);
   });
 
-  it('lets other failures than API errors propagate', async () => {
-    const { controller, last } = started();
-    await last().answer(page(rows(1), 1, 2));
-    const refresh = controller.refresh();
+  it('holds a failure on this side as the error of the first page or of the next one', async () => {
+    // The loads run unawaited: a failure passed on would leave the list loading for good.
     const bug = new TypeError('x is undefined');
-    void last().fail(bug);
-    await expect(refresh).rejects.toBe(bug);
+    const { controller, last } = started();
+    await last().fail(bug);
+    expect(controller.state).toMatchObject({ items: [], loading: false, error: bug });
+
+    const again = controller.refresh();
+    await last().answer(page(rows(1), 1, 2));
+    await again;
+    const more = controller.loadMore();
+    await last().fail(bug);
+    await expect(more).resolves.toBeUndefined();
+    expect(controller.state).toMatchObject({ loadingMore: false, error: bug });
+    expect(ids(controller)).toEqual([1]);
   });
 
   it('drops everything that arrives after it is disposed', async () => {

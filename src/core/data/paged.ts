@@ -1,4 +1,3 @@
-import { ApiError } from '../network/apiError';
 import { Pagination } from '../network/apiResponse';
 import type { JsonMap } from '../utils/json';
 
@@ -27,8 +26,8 @@ export interface PagedStateFields<T> {
   readonly loading: boolean;
   /** A further page is being loaded. */
   readonly loadingMore: boolean;
-  /** The failure of the last load. */
-  readonly error: ApiError | null;
+  /** The failure of the last load (an `ApiError`, or a fault on this side), null when none. */
+  readonly error: unknown;
   /** The extra map of the last page loaded. */
   readonly extra: JsonMap;
   /** The number of records according to the server; null until a page arrived. */
@@ -47,7 +46,7 @@ export class PagedState<T> implements PagedStateFields<T> {
   readonly hasMore: boolean;
   readonly loading: boolean;
   readonly loadingMore: boolean;
-  readonly error: ApiError | null;
+  readonly error: unknown;
   readonly extra: JsonMap;
   readonly total: number | null;
 
@@ -100,8 +99,9 @@ export type PagedListener<T> = (state: PagedState<T>) => void;
  * A list source owns its controller (`ownedSource`): equal queries share it, it goes when no
  * screen uses it, and invalidating the source replaces it. It is not an infinite query on
  * purpose: an infinite query's refetch asks for every loaded page again, a refetch started while
- * a next page loads waits for that page instead of dropping it, and a programming error in a
- * fetch becomes the list's error state instead of surfacing.
+ * a next page loads waits for that page instead of dropping it. Any failure of a fetch, an API
+ * refusal or a fault on this side, becomes the list's error state: the loads run unawaited, so a
+ * failure passed on would go unnoticed and leave the list loading.
  */
 export class PagedController<T> {
   private current: PagedState<T> = new PagedState<T>();
@@ -141,7 +141,6 @@ export class PagedController<T> {
     try {
       result = await this.fetchPage(1);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
       if (this.isCurrent(generation)) {
         // A further page that was loading belongs to the abandoned generation: its result will be
         // dropped, so its flag must not outlive this load.
@@ -179,7 +178,6 @@ export class PagedController<T> {
     try {
       result = await this.fetchPage(nextPage);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
       if (this.isCurrent(generation)) {
         this.update(this.current.copyWith({ loadingMore: false, error }));
       }

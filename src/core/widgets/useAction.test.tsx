@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { createScopeQueryClient } from '@/core/data/queryClient';
 import { ApiError } from '@/core/network/apiError';
 
+import * as feedback from './feedback';
 import { useAction, type Action, type ActionOptions } from './useAction';
 
 function deferred<T>() {
@@ -61,18 +62,31 @@ describe('useAction', () => {
     expect(perform).toHaveBeenCalledTimes(1);
   });
 
-  it('hands a refusal to the screen and passes any other failure on', async () => {
+  it('hands a refusal to the screen and shows any other failure, of the action or a callback', async () => {
+    const shown = jest.spyOn(feedback, 'showError').mockImplementation(() => undefined);
     const bug = new TypeError('bug');
-    const perform = jest.fn().mockRejectedValueOnce(refusal).mockRejectedValueOnce(bug);
+    const broken = new RangeError('callback');
+    const perform = jest
+      .fn()
+      .mockRejectedValueOnce(refusal)
+      .mockRejectedValueOnce(bug)
+      .mockResolvedValueOnce('done');
     const { result } = held({ perform });
     const refused = jest.fn();
 
     await act(() => result.current.run('x', { onRefused: refused }));
     expect(refused.mock.calls).toEqual([[refusal]]);
+    expect(shown).not.toHaveBeenCalled();
 
-    await act(async () => {
-      await expect(result.current.run('y', { onRefused: refused })).rejects.toBe(bug);
-    });
+    // Screens do not wait for a run: it settles, and the failure is on the screen instead.
+    await act(() => result.current.run('y', { onRefused: refused }));
+    await act(() =>
+      result.current.run('z', {
+        onSuccess: () => Promise.reject(broken),
+      }),
+    );
     expect(refused).toHaveBeenCalledTimes(1);
+    expect(shown.mock.calls).toEqual([[bug], [broken]]);
+    shown.mockRestore();
   });
 });

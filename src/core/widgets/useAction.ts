@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import { ApiError } from '@/core/network/apiError';
 
+import { showError } from './feedback';
+
 /** Makes idempotency keys: the API client. */
 export interface IdempotencyKeyMaker {
   newIdempotencyKey(): string;
@@ -34,9 +36,11 @@ export interface RunCallbacks<R> {
 
 export interface Action<V, R> {
   /**
-   * Runs the action and settles once the callback it called has finished. A refusal goes to
-   * `onRefused`; any other failure is passed on unchanged. Once the component holding the action
-   * has unmounted (say, while a confirmation dialog was open) it sends nothing.
+   * Runs the action and settles once the callback it called has finished; it never fails. A
+   * refusal goes to `onRefused`; any other failure (of the action or of a callback) is shown as an
+   * error message while the screen is open, since screens start actions without waiting for them.
+   * Once the component holding the action has unmounted (say, while a confirmation dialog was
+   * open) it sends nothing.
    */
   run(variables: V, callbacks?: RunCallbacks<R>): Promise<void>;
   /**
@@ -90,21 +94,27 @@ export function useAction<V = void, R = unknown>(options: ActionOptions<V, R>): 
     const idempotencyKey = options.keys ? held.current : null;
     let followUp: unknown;
     try {
-      await mutation.mutateAsync(
-        { variables, idempotencyKey },
-        {
-          onSuccess: (result) => {
-            followUp = callbacks.onSuccess?.(result);
+      try {
+        await mutation.mutateAsync(
+          { variables, idempotencyKey },
+          {
+            onSuccess: (result) => {
+              followUp = callbacks.onSuccess?.(result);
+            },
+            onError: (error) => {
+              if (error instanceof ApiError) followUp = callbacks.onRefused?.(error);
+            },
           },
-          onError: (error) => {
-            if (error instanceof ApiError) followUp = callbacks.onRefused?.(error);
-          },
-        },
-      );
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
+        );
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+      }
+      await followUp;
+    } catch (failure) {
+      // A fault on this side (a file that cannot be read, a callback that broke): nobody waits
+      // for the run, so the user is told here instead of the failure going unnoticed.
+      if (live.current) showError(failure);
     }
-    await followUp;
   };
 
   const forgetKey = () => {

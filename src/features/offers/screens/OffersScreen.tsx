@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
 import { InfoBanner } from '@/core/widgets/InfoBanner';
@@ -129,7 +130,8 @@ function OfferList({ as, group = null }: { as: OfferRole; group?: string | null 
       </View>
     );
 
-  if (state.items.length === 0 && state.error?.code === 'FEATURE_NOT_ENABLED') {
+  const notEnabled = state.error instanceof ApiError && state.error.code === 'FEATURE_NOT_ENABLED';
+  if (state.items.length === 0 && notEnabled) {
     return (
       <EmptyView
         icon="handshake-outline"
