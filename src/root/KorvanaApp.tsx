@@ -24,7 +24,8 @@ function UserRefreshOnReturn() {
     () =>
       focusManager.subscribe((focused) => {
         if (focused && session.state.status === SessionStatus.signedIn) {
-          void session.refreshUser();
+          // Only a freshness check: whatever fails, the user shown stays as it was.
+          session.refreshUser().catch(() => undefined);
         }
       }),
     [session],

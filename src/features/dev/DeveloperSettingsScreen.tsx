@@ -10,7 +10,7 @@ import { ConnectivityCheck, type ConnectivityReport } from '@/core/network/conne
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
-import { confirmDialog, showMessage } from '@/core/widgets/feedback';
+import { confirmDialog, showError, showMessage } from '@/core/widgets/feedback';
 import { InfoRow, PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
 import { useSessionController } from '@/features/auth';
 import { useProvided } from '@/root/scopeContext';
@@ -144,7 +144,16 @@ export function DeveloperSettingsScreen() {
     if (!environment) return;
     setTesting(true);
     setReport(null);
-    const result = await ConnectivityCheck.run(environment);
+    let result: ConnectivityReport;
+    try {
+      result = await ConnectivityCheck.run(environment);
+    } catch (error) {
+      // Refusals and no answer are in the report; this is a fault on this side.
+      if (!mounted.current) return;
+      setTesting(false);
+      showError(error);
+      return;
+    }
     if (!mounted.current) return;
     setTesting(false);
     setReport(result);

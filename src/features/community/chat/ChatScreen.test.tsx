@@ -32,11 +32,11 @@ function message(id: number, text: string, createdAt: string | null, isMine = fa
 
 const offline = () => new ApiError({ statusCode: 0, code: 'TIMEOUT', message: 'Timed out.' });
 
-function fakeChat(thread: readonly ChatMessage[] | ApiError) {
+function fakeChat(thread: readonly ChatMessage[] | Error) {
   const page = (items: readonly ChatMessage[]) => new Paginated(items);
   const repo = {
     fullThread: jest.fn(async () => {
-      if (thread instanceof ApiError) throw thread;
+      if (thread instanceof Error) throw thread;
       return thread;
     }),
     messages: jest.fn(async (_id: number, _options?: { afterId?: number | null }) => page([])),
@@ -200,6 +200,12 @@ describe('ChatScreen', () => {
       { status: 'completed', traveler: TRAVELER, available_actions: [] },
       [message(1, 'Thanks!', null)],
       'Messaging is closed for this shipment',
+    ],
+    [
+      'a thread that failed on this side',
+      { status: 'open', available_actions: [] },
+      new TypeError('broken message'),
+      'Something went wrong.',
     ],
   ])('shows %s without a composer', async (_, members, thread, shown) => {
     await openChat(members, fakeChat(thread));

@@ -45,8 +45,8 @@ export function withSuggestion(current: string, suggestion: string): string {
 }
 
 /** The error the load view shows: the server's refusal without a traveller, worded for people. */
-function shownError(error: ApiError): ApiError {
-  if (error.code !== 'NO_COUNTERPART') return error;
+function shownError(error: unknown): unknown {
+  if (!(error instanceof ApiError) || error.code !== 'NO_COUNTERPART') return error;
   return new ApiError({
     statusCode: 409,
     code: 'NO_COUNTERPART',

@@ -22,15 +22,14 @@ function stored(id: number, text: string, createdAt: string | null, isMine = tru
 /** A server that stores what it is sent, once per key, unless told to fail the next attempt. */
 function fakeServer() {
   const byKey = new Map<string, ChatMessage>();
-  const failures: ApiError[] = [];
+  const failures: unknown[] = [];
   let nextId = 100;
   const send = jest.fn<ReturnType<SendOperation>, Parameters<SendOperation>>(async (text, key) => {
-    const failure = failures.shift();
-    if (failure) throw failure;
+    if (failures.length > 0) throw failures.shift();
     if (!byKey.has(key)) byKey.set(key, stored(nextId++, text, QUEUED_AT.toISOString()));
     return byKey.get(key)!;
   });
-  return { send, failNext: (error: ApiError) => failures.push(error), byKey };
+  return { send, failNext: (error: unknown) => failures.push(error), byKey };
 }
 
 function outboxWithKeys() {
@@ -62,6 +61,12 @@ describe('ChatOutbox', () => {
   it.each([
     ['without an answer', offline(), { state: 'failed', uncertain: true, error: NOT_CONFIRMED }],
     ['refused', refused(), { state: 'failed', uncertain: false, error: 'Message is too long.' }],
+    // it may have gone out before the failure: a retry looks for it first
+    [
+      'on this side',
+      new TypeError('bug'),
+      { state: 'failed', uncertain: true, error: NOT_CONFIRMED },
+    ],
   ])('keeps an entry whose send failed %s, with its reason', async (_, error, expected) => {
     const outbox = outboxWithKeys();
     const server = fakeServer();
@@ -70,16 +75,6 @@ describe('ChatOutbox', () => {
     expect(await outbox.send(entry, server.send)).toBeNull();
     expect(snapshot(entry)).toEqual(expected);
     expect(outbox.entries).toEqual([entry]);
-  });
-
-  it('lets other failures through', async () => {
-    const outbox = outboxWithKeys();
-    const entry = outbox.add('Hello');
-    await expect(
-      outbox.send(entry, async () => {
-        throw new TypeError('bug');
-      }),
-    ).rejects.toThrow('bug');
   });
 
   it('after a lost answer, takes the copy the server stored instead of sending again', async () => {
@@ -150,6 +145,7 @@ describe('ChatOutbox', () => {
   it.each([
     ['without an answer', offline(), STILL_OFFLINE],
     ['with an answer', refused(), 'Message is too long.'],
+    ['on this side', new TypeError('bug'), NOT_CONFIRMED],
   ])('stays failed and uncertain when the delivery check fails %s', async (_, error, message) => {
     const outbox = outboxWithKeys();
     const server = fakeServer();

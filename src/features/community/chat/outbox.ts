@@ -94,8 +94,9 @@ export class ChatOutbox {
       this.discard(message);
       return stored;
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      const noAnswer = error.statusCode === 0;
+      // A failure on this side may come after the message went out: like no answer, it leaves
+      // the message unconfirmed, and a retry looks for it first.
+      const noAnswer = !(error instanceof ApiError) || error.statusCode === 0;
       this.update(message, () => {
         message.state = 'failed';
         message.uncertain = noAnswer;
@@ -124,10 +125,10 @@ export class ChatOutbox {
     try {
       candidates = await newer();
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
       this.update(message, () => {
         message.state = 'failed';
-        message.error = error.statusCode === 0 ? STILL_OFFLINE : error.message;
+        if (!(error instanceof ApiError)) message.error = NOT_CONFIRMED;
+        else message.error = error.statusCode === 0 ? STILL_OFFLINE : error.message;
       });
       return null;
     }

@@ -7,7 +7,7 @@ const error = (statusCode: number) =>
 
 function setUp() {
   const calls: string[] = [];
-  let fail: ApiError | null = null;
+  let fail: unknown = null;
   let hold: Promise<void> | null = null;
   const work = {
     fetchNew: jest.fn(async () => {
@@ -24,7 +24,7 @@ function setUp() {
   return {
     poller,
     calls,
-    failWith: (e: ApiError | null) => {
+    failWith: (e: unknown) => {
       fail = e;
     },
     holdWith: (p: Promise<void> | null) => {
@@ -83,9 +83,14 @@ describe('ChatPoller', () => {
     expect(calls).toEqual(['new', 'new', 'new']);
   });
 
-  it.each([0, 500, 403])('polls on after a %i', async (status) => {
+  it.each([
+    ['a 0', error(0)],
+    ['a 500', error(500)],
+    ['a 403', error(403)],
+    ['a failure on this side', new TypeError('bug')],
+  ])('polls on after %s', async (_kind, failure) => {
     const { poller, calls, failWith } = setUp();
-    failWith(error(status));
+    failWith(failure);
     poller.start();
     await ticks(6);
     expect(poller.running).toBe(true);

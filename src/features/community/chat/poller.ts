@@ -93,8 +93,8 @@ export class ChatPoller {
     try {
       await request.call(this.work);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      onApiError(error);
+      // Any other failure is passed over like a refused poll: the next tick tries again.
+      if (error instanceof ApiError) onApiError(error);
     } finally {
       this.busy = false;
     }

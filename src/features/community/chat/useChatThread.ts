@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { ApiError } from '@/core/network/apiError';
 import { randomUuidV4 } from '@/core/network/uuid';
 import { useScope } from '@/root/scopeContext';
 
@@ -35,7 +34,8 @@ export interface ThreadState {
   readonly messages: readonly ChatMessage[];
   readonly outbox: readonly OutgoingMessage[];
   readonly loading: boolean;
-  readonly error: ApiError | null;
+  /** Why the thread could not be loaded: usually an `ApiError`. */
+  readonly error: unknown;
 }
 
 export interface ThreadHooks {
@@ -120,7 +120,7 @@ export class ChatThreadController {
       this.hooks.onAdded();
       this.poller.start();
     } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
+      // The error view tells an API refusal from any other failure; both offer a retry.
       if (this.open) this.set({ loading: false, error: failure });
     }
   };

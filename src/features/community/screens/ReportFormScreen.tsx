@@ -34,8 +34,13 @@ export function reportProblem(category: string | null, description: string): str
 
 function Receipt({ report }: { report: ReportRecord }) {
   const copy = async () => {
-    await Clipboard.setStringAsync(report.reference);
-    showMessage('Reference copied.');
+    try {
+      await Clipboard.setStringAsync(report.reference);
+      showMessage('Reference copied.');
+    } catch {
+      // The browser may refuse the clipboard.
+      showMessage('Could not copy the reference.', { error: true });
+    }
   };
   return (
     <View style={styles.receipt} testID="report-receipt">

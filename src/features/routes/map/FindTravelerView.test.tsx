@@ -194,24 +194,30 @@ describe('FindTravelerView', () => {
     );
   });
 
-  it('keeps the trips listed when the load fails, with a retry', async () => {
-    const failing = jest
-      .fn()
-      .mockRejectedValueOnce(
-        new (jest.requireActual('@/core/network/apiError').ApiError)({
-          statusCode: 503,
-          code: 'UNAVAILABLE',
-          message: 'Down',
-        }),
-      )
-      .mockImplementation(pagedTrips());
-    await open(failing);
-    expect(screen.getByTestId('error-view')).toBeTruthy();
-    expect(screen.getByTestId('pickup-field')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
-    await settle(6);
-    expect(screen.getAllByText(/^Traveller \d+$/)).toHaveLength(59);
-  });
+  it.each([
+    [
+      'refused',
+      new (jest.requireActual('@/core/network/apiError').ApiError)({
+        statusCode: 503,
+        code: 'UNAVAILABLE',
+        message: 'Down',
+      }),
+      'Down',
+    ],
+    ['broken on this side', new TypeError('bad page'), 'Something went wrong.'],
+  ])(
+    'keeps the trips listed when the load fails %s, with a retry',
+    async (_kind, failure, shown) => {
+      const failing = jest.fn().mockRejectedValueOnce(failure).mockImplementation(pagedTrips());
+      await open(failing);
+      expect(screen.getByTestId('error-view')).toBeTruthy();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getByTestId('pickup-field')).toBeTruthy();
+      fireEvent.press(screen.getByText('Try again'));
+      await settle(6);
+      expect(screen.getAllByText(/^Traveller \d+$/)).toHaveLength(59);
+    },
+  );
 
   it('keeps the typed place, the trips and the map when the window crosses the wide layout either way', async () => {
     const before = Dimensions.get('window');

@@ -14,7 +14,6 @@ import {
   type MapMarker,
 } from '@/core/maps/mapSurface';
 import { ensureMapsLoaded } from '@/core/maps/mapsReady';
-import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { ChoiceChip } from '@/core/widgets/ChoiceChip';
@@ -123,7 +122,7 @@ export function FindTravelerView({
   const [trips, setTrips] = useState<readonly TripRoute[]>([]);
   const [total, setTotal] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<ApiError | null>(null);
+  const [error, setError] = useState<unknown>(null);
   // The answers so far: in state for drawing, mirrored for the next locating run.
   const [located, setLocated] = useState<ReadonlyMap<string, GeoPoint | null>>(() => new Map());
   const locatedSoFar = useRef(new Map<string, GeoPoint | null>());
@@ -179,7 +178,7 @@ export function FindTravelerView({
           void locate(result.trips);
         },
         (failure: unknown) => {
-          if (!(failure instanceof ApiError)) throw failure;
+          // The error view tells an API refusal from any other failure; both offer a retry.
           if (!alive.current) return;
           setLoading(false);
           setError(failure);

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import type { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
@@ -142,7 +141,8 @@ export function TravelerTile({
 
 export interface TravelerListProps {
   loading: boolean;
-  error: ApiError | null;
+  /** Why the trips could not be loaded (usually an `ApiError`), or null. */
+  error: unknown;
   onReload: () => void;
   matches: readonly RouteMatch[];
   total: number | null;

@@ -22,16 +22,20 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   },
 }));
 
-async function show(create: jest.Mock) {
+async function show(create: jest.Mock, { at = '/trips/new', get = jest.fn() } = {}) {
   await renderScreens(
-    { 'trips/new': () => <RouteFormScreen />, 'trips/[id]/index': () => <Text>Trip page</Text> },
-    '/trips/new',
+    {
+      'trips/new': () => <RouteFormScreen />,
+      'trips/[id]/edit': () => <RouteFormScreen routeId={7} />,
+      'trips/[id]/index': () => <Text>Trip page</Text>,
+    },
+    at,
     {
       backend: fakeBackend({ hasStoredSession: jest.fn(async () => true) }),
       repository: {
         options: jest.fn(() => new Promise(() => undefined)),
       } as unknown as Partial<AuthRepository>,
-      extra: [override(routeRepositoryProvider, { create } as unknown as RouteRepository)],
+      extra: [override(routeRepositoryProvider, { create, get } as unknown as RouteRepository)],
     },
   );
 }
@@ -78,5 +82,20 @@ describe('the trip form', () => {
     fireEvent.changeText(screen.getByTestId('route-weight'), '6');
     fireEvent(screen.getByTestId('route-weight'), 'blur');
     expect(screen.queryByText('Your bookings already take 5 kg.')).toBeNull();
+  });
+
+  it('shows a trip that cannot be opened for editing as an error, whatever the failure', async () => {
+    for (const failure of [
+      new ApiError({ statusCode: 404, code: 'NOT_FOUND', message: 'No such trip.' }),
+      new TypeError('broken record'),
+    ]) {
+      await show(jest.fn(), {
+        at: '/trips/7/edit',
+        get: jest.fn(async () => Promise.reject(failure)),
+      });
+      const shown = failure instanceof ApiError ? 'No such trip.' : 'Something went wrong.';
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByTestId('route-submit')).toBeNull();
+    }
   });
 });

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ApiError } from '@/core/network/apiError';
 import { Palette } from '@/core/theme/palette';
 import { BusyButton } from '@/core/widgets/BusyButton';
 import { addDays, today } from '@/core/widgets/date/calendar';
@@ -60,7 +59,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
   const repository = useProvided(routeRepositoryProvider);
   const saving = useSaveRoute();
   const [ready, setReady] = useState(!editing);
-  const [loadError, setLoadError] = useState<ApiError | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
   const [loaded, setLoaded] = useState<TripRoute | null>(null);
   const [values, setValues] = useState<RouteFormValues>(EMPTY_ROUTE_VALUES);
   const errors = useFormErrors(() => validateRoute(values));
@@ -75,7 +74,7 @@ export function RouteFormScreen({ routeId = null }: { routeId?: number | null })
         setReady(true);
       },
       (error: unknown) => {
-        if (!(error instanceof ApiError)) throw error;
+        // The error view tells an API refusal from any other failure.
         if (mounted.current) setLoadError(error);
       },
     );

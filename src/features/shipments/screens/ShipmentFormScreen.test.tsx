@@ -245,19 +245,22 @@ describe('ShipmentFormScreen, editing', () => {
     expect(screen.getByTestId('submit-button')).toBeDisabled();
   });
 
-  it('shows a failed load instead of the form', async () => {
-    const repository = fakeShipments({
-      get: jest.fn(async () => {
-        throw new ApiError({
-          statusCode: 404,
-          code: 'NOT_FOUND',
-          message: 'No such shipment.',
-          requestId: 'q7',
-        });
+  it.each([
+    [
+      'a refusal',
+      new ApiError({
+        statusCode: 404,
+        code: 'NOT_FOUND',
+        message: 'No such shipment.',
+        requestId: 'q7',
       }),
-    });
+      'No such shipment. (ref q7)',
+    ],
+    ['any other failure', new TypeError('broken record'), 'Something went wrong.'],
+  ])('shows a failed load instead of the form: %s', async (_kind, failure, shown) => {
+    const repository = fakeShipments({ get: jest.fn(async () => Promise.reject(failure)) });
     await renderShipmentScreens(routes, '/shipments/5/edit', { repository });
-    expect(screen.getByText('No such shipment. (ref q7)')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.queryByTestId('submit-button')).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { BusyButton } from '@/core/widgets/BusyButton';
 import { ChoiceField } from '@/core/widgets/ChoiceField';
 import { addDays, today } from '@/core/widgets/date/calendar';
 import { DateField } from '@/core/widgets/date/DateField';
-import { showMessage } from '@/core/widgets/feedback';
+import { errorText, showMessage } from '@/core/widgets/feedback';
 import { FormError } from '@/core/widgets/FormError';
 import { FormField } from '@/core/widgets/FormField';
 import { PageBody, SectionCard, useMounted } from '@/core/widgets/layout';
@@ -106,8 +106,7 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
           setReady(true);
         },
         (error: unknown) => {
-          if (!(error instanceof ApiError)) throw error;
-          if (mounted.current) setLoadError(error.messageWithRef);
+          if (mounted.current) setLoadError(errorText(error));
         },
       );
     } else if (
@@ -129,8 +128,7 @@ export function ShipmentFormScreen({ params = {}, tripSteps = null }: ShipmentFo
           setReady(true);
         },
         (error: unknown) => {
-          if (!(error instanceof ApiError)) throw error;
-          if (mounted.current) setLoadError(error.messageWithRef);
+          if (mounted.current) setLoadError(errorText(error));
         },
       );
     }
