@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
+import { listCard } from '@/core/widgets/listCard';
 import { StatusChip } from '@/core/widgets/StatusChip';
 
 import type { Offer } from '../model';
@@ -29,7 +30,11 @@ export function OfferCard({ offer, onPress }: { offer: Offer; onPress?: () => vo
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && onPress ? styles.pressed : null]}
+      style={({ pressed }) => [
+        listCard.frame,
+        styles.card,
+        pressed && onPress ? listCard.pressed : null,
+      ]}
       testID={`offer-card-${offer.id}`}
     >
       <View style={styles.row}>
@@ -56,14 +61,7 @@ export function OfferCard({ offer, onPress }: { offer: Offer; onPress?: () => vo
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.outline,
-    padding: 16,
-  },
-  pressed: { opacity: 0.85 },
+  card: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, marginRight: 8, fontWeight: 'bold', color: Palette.ink },
   facts: { marginTop: 6, color: Palette.mutedGrey },

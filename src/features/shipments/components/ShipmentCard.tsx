@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Palette } from '@/core/theme/palette';
+import { listCard } from '@/core/widgets/listCard';
 import { UserAvatar } from '@/core/widgets/UserAvatar';
 import { Dates } from '@/core/utils/dates';
 import { Money } from '@/core/utils/money';
@@ -82,7 +83,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
   // The card opens the detail; its shortcuts sit beside that target, not inside it, so each
   // control is reached and announced on its own.
   return (
-    <View style={styles.card}>
+    <View style={[listCard.frame, styles.card]}>
       {phase === ShipmentPhase.inTransit ? (
         <View style={styles.transitBar} testID="shipment-card-transit-bar" />
       ) : null}
@@ -94,7 +95,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
         style={({ pressed }) => [
           styles.body,
           showFooter ? styles.bodyAboveFooter : null,
-          pressed && onPress ? styles.pressed : null,
+          pressed && onPress ? listCard.pressed : null,
         ]}
       >
         <View style={styles.topRow}>
@@ -201,14 +202,7 @@ export function ShipmentCard({ shipment, onPress, fundingWarning = false }: Ship
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Palette.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.outline,
-    overflow: 'hidden',
-  },
-  pressed: { opacity: 0.85 },
+  card: { overflow: 'hidden' },
   transitBar: { height: 3, backgroundColor: Palette.primaryBlue },
   body: { padding: 16 },
   bodyAboveFooter: { paddingBottom: 0 },
