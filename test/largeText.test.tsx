@@ -25,11 +25,10 @@ import {
 
 import TabsLayout from '../app/(tabs)/_layout';
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('@/core/widgets/date/testing/pickerDouble').pickerModule,
+);
 
 beforeEach(() => {
   act(() => {

@@ -14,12 +14,10 @@ import { DateField as BrowserDateField } from './date/DateField.web';
 import { FormField } from './FormField';
 import { PhotoSlot } from './photo/PhotoSlot';
 
-// the platform picker is native code; these tests only look at the field
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('@/core/widgets/date/testing/pickerDouble').pickerModule,
+);
 
 const first = new Date(2026, 0, 1);
 const last = new Date(2026, 11, 31);

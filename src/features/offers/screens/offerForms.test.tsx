@@ -20,11 +20,10 @@ import { offerRepositoryProvider } from '../providers';
 import type { OfferRepository } from '../repository';
 import { fakeOffers, offerJson, type FakeOffers } from '../testing/fakeOffers';
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('@/core/widgets/date/testing/pickerDouble').pickerModule,
+);
 
 const routes = {
   'trips/request': TripRequestRoute,

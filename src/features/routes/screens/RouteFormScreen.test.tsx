@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { override } from '@/core/data/scope';
 import { ApiError } from '@/core/network/apiError';
+import { openedPickers } from '@/core/widgets/date/testing/pickerDouble';
 import type { AuthRepository } from '@/features/auth';
 import { fakeBackend, renderScreens } from '@/features/auth/screens/testing/harness';
 
@@ -10,17 +11,10 @@ import { routeRepositoryProvider } from '../providers';
 import type { RouteRepository } from '../repository';
 import { RouteFormScreen } from './RouteFormScreen';
 
-type Opened = { onValueChange: (event: unknown, day: Date) => void };
-const opened: Opened[] = [];
-
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-  DateTimePickerAndroid: {
-    open: (props: Opened) => opened.push(props),
-    dismiss: jest.fn(),
-  },
-}));
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('@/core/widgets/date/testing/pickerDouble').pickerModule,
+);
 
 async function show(create: jest.Mock, { at = '/trips/new', get = jest.fn() } = {}) {
   await renderScreens(
@@ -75,7 +69,7 @@ describe('the trip form', () => {
     fireEvent.press(screen.getByTestId('travel-date'));
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    await act(async () => opened[opened.length - 1].onValueChange({}, tomorrow));
+    await act(async () => openedPickers[openedPickers.length - 1].onValueChange({}, tomorrow));
     await post();
     expect(create).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Your bookings already take 5 kg.')).toBeTruthy();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/core/network/apiError';
+import { openedPickers } from '@/core/widgets/date/testing/pickerDouble';
 import { paramInt } from '@/router/params';
 import { useLocalSearchParams } from 'expo-router';
 
@@ -15,17 +16,10 @@ import {
   shipment,
 } from './testing/shipmentHarness';
 
-type Opened = { value: Date; minimumDate: Date; maximumDate: Date; onValueChange: Function };
-const opened: Opened[] = [];
-
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-  DateTimePickerAndroid: {
-    open: (props: Opened) => opened.push(props),
-    dismiss: jest.fn(),
-  },
-}));
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('@/core/widgets/date/testing/pickerDouble').pickerModule,
+);
 
 function EditRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -46,7 +40,7 @@ const day = (offset: number) => {
 /** Opens a date field's picker and picks the day `offset` days from today. */
 async function pickDate(testID: string, offset: number) {
   fireEvent.press(screen.getByTestId(testID));
-  const picker = opened[opened.length - 1];
+  const picker = openedPickers[openedPickers.length - 1];
   await act(async () => picker.onValueChange({}, day(offset)));
   return picker;
 }
@@ -62,7 +56,7 @@ function sentDraft(mock: jest.Mock): Record<string, string> {
 }
 
 beforeEach(() => {
-  opened.length = 0;
+  openedPickers.length = 0;
 });
 
 describe('ShipmentFormScreen, posting a request', () => {
@@ -182,8 +176,8 @@ describe('ShipmentFormScreen, posting a request', () => {
     expect(shown('delivery-date')).toBe(shown('pickup-date'));
     expect(shown('pickup-date')).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
     fireEvent.press(screen.getByTestId('delivery-date'));
-    expect(opened[opened.length - 1].minimumDate).toEqual(day(6));
-    expect(opened[opened.length - 1].value).toEqual(day(6));
+    expect(openedPickers[openedPickers.length - 1].minimumDate).toEqual(day(6));
+    expect(openedPickers[openedPickers.length - 1].value).toEqual(day(6));
   });
 
   it('shows 422 messages under their inputs, and those of unknown keys as the form error', async () => {

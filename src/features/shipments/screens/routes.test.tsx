@@ -6,11 +6,10 @@ import ShipmentDetailRoute from '../../../../app/shipments/[id]/index';
 import NewShipmentRoute from '../../../../app/shipments/new';
 import { fakeShipments, renderShipmentScreens, shipment } from './testing/shipmentHarness';
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-}));
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('@/core/widgets/date/testing/pickerDouble').pickerModule,
+);
 
 const routes = {
   '(tabs)/shipments': () => <Text>Shipments tab</Text>,
