@@ -286,4 +286,19 @@ describe('RefreshAction', () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
     await act(async () => finish());
   });
+
+  test('a refresh that fails says so and is no longer busy', async () => {
+    const onRefresh = jest.fn(async () => Promise.reject(new TypeError('broken')));
+    render(
+      <AppProviders initialMetrics={metrics}>
+        <RefreshAction onRefresh={onRefresh} />
+      </AppProviders>,
+    );
+    const button = () => screen.getByRole('button', { name: 'Refresh' });
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    expect(screen.getByText('Something went wrong.')).toBeTruthy();
+    expect(button()).not.toBeBusy();
+  });
 });

@@ -5,6 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { Palette } from '@/core/theme/palette';
 
 import { CopyButton } from './CopyButton';
+import { showError } from './feedback';
 import { buttonTarget } from './touch';
 import { useMounted } from './useMounted';
 
@@ -25,7 +26,10 @@ export function ResponsiveCenter({ children, maxWidth, padding = 0 }: Responsive
 
 export { useMounted };
 
-/** Pull-to-refresh state: the spinner shows until the refresh action completes. */
+/**
+ * Pull-to-refresh state: the spinner shows until the refresh action completes. Nobody waits for
+ * `refresh`, so it never fails: a failure of the action is shown as an error message.
+ */
 export function useRefreshing(onRefresh?: () => unknown) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
@@ -34,6 +38,8 @@ export function useRefreshing(onRefresh?: () => unknown) {
     setRefreshing(true);
     try {
       await onRefresh();
+    } catch (error) {
+      if (mounted.current) showError(error);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
