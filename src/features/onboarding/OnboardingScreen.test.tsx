@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { namedPage, renderApp } from '@/router/testing/appHarness';
 import { reduceMotion, timings } from '@/router/testing/motion';
@@ -41,6 +41,21 @@ describe('OnboardingScreen', () => {
     fireEvent.press(screen.getByText('Get Started'));
     expect(app.onboardingStore.completed).toBe(true);
     expect(app.getPathname()).toBe('/register');
+  });
+
+  test('the slides beside the first are drawn once the pager has its size, ready to be dragged in', async () => {
+    await welcome();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByText('Earn on Every Trip', hidden)).toBeNull();
+    // The pager takes no touches of its own (it follows drags only), so the testing library's
+    // events skip it: its layout is reported to it directly.
+    const pager = screen.getByTestId('slide-pager');
+    act(() =>
+      pager.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } }),
+    );
+    await waitFor(() => expect(screen.getByText('Earn on Every Trip', hidden)).toBeTruthy());
+    expect(screen.getByText('Trust Every Delivery', hidden)).toBeTruthy();
+    expect(screen.getByLabelText('Slide 1 of 3')).toBeTruthy();
   });
 
   test.each([

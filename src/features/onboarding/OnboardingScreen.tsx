@@ -43,6 +43,7 @@ export function OnboardingScreen() {
 
   const [index, setIndex] = useState(0);
   const [pager, setPager] = useState({ width: 0, height: 0 });
+  const othersDrawn = useDrawnAfterFirst(pager.width > 0 || index !== 0);
   const [control] = useState(() => new PagerControl(count));
   useEffect(() => {
     control.update({ index, width: pager.width, reducedMotion, select: setIndex });
@@ -78,23 +79,32 @@ export function OnboardingScreen() {
           </Button>
         </View>
 
-        <View style={styles.pager} onLayout={onPagerLayout} {...control.pan.panHandlers}>
+        <View
+          style={styles.pager}
+          onLayout={onPagerLayout}
+          testID="slide-pager"
+          {...control.pan.panHandlers}
+        >
           <Animated.View
             style={[
               styles.track,
               { width: pager.width * count, transform: [{ translateX: control.offset }] },
             ]}
           >
-            {SLIDES.map((slide, i) => (
-              <SlideView
-                key={slide.title}
-                slide={slide}
-                current={i === index}
-                width={pager.width}
-                height={pager.height}
-                reducedMotion={reducedMotion}
-              />
-            ))}
+            {SLIDES.map((slide, i) =>
+              othersDrawn || i === index ? (
+                <SlideView
+                  key={slide.title}
+                  slide={slide}
+                  current={i === index}
+                  width={pager.width}
+                  height={pager.height}
+                  reducedMotion={reducedMotion}
+                />
+              ) : (
+                <View key={slide.title} style={{ width: pager.width, height: pager.height }} />
+              ),
+            )}
           </Animated.View>
         </View>
 
@@ -131,6 +141,20 @@ export function OnboardingScreen() {
       </View>
     </SafeAreaView>
   );
+}
+
+/**
+ * Whether the slides out of view are drawn: just after the pager first has its size (or the first
+ * move), so that the first slide comes up without waiting for the other two.
+ */
+function useDrawnAfterFirst(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!ready || drawn) return;
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, [ready, drawn]);
+  return drawn;
 }
 
 /**
