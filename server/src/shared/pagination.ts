@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import type { Db } from '../db';
+import { prepareCached } from '../db/statements';
 import { ok, type PaginationMeta } from './envelope';
 import { failures } from './errors';
 
@@ -38,6 +40,44 @@ export function readPage(query: unknown, options: PageOptions = {}): PageRequest
   const page = readPositive(q.page, 'page', 1);
   const perPage = Math.min(readPositive(q.per_page, 'per_page', options.defaultPerPage ?? 20), max);
   return { page, perPage, offset: (page - 1) * perPage };
+}
+
+/**
+ * The list's total for a page of `found` rows: a page that is not full is the end of the list,
+ * which says how long the list is; only a full page (or one past the end) needs `count`.
+ */
+export function pageTotal(page: PageRequest, found: number, count: () => number): number {
+  const ended = found < page.perPage && (found > 0 || page.offset === 0);
+  return ended ? page.offset + found : count();
+}
+
+/**
+ * One page of the ids of `source` (a table and its alias, with any join) that meet `clause`, in
+ * `order`, and the list's total. `LIMIT +?`, not `LIMIT ?`: SQLite plans with the value bound to a
+ * bare LIMIT parameter, so binding it (every run) would compile the statement again.
+ */
+export function pagedIds(
+  db: Db,
+  select: { id: string; source: string; clause: string; order: string },
+  args: readonly (string | number)[],
+  page: PageRequest,
+): { ids: number[]; total: number } {
+  const { id, source, clause, order } = select;
+  const ids = prepareCached(
+    db,
+    `SELECT ${id} FROM ${source} WHERE ${clause} ORDER BY ${order} LIMIT +? OFFSET ?`,
+  )
+    .pluck()
+    .all(...args, page.perPage, page.offset) as number[];
+  const total = pageTotal(
+    page,
+    ids.length,
+    () =>
+      prepareCached(db, `SELECT COUNT(*) FROM ${source} WHERE ${clause}`)
+        .pluck()
+        .get(...args) as number,
+  );
+  return { ids, total };
 }
 
 export function paginationMeta(page: PageRequest, total: number): PaginationMeta {

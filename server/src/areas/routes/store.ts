@@ -6,7 +6,7 @@ import type { Db } from '../../db';
 import { placeKey } from '../../db/functions';
 import { prepareCached, rows, rowsCached, statement } from '../../db/statements';
 import { failures } from '../../shared/errors';
-import type { PageRequest } from '../../shared/pagination';
+import { pagedIds, pageTotal, type PageRequest } from '../../shared/pagination';
 import { IN_PROGRESS, type ShipmentRow } from '../shipments/store';
 
 export const ROUTE_STATUSES = ['active', 'completed', 'cancelled'] as const;
@@ -311,19 +311,15 @@ export function listRoutes(
     db,
     `SELECT r.* ${from} WHERE ${clause} ORDER BY ${order} LIMIT +? OFFSET ?`,
   ).all(...args, page.perPage, page.offset);
-  // A page that is not full is the end of the list, which says how long the list is.
-  const ended = found.length < page.perPage && (found.length > 0 || page.offset === 0);
-  let total: number;
-  if (ended) total = page.offset + found.length;
-  else if (query.scope === 'available' && !query.verifiedOnly)
-    total = openTripCount(db, userId, query);
-  else {
-    total = (
-      prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-  }
+  const total = pageTotal(page, found.length, () =>
+    query.scope === 'available' && !query.verifiedOnly
+      ? openTripCount(db, userId, query)
+      : (
+          prepareCached(db, `SELECT COUNT(*) AS n ${from} WHERE ${clause}`).get(...args) as {
+            n: number;
+          }
+        ).n,
+  );
   return { rows: found, total };
 }
 
@@ -344,19 +340,12 @@ function searchOpenTrips(
   // few of them are between the places found. The trips lead the join for the same reason.
   let source = `trip_routes r INDEXED BY ${index}`;
   if (verifiedOnly) source += ' CROSS JOIN users u ON u.id = r.traveler_id';
-  const ids = prepareCached(
+  const { ids, total } = pagedIds(
     db,
-    `SELECT r.id FROM ${source} WHERE ${clause}
-      ORDER BY r.travel_date ASC, r.id ASC LIMIT +? OFFSET ?`,
-  )
-    .pluck()
-    .all(...args, page.perPage, page.offset) as number[];
-  const ended = ids.length < page.perPage && (ids.length > 0 || page.offset === 0);
-  const total = ended
-    ? page.offset + ids.length
-    : (prepareCached(db, `SELECT COUNT(*) FROM ${source} WHERE ${clause}`)
-        .pluck()
-        .get(...args) as number);
+    { id: 'r.id', source, clause, order: 'r.travel_date ASC, r.id ASC' },
+    args,
+    page,
+  );
   return { rows: ids.length > 0 ? availableByIds(db).all(JSON.stringify(ids)) : [], total };
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db';
 import { prepareCached, statement } from '../../db/statements';
 import type { AccountHooks } from '../../shared/accountHooks';
-import type { PageRequest } from '../../shared/pagination';
+import { pagedIds, pageTotal, type PageRequest } from '../../shared/pagination';
 import { oneOfText, PAGE, query, text } from '../../shared/schemas';
 import { IN_PROGRESS, shipmentCards, type ShipmentCard } from './store';
 
@@ -86,18 +86,12 @@ function searchPage(
   // Named, as SQLite would otherwise walk every open request in the list's order: it does not
   // know how few of them are between the places found.
   const source = `shipments s INDEXED BY ${index}`;
-  const ids = prepareCached(
+  const { ids, total } = pagedIds(
     db,
-    `SELECT s.id FROM ${source} WHERE ${clause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
-  )
-    .pluck()
-    .all(...args, page.perPage, page.offset) as number[];
-  const ended = ids.length < page.perPage && (ids.length > 0 || page.offset === 0);
-  const total = ended
-    ? page.offset + ids.length
-    : (prepareCached(db, `SELECT COUNT(*) FROM ${source} WHERE ${clause}`)
-        .pluck()
-        .get(...args) as number);
+    { id: 's.id', source, clause, order: 's.id DESC' },
+    args,
+    page,
+  );
   return {
     rows:
       ids.length > 0
@@ -185,17 +179,16 @@ export function listShipments(
     hooks,
     `WHERE ${pageClause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
   ).all(...args, page.perPage, page.offset);
-  // A page that is not full is the end of the list, which says how long the list is.
-  const ended = rows.length < page.perPage && (rows.length > 0 || page.offset === 0);
-  let total: number;
-  if (ended) total = page.offset + rows.length;
-  else if (counted) total = (marketCount(db).get({ user: userId }) as { n: number }).n;
-  else {
-    total = (
-      prepareCached(db, `SELECT COUNT(*) AS n FROM shipments s WHERE ${clause}`).get(...args) as {
-        n: number;
-      }
-    ).n;
-  }
+  const total = pageTotal(page, rows.length, () =>
+    counted
+      ? (marketCount(db).get({ user: userId }) as { n: number }).n
+      : (
+          prepareCached(db, `SELECT COUNT(*) AS n FROM shipments s WHERE ${clause}`).get(
+            ...args,
+          ) as {
+            n: number;
+          }
+        ).n,
+  );
   return { rows, total };
 }
