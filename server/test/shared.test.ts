@@ -8,10 +8,12 @@ import { openDatabase, runMigrations } from '../src/db';
 import { AccountHooks } from '../src/shared/accountHooks';
 import { authOf, requireUser } from '../src/shared/auth';
 import { idempotent } from '../src/shared/idempotency';
+import { loggablePath } from '../src/shared/http';
 import { koboToNaira, nairaToKobo } from '../src/shared/money';
 import { okPage, readPage } from '../src/shared/pagination';
 import { ApiFailure } from '../src/shared/errors';
 import { normalizeNigerianPhone } from '../src/shared/rules';
+import { cleanQuery } from '../src/shared/schemas';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
 
 describe('dashboard figures in one statement', () => {
@@ -88,6 +90,42 @@ describe('money', () => {
     ['1234567890123', null],
   ])('"%s" naira is %p kobo', (text, kobo) => {
     expect(nairaToKobo(text)).toBe(kobo);
+  });
+});
+
+describe('request targets in the log', () => {
+  // The members as a browser's URLSearchParams reads them; only harmless members keep their value.
+  test.each([
+    ['/p/shipments', '/p/shipments'],
+    ['/p/shipments?scope=sent&page=2', '/p/shipments?scope=sent&page=2'],
+    ['/p/x?token=abc&scope', '/p/x?token=…&scope='],
+    ['/p/x?&&page=1&&', '/p/x?page=1'],
+    ['/p/x?=1&page=', '/p/x?=…&page='],
+    ['/p/x?page=1?scope=2', '/p/x?page=1'],
+    ['/p/x?page=a+b%2Cc&sort=x,y', '/p/x?page=a%20b,c&sort=x,y'],
+    ['/p/x?status=%zz', '/p/x?status=%25zz'],
+    ['/p/caf\u00e9 x?', '/p/caf%C3%A9%20x'],
+    [`/p/x?page=${'9'.repeat(50)}`, `/p/x?page=${'9'.repeat(40)}`],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(loggablePath(url)).toBe(logged);
+  });
+});
+
+describe('query cleaning', () => {
+  test('texts come trimmed, blank ones absent, and "__proto__" stays a plain member', () => {
+    const parsed = (members: Record<string, unknown>) =>
+      Object.assign(Object.create(Object.create(null)) as Record<string, unknown>, members);
+    const proto = JSON.parse('{"__proto__": " x "}') as Record<string, unknown>;
+    for (const input of [parsed({ a: ' b ', c: '  ', d: ['e'] }), parsed(proto)]) {
+      const cleaned = cleanQuery(input);
+      expect(Object.getPrototypeOf(Object.getPrototypeOf(cleaned))).toBeNull();
+      expect({ ...cleaned }).toEqual(
+        'a' in input ? { a: 'b', d: ['e'] } : JSON.parse('{"__proto__": "x"}'),
+      );
+    }
+    // Nothing to change: the parsed object is used as it is.
+    const fine = parsed({ scope: 'sent', page: '2' });
+    expect(cleanQuery(fine)).toBe(fine);
   });
 });
 

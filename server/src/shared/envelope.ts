@@ -23,13 +23,26 @@ export function baseMeta(request: FastifyRequest): { request_id: string; api_ver
 }
 
 /** Sends the success envelope. Handlers end with `return ok(reply, data)`. */
-export function ok(reply: FastifyReply, data: unknown, options: OkOptions = {}): FastifyReply {
-  const meta: Record<string, unknown> = { ...options.meta, ...baseMeta(reply.request) };
-  if (options.pagination) meta.pagination = options.pagination;
+export function ok(reply: FastifyReply, data: unknown, options?: OkOptions): FastifyReply {
+  // Most answers carry only the two members: built as one literal, the same shape every time.
+  const meta =
+    options === undefined || (options.meta === undefined && options.pagination === undefined)
+      ? { request_id: reply.request.id, api_version: API_VERSION }
+      : fullMeta(reply.request, options);
   return reply
-    .code(options.status ?? 200)
+    .code(options?.status ?? 200)
     .type('application/json; charset=utf-8')
     .send({ success: true, data: data === undefined ? null : data, meta });
+}
+
+function fullMeta(request: FastifyRequest, options: OkOptions): Record<string, unknown> {
+  const meta: Record<string, unknown> = {
+    ...options.meta,
+    request_id: request.id,
+    api_version: API_VERSION,
+  };
+  if (options.pagination) meta.pagination = options.pagination;
+  return meta;
 }
 
 export function errorEnvelope(

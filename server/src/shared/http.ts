@@ -43,8 +43,12 @@ export function nestsDeeperThan(value: unknown, max: number): boolean {
   return false;
 }
 
+/** Characters `encodeURIComponent` leaves as they are. */
+const UNRESERVED = /^[\w.!~*'()-]*$/;
+
 /** A value as it may appear in a log line: no control characters, spaces or separators. */
 function loggableValue(value: string): string {
+  if (UNRESERVED.test(value)) return value;
   return encodeURIComponent(value).replace(/%2C/g, ',');
 }
 
@@ -60,20 +64,56 @@ const LOGGABLE_QUERY = new Set([
   'verified_only',
 ]);
 
-/** The request target as logged: the path, and query values only for harmless members. */
-export function loggablePath(url: string): string {
-  const [path, query] = url.split('?', 2);
-  // The raw path keeps its percent escapes; anything else that could break the line is escaped.
-  const clean = path.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
-  let line = clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
-  if (query) {
-    const parts: string[] = [];
-    for (const [key, value] of new URLSearchParams(query)) {
-      const name = loggableValue(key.slice(0, 40));
+/** A path as logged: printable ASCII only (percent escapes stay as they came). */
+const PRINTABLE = /^[\x21-\x7e]*$/;
+
+function loggableMember(key: string, value: string): string {
+  const name = loggableValue(key.slice(0, 40));
+  return LOGGABLE_QUERY.has(key) ? `${name}=${loggableValue(value.slice(0, 40))}` : `${name}=…`;
+}
+
+/** The members of a query string as `URLSearchParams` reads them, each written as logged. */
+function loggableMembers(query: string): string[] {
+  const parts: string[] = [];
+  // Members with escapes ('%' or '+') are decoded by URLSearchParams; the rest are read as they are.
+  if (query.includes('%') || query.includes('+')) {
+    for (const [key, value] of new URLSearchParams(query)) parts.push(loggableMember(key, value));
+    return parts;
+  }
+  let start = 0;
+  while (start <= query.length) {
+    let end = query.indexOf('&', start);
+    if (end === -1) end = query.length;
+    if (end > start) {
+      const eq = query.indexOf('=', start);
       parts.push(
-        LOGGABLE_QUERY.has(key) ? `${name}=${loggableValue(value.slice(0, 40))}` : `${name}=…`,
+        eq === -1 || eq > end
+          ? loggableMember(query.slice(start, end), '')
+          : loggableMember(query.slice(start, eq), query.slice(eq + 1, end)),
       );
     }
+    start = end + 1;
+  }
+  return parts;
+}
+
+/** The request target as logged: the path, and query values only for harmless members. */
+export function loggablePath(url: string): string {
+  // The query is what lies between the first '?' and any later one.
+  const mark = url.indexOf('?');
+  const path = mark === -1 ? url : url.slice(0, mark);
+  let query = '';
+  if (mark !== -1) {
+    const next = url.indexOf('?', mark + 1);
+    query = next === -1 ? url.slice(mark + 1) : url.slice(mark + 1, next);
+  }
+  // The raw path keeps its percent escapes; anything else that could break the line is escaped.
+  const clean = PRINTABLE.test(path)
+    ? path
+    : path.replace(/[^\x21-\x7e]/g, (c) => encodeURIComponent(c));
+  let line = clean.length > 300 ? `${clean.slice(0, 300)}…` : clean;
+  if (query) {
+    const parts = loggableMembers(query);
     if (parts.length) line += `?${parts.slice(0, 20).join('&')}`;
   }
   return line;

@@ -131,12 +131,46 @@ export function text(max: number): ValueSchema {
   return { type: 'string', maxLength: max, [MESSAGE_KEYWORD]: `Use at most ${max} characters.` };
 }
 
+/**
+ * An object without Object.prototype behind it (a member named "__proto__" stays a member) that
+ * still keeps its members in V8's fast form, as the query parser's own objects do.
+ */
+const Members = function (this: Record<string, unknown>) {} as unknown as new () => Record<
+  string,
+  unknown
+>;
+Members.prototype = Object.create(null);
+
+/** Whether a query member is a text that cleaning would change (blank, or with outer spaces). */
+function needsCleaning(raw: unknown): boolean {
+  return typeof raw === 'string' && (raw === '' || raw.trim().length !== raw.length);
+}
+
+function withoutObjectPrototype(value: object): boolean {
+  for (
+    let proto = Object.getPrototypeOf(value);
+    proto !== null;
+    proto = Object.getPrototypeOf(proto)
+  ) {
+    if (proto === Object.prototype) return false;
+  }
+  return true;
+}
+
 /** Trims the query's texts and leaves out blank ones (a preValidation step of every request). */
 export function cleanQuery(value: unknown): Record<string, unknown> {
-  // Without a prototype, a member named "__proto__" stays a member.
-  const cleaned = Object.create(null) as Record<string, unknown>;
-  if (!value || typeof value !== 'object') return cleaned;
-  for (const [key, raw] of Object.entries(value as Record<string, unknown>)) {
+  if (!value || typeof value !== 'object') return new Members();
+  const source = value as Record<string, unknown>;
+  const keys = Object.keys(source);
+  // Usually every member is fine already: the parser's object (prototype-free) is kept as it is.
+  if (withoutObjectPrototype(source)) {
+    let clean = true;
+    for (let i = 0; i < keys.length && clean; i++) clean = !needsCleaning(source[keys[i]!]);
+    if (clean) return source;
+  }
+  const cleaned = new Members();
+  for (const key of keys) {
+    const raw = source[key];
     if (typeof raw !== 'string') {
       cleaned[key] = raw;
       continue;
