@@ -111,9 +111,14 @@ function addVary(reply: FastifyReply, value: string): void {
   reply.header('vary', parts.join(', '));
 }
 
+/** Removes a header the answer may have been given elsewhere (only if it was: a removal is not free). */
+function dropHeader(reply: FastifyReply, name: string): void {
+  if (reply.hasHeader(name)) reply.removeHeader(name);
+}
+
 function applyHeaders(policy: CorsPolicy, request: FastifyRequest, reply: FastifyReply): boolean {
-  reply.removeHeader('access-control-allow-origin');
-  reply.removeHeader('access-control-expose-headers');
+  dropHeader(reply, 'access-control-allow-origin');
+  dropHeader(reply, 'access-control-expose-headers');
   addVary(reply, 'Origin');
   const origin = request.headers.origin;
   if (typeof origin !== 'string' || !originAllowed(policy, origin)) return false;
