@@ -1,3 +1,6 @@
+import { BuildSettings } from '@/core/config/build';
+import { firstLocation } from '@/router/firstLocation';
+
 import { startUp } from './startup';
 
 /**
@@ -20,7 +23,35 @@ __prefetchImport('../../app/welcome');
 __prefetchImport('../../app/login');
 __prefetchImport('../../app/(tabs)/_layout');
 __prefetchImport('../../app/(tabs)/home');
-void startUp();
+const started = startUp();
+
+/**
+ * Starts the router once the stores are read. The root layout draws nothing before then anyway;
+ * waiting lets a start whose first screen is already known (no stored session) open the page at
+ * that screen's address, so that the router's first render is that screen rather than the bare
+ * address and a replace of it.
+ */
+export function startRouter(render: () => void): void {
+  void started
+    .then((stores) => {
+      const { pathname, search, hash } = window.location;
+      const target = firstLocation({
+        address: `${pathname}${search}${hash}`,
+        storedSession: storedSession(stores.tokenStore.peek()),
+        onboardingDone: stores.onboardingStore.completed,
+        devTools: BuildSettings.devTools,
+      });
+      if (target !== null) window.history.replaceState(window.history.state, '', target);
+    })
+    .catch(() => {
+      // the router starts at the address as it is
+    })
+    .then(render);
+}
+
+function storedSession(pair: unknown): boolean | undefined {
+  return pair === undefined ? undefined : pair !== null;
+}
 
 declare global {
   /** Metro's fetch of a module's file that does not run the module. */
