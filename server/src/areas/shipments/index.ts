@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, FastifySchema, preHandlerHookHandler } from 'fastify';
 
 import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
@@ -74,22 +74,19 @@ export default defineArea({
   schemas: SHIPMENT_RECORDS,
   async routes(app, ctx) {
     registerShipmentFigures(ctx.accountHooks);
-    await enableMultipart(app);
     requireSignIn(app);
     // Every route of one shipment (its sub-resources and actions) first checks that the caller
     // may know of it at all. Accepting is the exception: it answers a request that was taken
     // meanwhile with ALREADY_ASSIGNED, which the app shows; and the shipment itself (GET) makes
-    // the same check on the row it answers with.
+    // the same check on the row it answers with. The check is a hook of those routes alone, so
+    // the list and the shipment itself do not run it.
     // The reads among them go on with the row read here; the changes read theirs again.
     const checked = new WeakMap<FastifyRequest, ShipmentRow>();
-    app.addHook('preHandler', (request, _reply, done) => {
-      const route = request.routeOptions.url ?? '';
-      const own = route.endsWith('/accept') || (route.endsWith('/:id') && request.method === 'GET');
-      if (route.includes('/shipments/:id') && !own) {
-        checked.set(request, requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId));
-      }
+    const visible: preHandlerHookHandler = (request, _reply, done) => {
+      checked.set(request, requireVisibleShipment(ctx.db, idOf(request), authOf(request).userId));
       done();
-    });
+    };
+    const ofKnown = (schema: FastifySchema) => ({ schema, preHandler: visible });
     const visibleRow = (request: FastifyRequest): ShipmentRow =>
       checked.get(request) ?? requireShipment(ctx.db, idOf(request));
 
@@ -112,21 +109,26 @@ export default defineArea({
       );
     });
 
-    app.post('/shipments', { schema: ROUTES.create }, async (request, reply) => {
-      const { userId } = authOf(request);
-      const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx);
-      validator.check();
-      return idempotent(
-        request,
-        reply,
-        userId,
-        () =>
-          withStoredPhoto(ctx, image, (name) => {
-            const row = createShipment(env(ctx), userId, columns as DraftColumns, name);
-            return { status: 201, data: presenter(ctx, request).shipment(row) };
-          }),
-        { fingerprint },
-      );
+    // Posting a request is the one route that takes a form with a photo: the form support, whose
+    // hooks run on every request of its scope, is added for it alone.
+    await app.register(async (uploads) => {
+      await enableMultipart(uploads);
+      uploads.post('/shipments', { schema: ROUTES.create }, async (request, reply) => {
+        const { userId } = authOf(request);
+        const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx);
+        validator.check();
+        return idempotent(
+          request,
+          reply,
+          userId,
+          () =>
+            withStoredPhoto(ctx, image, (name) => {
+              const row = createShipment(env(ctx), userId, columns as DraftColumns, name);
+              return { status: 201, data: presenter(ctx, request).shipment(row) };
+            }),
+          { fingerprint },
+        );
+      });
     });
 
     app.get('/shipments/:id', { schema: ROUTES.one }, async (request, reply) => {
@@ -140,7 +142,7 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).seed([card]).shipment(card));
     });
 
-    app.patch('/shipments/:id', { schema: ROUTES.edit }, async (request, reply) => {
+    app.patch('/shipments/:id', ofKnown(ROUTES.edit), async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       const current = requireShipment(ctx.db, id);
@@ -163,7 +165,7 @@ export default defineArea({
       }));
     });
 
-    app.post('/shipments/:id/cancel', { schema: ROUTES.cancel }, async (request, reply) => {
+    app.post('/shipments/:id/cancel', ofKnown(ROUTES.cancel), async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       return idempotent(request, reply, userId, () => {
@@ -177,7 +179,7 @@ export default defineArea({
       });
     });
 
-    app.post('/shipments/:id/confirm', { schema: ROUTES.confirm }, async (request, reply) => {
+    app.post('/shipments/:id/confirm', ofKnown(ROUTES.confirm), async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       return idempotent(request, reply, userId, () => {
@@ -197,7 +199,7 @@ export default defineArea({
 
     app.post(
       '/shipments/:id/mark-delivered',
-      { schema: ROUTES.markDelivered },
+      ofKnown(ROUTES.markDelivered),
       async (request, reply) => {
         const { userId } = authOf(request);
         const id = idOf(request);
@@ -207,7 +209,7 @@ export default defineArea({
       },
     );
 
-    app.post('/shipments/:id/dispute', { schema: ROUTES.dispute }, async (request, reply) => {
+    app.post('/shipments/:id/dispute', ofKnown(ROUTES.dispute), async (request, reply) => {
       const { userId } = authOf(request);
       const id = idOf(request);
       const v = new Validator(request.body);
@@ -220,7 +222,7 @@ export default defineArea({
 
     app.post(
       '/shipments/:id/cancellation-request',
-      { schema: ROUTES.requestCancellation },
+      ofKnown(ROUTES.requestCancellation),
       async (request, reply) => {
         const { userId } = authOf(request);
         const id = idOf(request);
@@ -247,7 +249,7 @@ export default defineArea({
 
     app.delete(
       '/shipments/:id/cancellation-request',
-      { schema: ROUTES.withdrawCancellation },
+      ofKnown(ROUTES.withdrawCancellation),
       async (request, reply) => {
         const { userId } = authOf(request);
         const id = idOf(request);
@@ -261,7 +263,7 @@ export default defineArea({
 
     app.post(
       '/shipments/:id/cancellation-request/respond',
-      { schema: ROUTES.respondCancellation },
+      ofKnown(ROUTES.respondCancellation),
       async (request, reply) => {
         const { userId } = authOf(request);
         const id = idOf(request);
@@ -284,7 +286,7 @@ export default defineArea({
       },
     );
 
-    app.get('/shipments/:id/receipt', { schema: ROUTES.receipt }, async (request, reply) => {
+    app.get('/shipments/:id/receipt', ofKnown(ROUTES.receipt), async (request, reply) => {
       const row = visibleRow(request);
       requireParty(row, authOf(request).userId);
       if (row.traveler_id === null) {
@@ -297,13 +299,13 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).receipt(row));
     });
 
-    app.get('/shipments/:id/tracking', { schema: ROUTES.tracking }, async (request, reply) => {
+    app.get('/shipments/:id/tracking', ofKnown(ROUTES.tracking), async (request, reply) => {
       const row = visibleRow(request);
       requireParty(row, authOf(request).userId);
       return ok(reply, presenter(ctx, request).tracking(row));
     });
 
-    app.post('/shipments/:id/tracking', { schema: ROUTES.share }, async (request, reply) => {
+    app.post('/shipments/:id/tracking', ofKnown(ROUTES.share), async (request, reply) => {
       const { userId } = authOf(request);
       const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, userId);
@@ -318,7 +320,7 @@ export default defineArea({
       return ok(reply, { location_sharing: sharingFlags(row, live, true) });
     });
 
-    app.post('/shipments/:id/location', { schema: ROUTES.location }, async (request, reply) => {
+    app.post('/shipments/:id/location', ofKnown(ROUTES.location), async (request, reply) => {
       const { userId, sessionId } = authOf(request);
       const row = requireShipment(ctx.db, idOf(request));
       requireParty(row, userId);
