@@ -99,6 +99,7 @@ function searchPage(
             db,
             hooks,
             'WHERE s.id IN (SELECT value FROM json_each(?)) ORDER BY s.id DESC',
+            'listed',
           ).all(JSON.stringify(ids))
         : [],
     total,
@@ -178,6 +179,7 @@ export function listShipments(
     db,
     hooks,
     `WHERE ${pageClause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
+    query.scope === 'available' ? 'listed' : 'all',
   ).all(...args, page.perPage, page.offset);
   const total = pageTotal(page, rows.length, () =>
     counted

@@ -150,33 +150,80 @@ const CARD_FROM = `FROM shipments s
     LEFT JOIN users su ON su.id = s.sender_id AND su.deleted_at IS NULL
     LEFT JOIN users tu ON tu.id = s.traveler_id AND tu.deleted_at IS NULL`;
 
+/**
+ * The members a card of another sender's open request leaves empty: an open request has no
+ * traveller yet, and its cancellation requests and phone numbers are shown to its parties only,
+ * which its viewer is not.
+ */
+const NOT_LISTED = new Set([
+  'cancellation_id',
+  'cancellation_status',
+  'cancellation_reason',
+  'cancellation_note',
+  'cancellation_created_at',
+  'cancellation_updated_at',
+  'sender_phone',
+  'traveler_card_id',
+  'traveler_name',
+  'traveler_image',
+  'traveler_phone',
+  'traveler_rating',
+]);
+
+const LISTED_FROM = `FROM shipments s
+    LEFT JOIN users su ON su.id = s.sender_id AND su.deleted_at IS NULL`;
+
+/**
+ * Which cards a query reads: `all` of any shipment, or `listed`, other senders' open requests
+ * (the marketplace), whose cards read only what a record of a non-party shows.
+ */
+export type CardKind = 'all' | 'listed';
+
+interface CardQueries {
+  rating: string;
+  columns: Record<CardKind, [string, string][]>;
+  readers: Map<string, RowReader<ShipmentCard>>;
+}
+
 // The readers of each database by the rest of their query, made for the ratings' SQL of the
 // app (one per database); each query is prepared once, not on every request.
-const cardReaders = new WeakMap<
-  Db,
-  { rating: string; columns: [string, string][]; readers: Map<string, RowReader<ShipmentCard>> }
->();
+const cardReaders = new WeakMap<Db, CardQueries>();
 
 /**
  * Reads shipment cards (see `ShipmentCard`) of the shipments `s` that `rest` chooses: the end of
  * the query after FROM … JOIN, for example "WHERE s.id = ?" or a page's WHERE, ORDER BY and LIMIT.
- * `rest` holds no values: those are bound as parameters.
+ * `rest` holds no values: those are bound as parameters. With `listed`, `rest` must choose only
+ * open requests of senders other than the viewer.
  */
-export function shipmentCards(db: Db, hooks: AccountHooks, rest: string): RowReader<ShipmentCard> {
+export function shipmentCards(
+  db: Db,
+  hooks: AccountHooks,
+  rest: string,
+  kind: CardKind = 'all',
+): RowReader<ShipmentCard> {
   const rating = hooks.averageRatingSql('?');
   let known = cardReaders.get(db);
   if (!known || known.rating !== rating) {
+    const all = cardColumns((userId) => hooks.averageRatingSql(userId));
     known = {
       rating,
-      columns: cardColumns((userId) => hooks.averageRatingSql(userId)),
+      columns: {
+        all,
+        listed: all.map(([name, sql]): [string, string] => [
+          name,
+          NOT_LISTED.has(name) ? 'NULL' : sql,
+        ]),
+      },
       readers: new Map(),
     };
     cardReaders.set(db, known);
   }
-  let reader = known.readers.get(rest);
+  const key = `${kind} ${rest}`;
+  let reader = known.readers.get(key);
   if (!reader) {
-    reader = packedReader<ShipmentCard>(db, known.columns, `${CARD_FROM} ${rest}`);
-    known.readers.set(rest, reader);
+    const from = kind === 'listed' ? LISTED_FROM : CARD_FROM;
+    reader = packedReader<ShipmentCard>(db, known.columns[kind], `${from} ${rest}`);
+    known.readers.set(key, reader);
   }
   return reader;
 }
