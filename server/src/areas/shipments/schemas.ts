@@ -46,19 +46,19 @@ const ACTIONS = [
   'respond_cancellation',
 ];
 
-/** A person named in a record: the sender or traveller of a shipment, the other side of a chat. */
-const PARTY_RECORD = record(
-  {
-    id: INT,
-    full_name: TEXT,
-    profile_image_url: nullable(TEXT),
-    rating: nullable(NUMBER),
-    phone: { ...TEXT, description: 'only between the two parties of a taken delivery' },
-  },
-  ['phone'],
+export const PARTY = named(
+  'Party',
+  record(
+    {
+      id: INT,
+      full_name: TEXT,
+      profile_image_url: nullable(TEXT),
+      rating: nullable(NUMBER),
+      phone: { ...TEXT, description: 'only between the two parties of a taken delivery' },
+    },
+    ['phone'],
+  ),
 );
-
-export const PARTY = named('Party', PARTY_RECORD);
 
 export const MONEY = named(
   'ShipmentMoney',
@@ -99,10 +99,7 @@ export const SHIPMENT = named(
       booking_type: TEXT,
       my_role: { ...nullable(oneOf(ROLES)), description: 'null when the viewer is no party' },
       sender: ref('Party'),
-      // The record itself rather than `ref('Party')`: a null or a record is told apart by its
-      // type, where a choice between a reference and null makes the serializer validate the
-      // traveller against each branch in turn on every answer.
-      traveler: { ...nullable(PARTY_RECORD), description: 'a Party; null until one takes it' },
+      traveler: nullable(ref('Party')),
       money: ref('ShipmentMoney'),
       available_actions: listOf(oneOf(ACTIONS)),
       cancellation: nullable(
