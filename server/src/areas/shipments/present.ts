@@ -320,17 +320,7 @@ export class ShipmentPresenter {
     const json: Record<string, unknown> = {
       id: row.id,
       reference: row.reference ?? referenceFor(row.id),
-      // The members of `packageOf`, written out: a record of one shape from the start, where a
-      // spread copies them one by one into an object that changes shape on the way.
-      from_location: row.from_location,
-      to_location: row.to_location,
-      weight_kg: row.weight_grams / 1000,
-      package_size: row.package_size,
-      package_category: row.package_category,
-      description: row.description,
-      instructions: row.instructions,
-      pickup_date: row.pickup_date,
-      delivery_date: row.delivery_date,
+      ...packageOf(row),
       delivery_fee: fee,
       image_url: row.image_path ? uploadUrl(this.request, row.image_path) : null,
       status: row.status,
