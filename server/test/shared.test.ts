@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase, runMigrations } from '../src/db';
+import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/db';
 import { AccountHooks } from '../src/shared/accountHooks';
 import { authOf, requireUser } from '../src/shared/auth';
 import { idempotent } from '../src/shared/idempotency';
@@ -184,6 +184,47 @@ describe('migrations', () => {
     try {
       expect(runMigrations(db).length).toBeGreaterThan(0);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'users'").get()).toBeTruthy();
+    } finally {
+      db.close();
+    }
+  });
+
+  test('access tokens handed out before the table is rebuilt on its hash stay valid', () => {
+    const before = path.join(dir, 'before');
+    fs.mkdirSync(before);
+    for (const name of fs.readdirSync(MIGRATIONS_DIR)) {
+      if (/^\d+_/.test(name) && parseInt(name, 10) < 110) {
+        fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(before, name));
+      }
+    }
+    const db = openDatabase(path.join(dir, 'tokens.db'));
+    try {
+      runMigrations(db, before);
+      const t = '2026-01-01T00:00:00.000Z';
+      db.prepare(
+        `INSERT INTO users (id, full_name, email, phone, phone_e164, password_hash, created_at, updated_at)
+         VALUES (1, 'Ada', 'ada@example.com', '0803', '+234803', 'x', ?, ?)`,
+      ).run(t, t);
+      db.prepare(
+        `INSERT INTO sessions (id, user_id, created_at, last_used_at, refresh_expires_at)
+         VALUES (7, 1, ?, ?, ?)`,
+      ).run(t, t, t);
+      const insert = db.prepare(
+        'INSERT INTO access_tokens (token_hash, session_id, created_at, expires_at, superseded_at) VALUES (?, 7, ?, ?, ?)',
+      );
+      insert.run('aa'.repeat(32), t, t, null);
+      insert.run('bb'.repeat(32), t, t, t);
+      const rows = () => db.prepare('SELECT * FROM access_tokens ORDER BY token_hash').all();
+      const kept = rows();
+
+      expect(runMigrations(db)).toEqual(['110_access_token_key.sql']);
+      expect(rows()).toEqual(kept);
+      const table = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'access_tokens'").get();
+      expect((table as { sql: string }).sql).toMatch(/WITHOUT ROWID/);
+      expect(() => insert.run('aa'.repeat(32), t, t, null)).toThrow(/UNIQUE/);
+      // Ending the session's user still takes its tokens with it.
+      db.prepare('DELETE FROM users WHERE id = 1').run();
+      expect(rows()).toEqual([]);
     } finally {
       db.close();
     }
