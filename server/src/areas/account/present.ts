@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../../config';
 import { requestOrigin } from '../../shared/http';
 import { BOOL, named, nullable, NUMBER, oneOf, record, TEXT, TIME } from '../../shared/schemas';
-import { isVerifiedTraveler, USER_TYPES, VERIFICATION_STATUSES, type UserRow } from './store';
+import { isVerifiedTraveler, USER_TYPES, VERIFICATION_STATUSES, type ShownUserRow } from './store';
 
 /** The record `userJson` answers with. */
 export const USER_SCHEMA = named(
@@ -35,7 +35,7 @@ export function uploadUrl(request: FastifyRequest, name: string): string {
  */
 export function userJson(
   request: FastifyRequest,
-  row: UserRow,
+  row: ShownUserRow,
   rating?: number,
 ): Record<string, unknown> {
   return {

@@ -1,6 +1,6 @@
 /** The accounts (table users): rows, look-ups and the changes other areas make to them. */
 import type { Db } from '../../db';
-import { rows, rowsCached, statement } from '../../db/statements';
+import { rows, statement, type RowReader } from '../../db/statements';
 import { failures } from '../../shared/errors';
 
 export const USER_TYPES = ['sender', 'traveler', 'both'] as const;
@@ -89,6 +89,30 @@ export function requireUserRow(db: Db, id: number): UserRow {
   return row;
 }
 
+/** What an account's own answer shows of it: neither the password hash nor the bookkeeping. */
+export type ShownUserRow = Pick<
+  UserRow,
+  | 'id'
+  | 'full_name'
+  | 'email'
+  | 'phone'
+  | 'address'
+  | 'user_type'
+  | 'email_verified_at'
+  | 'verification_status'
+  | 'profile_image_path'
+  | 'created_at'
+>;
+
+const SHOWN_COLUMNS = `u.id, u.full_name, u.email, u.phone, u.address, u.user_type,
+  u.email_verified_at, u.verification_status, u.profile_image_path, u.created_at`;
+
+// The statement of the rating SQL last asked for: it is the same on every request.
+let withRating: {
+  ratingSql: string;
+  read: (db: Db) => RowReader<ShownUserRow & { rating_average: number | null }>;
+} | null = null;
+
 /**
  * `requireUserRow` with the user's average stars read in the same statement: `ratingSql` is the
  * SQL of the average for the user `u.id` (NULL without reviews).
@@ -97,11 +121,17 @@ export function requireUserRowWithRating(
   db: Db,
   id: number,
   ratingSql: string,
-): { row: UserRow; average: number | null } {
-  const found = rowsCached<UserRow & { rating_average: number | null }>(
-    db,
-    `SELECT u.*, ${ratingSql} AS rating_average FROM users u WHERE u.id = ? AND u.deleted_at IS NULL`,
-  ).get(id);
+): { row: ShownUserRow; average: number | null } {
+  if (withRating?.ratingSql !== ratingSql) {
+    withRating = {
+      ratingSql,
+      read: rows<ShownUserRow & { rating_average: number | null }>(
+        `SELECT ${SHOWN_COLUMNS}, ${ratingSql} AS rating_average
+           FROM users u WHERE u.id = ? AND u.deleted_at IS NULL`,
+      ),
+    };
+  }
+  const found = withRating.read(db).get(id);
   if (!found) throw failures.unauthenticated('Your session has ended. Please sign in again.');
   return { row: found, average: found.rating_average };
 }
@@ -227,6 +257,8 @@ export function updateProfile(
 }
 
 /** A traveller may act as one once the identity check is approved and the e-mail confirmed. */
-export function isVerifiedTraveler(row: UserRow): boolean {
+export function isVerifiedTraveler(
+  row: Pick<UserRow, 'verification_status' | 'email_verified_at'>,
+): boolean {
   return row.verification_status === 'approved' && row.email_verified_at !== null;
 }
