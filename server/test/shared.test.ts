@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 
 import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/db';
 import { AccountHooks } from '../src/shared/accountHooks';
-import { authOf, requireUser } from '../src/shared/auth';
+import type { FastifyRequest } from 'fastify';
+import { authOf, bearerToken, requireUser } from '../src/shared/auth';
 import { idempotent } from '../src/shared/idempotency';
 import { loggablePath } from '../src/shared/http';
 import { koboToNaira, nairaToKobo } from '../src/shared/money';
@@ -126,6 +127,21 @@ describe('query cleaning', () => {
     // Nothing to change: the parsed object is used as it is.
     const fine = parsed({ scope: 'sent', page: '2' });
     expect(cleanQuery(fine)).toBe(fine);
+  });
+});
+
+describe('bearer tokens', () => {
+  test.each([
+    ['Bearer abc.DEF-_1', 'abc.DEF-_1'],
+    ['bearer  abc ', 'abc'],
+    ['Bearer\tabc', 'abc'],
+    ['Bearer abc\u00a0', 'abc'],
+    ['Bearer a b', null],
+    ['Bearer ', null],
+    ['Basic abc', null],
+    ['Bearerabc', null],
+  ])('%j → %j', (authorization, expected) => {
+    expect(bearerToken({ headers: { authorization } } as unknown as FastifyRequest)).toBe(expected);
   });
 });
 

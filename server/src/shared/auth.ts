@@ -19,9 +19,14 @@ export type { AuthInfo } from './augment';
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  // The form the app sends is checked without building a match (every signed-in request has one).
+  if (PLAIN_BEARER.test(header)) return header.slice(7);
+  const match = BEARER.exec(header);
   return match ? match[1] : null;
 }
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+const PLAIN_BEARER = /^Bearer \S+$/;
 
 interface AccessRow {
   expires_at: string;
