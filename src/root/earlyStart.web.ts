@@ -1,5 +1,5 @@
 import { BuildSettings } from '@/core/config/build';
-import { firstLocation } from '@/router/firstLocation';
+import { firstLocation, mayStartElsewhere } from '@/router/firstLocation';
 
 import { startUp } from './startup';
 
@@ -26,17 +26,23 @@ __prefetchImport('../../app/(tabs)/home');
 const started = startUp();
 
 /**
- * Starts the router once the stores are read. The root layout draws nothing before then anyway;
- * waiting lets a start whose first screen is already known (no stored session) open the page at
- * that screen's address, so that the router's first render is that screen rather than the bare
- * address and a replace of it.
+ * Starts the router: at the bare address once the stores are read, at any other address at once.
+ * The root layout draws nothing before the stores are read anyway; waiting lets a start whose
+ * first screen is already known (no stored session) open the page at that screen's address, so
+ * that the router's first render is that screen rather than the bare address and a replace of it.
+ * A link or a reload keeps its address, so the router's own setting up runs beside start-up.
  */
 export function startRouter(render: () => void): void {
+  const { pathname, search, hash } = window.location;
+  const address = `${pathname}${search}${hash}`;
+  if (!mayStartElsewhere(address)) {
+    render();
+    return;
+  }
   void started
     .then((stores) => {
-      const { pathname, search, hash } = window.location;
       const target = firstLocation({
-        address: `${pathname}${search}${hash}`,
+        address,
         storedSession: storedSession(stores.tokenStore.peek()),
         onboardingDone: stores.onboardingStore.completed,
         devTools: BuildSettings.devTools,

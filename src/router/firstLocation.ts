@@ -11,6 +11,11 @@ export interface StartState {
   devTools: boolean;
 }
 
+/** Whether the router may be started at another address than `address`: only the bare one. */
+export function mayStartElsewhere(address: string): boolean {
+  return address === '/';
+}
+
 /**
  * Where the router should start instead of the bare address, when start-up already knows it: with
  * no stored session the user is signed out from the first moment, so the redirect the router
@@ -25,7 +30,7 @@ export function firstLocation({
   devTools,
 }: StartState): string | null {
   if (storedSession !== false) return null;
-  if (address !== '/') return null;
+  if (!mayStartElsewhere(address)) return null;
   return redirectFor({
     location: address,
     status: SessionStatus.signedOut,
