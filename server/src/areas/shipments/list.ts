@@ -109,11 +109,10 @@ function searchPage(
 /**
  * The marketplace leaves out the open requests of deleted accounts. A count holds every request
  * against one list of those accounts (from the index that holds only them); a page, which stops
- * after its few rows, looks up each row's sender instead of building that list on every request.
+ * after its few rows, reads each row's sender with it (`shipmentCards`, listed) instead of
+ * building that list on every request.
  */
 const SENDER_KEPT = 's.sender_id NOT IN (SELECT id FROM users WHERE deleted_at IS NOT NULL)';
-const SENDER_KEPT_EACH =
-  'NOT EXISTS (SELECT 1 FROM users u WHERE u.id = s.sender_id AND u.deleted_at IS NOT NULL)';
 
 /**
  * One page of a list, newest first: the user's sent or carried shipments with an optional
@@ -170,16 +169,16 @@ export function listShipments(
     }
   }
   const clause = where.join(' AND ');
-  const pageClause = where
-    .map((term) => (term === SENDER_KEPT ? SENDER_KEPT_EACH : term))
-    .join(' AND ');
+  // The marketplace's cards leave out deleted accounts by their join with the sender.
+  const listed = query.scope === 'available';
+  const pageClause = listed ? where.filter((term) => term !== SENDER_KEPT).join(' AND ') : clause;
   // `LIMIT +?`, not `LIMIT ?`: SQLite plans with the value bound to a bare LIMIT parameter, so
   // binding it (every run) makes it compile the statement again; the expression it leaves alone.
   const rows = shipmentCards(
     db,
     hooks,
     `WHERE ${pageClause} ORDER BY s.id DESC LIMIT +? OFFSET ?`,
-    query.scope === 'available' ? 'listed' : 'all',
+    listed ? 'listed' : 'all',
   ).all(...args, page.perPage, page.offset);
   const total = pageTotal(page, rows.length, () =>
     counted

@@ -170,8 +170,11 @@ const NOT_LISTED = new Set([
   'traveler_rating',
 ]);
 
+// The sender's account is joined, not looked up beside the row: a listed request's sender still
+// has one (the marketplace leaves out those of deleted accounts), so the join is also what keeps
+// them out. CROSS JOIN keeps the shipments the outer loop, read through the list's own index.
 const LISTED_FROM = `FROM shipments s
-    LEFT JOIN users su ON su.id = s.sender_id AND su.deleted_at IS NULL`;
+    CROSS JOIN users su ON su.id = s.sender_id AND su.deleted_at IS NULL`;
 
 /**
  * Which cards a query reads: `all` of any shipment, or `listed`, other senders' open requests
@@ -193,7 +196,7 @@ const cardReaders = new WeakMap<Db, CardQueries>();
  * Reads shipment cards (see `ShipmentCard`) of the shipments `s` that `rest` chooses: the end of
  * the query after FROM … JOIN, for example "WHERE s.id = ?" or a page's WHERE, ORDER BY and LIMIT.
  * `rest` holds no values: those are bound as parameters. With `listed`, `rest` must choose only
- * open requests of senders other than the viewer.
+ * open requests of senders other than the viewer; the requests of deleted accounts are left out.
  */
 export function shipmentCards(
   db: Db,
