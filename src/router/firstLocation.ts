@@ -5,7 +5,7 @@ import { redirectFor } from './redirect';
 export interface StartState {
   /** The address the page was opened at: path, query and fragment. */
   address: string;
-  /** Whether a token pair is stored: null when start-up found none, undefined when unknown. */
+  /** Whether a token pair is stored: false when start-up found none, undefined when unknown. */
   storedSession: boolean | undefined;
   onboardingDone: boolean;
   devTools: boolean;
