@@ -9,10 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { WEB_DIR } from './support.mjs';
 
 /**
- * Gzip bytes the first scripts may take together: about 4 % above what they take now (380,354 in
+ * Gzip bytes the first scripts may take together: about 4 % above what they take now (373,818 in
  * this build, with developer tools), so that a change which adds to every start is a decision.
  */
-const FIRST_SCRIPTS_GZIP_BUDGET = 395_000;
+const FIRST_SCRIPTS_GZIP_BUDGET = 388_000;
 
 function firstScripts() {
   const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
@@ -53,4 +53,12 @@ test('the first scripts stay within their budget and leave the routes to their o
   for (const marker of markers) {
     assert.ok(!text.includes(marker), `"${marker}" is in the first scripts`);
   }
+
+  // One copy of the colour library's tables (Paper's own older copy is not bundled beside it).
+  const colourTables = text.split('rebeccapurple:[102,51,153]').length - 1;
+  assert.equal(
+    colourTables,
+    1,
+    `the colour name table is in the first scripts ${colourTables} times`,
+  );
 });
