@@ -3,13 +3,14 @@
  * and WebP by their first bytes, and keeping files under DATA_DIR.
  *
  *   export default defineArea({ name: 'things', async routes(app, ctx) {
- *     await enableMultipart(app);
- *     app.post('/things', { onRequest: requireUser }, async (request, reply) => {
- *       const form = await readMultipartForm(request, ctx);         // null when not multipart
- *       const photo = form?.files.photo ? imageOf(form.files.photo) : null;
- *       …
- *       const name = storeFile(publicUploadsDir(ctx.config), photo.bytes, photo.type.ext);
- *       … uploadUrl(request, name) serves it back
+ *     await formRoutes(app, (forms) => {
+ *       forms.post('/things', { onRequest: requireUser }, async (request, reply) => {
+ *         const form = await readMultipartForm(request, ctx);       // null when not multipart
+ *         const photo = form?.files.photo ? imageOf(form.files.photo) : null;
+ *         …
+ *         const name = storeFile(publicUploadsDir(ctx.config), photo.bytes, photo.type.ext);
+ *         … uploadUrl(request, name) serves it back
+ *       });
  *     });
  *   }});
  */
@@ -18,7 +19,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Config } from '../config';
 import type { AppContext } from './context';
@@ -67,56 +68,20 @@ export interface MultipartForm {
   files: Record<string, UploadedPart>;
 }
 
-type LifecycleHook = (
-  request: FastifyRequest,
-  reply: FastifyReply,
-  done?: (err?: Error) => void,
-) => unknown;
-
-/** Whether a request may carry a multipart form (any spelling the parser could take). */
-function mayBeForm(request: FastifyRequest): boolean {
-  const type = request.headers['content-type'];
-  return typeof type === 'string' && /multipart/i.test(type);
-}
-
 /**
- * A request hook of the multipart plugin, run only for requests that may carry a form. Its two
- * hooks clean up files saved to disk (this app reads forms into memory): on every other request of
- * the area they would cost two promises for nothing.
+ * Adds routes that take multipart forms, in a scope of their own with the form parser: the
+ * parser's request hooks (they clean up files saved to disk, which this app never makes) then run
+ * for those routes alone, not on every request of the area. Call it after the area's own hooks,
+ * which the scope inherits.
  */
-function onlyForForms(hook: LifecycleHook): LifecycleHook {
-  return function (this: unknown, request, reply, done) {
-    if (!mayBeForm(request)) {
-      done!();
-      return;
-    }
-    if (hook.length >= 3) {
-      hook.call(this, request, reply, done);
-      return;
-    }
-    Promise.resolve(hook.call(this, request, reply)).then(() => done!(), done);
-  };
-}
-
-/** Adds the multipart parser to an area's scope (call once per area that takes files). */
-export async function enableMultipart(app: FastifyInstance): Promise<void> {
-  // The plugin is given the scope with one change: its request hooks wait for a form.
-  const scope = Object.create(app) as FastifyInstance;
-  const addHook = (name: string, hook: LifecycleHook) => {
-    const gated = name === 'onRequest' || name === 'onResponse' ? onlyForForms(hook) : hook;
-    (app.addHook as (name: string, hook: LifecycleHook) => FastifyInstance)(name, gated);
-    return scope;
-  };
-  const decorate = (...args: Parameters<FastifyInstance['decorate']>) => {
-    app.decorate(...args);
-    return scope;
-  };
-  Object.assign(scope, { addHook, decorate });
-  // A file over the limit is cut short; readMultipartForm then refuses the form at once.
-  await new Promise<void>((resolve, reject) => {
-    multipart(scope, { throwFileSizeLimit: false }, (err?: Error) =>
-      err ? reject(err) : resolve(),
-    );
+export async function formRoutes(
+  app: FastifyInstance,
+  routes: (forms: FastifyInstance) => void,
+): Promise<void> {
+  await app.register(async (forms) => {
+    // A file over the limit is cut short; readMultipartForm then refuses the form at once.
+    await forms.register(multipart, { throwFileSizeLimit: false });
+    routes(forms);
   });
 }
 

@@ -6,7 +6,7 @@ import { ok } from '../../shared/envelope';
 import { failures } from '../../shared/errors';
 import {
   checkImage,
-  enableMultipart,
+  formRoutes,
   publicUploadsDir,
   readMultipartForm,
   removeStoredFile,
@@ -70,7 +70,6 @@ export default defineArea({
   schemas: [USER_SCHEMA],
   async routes(app, ctx) {
     const { db, config } = ctx;
-    await enableMultipart(app);
     requireSignIn(app);
 
     // The account and its rating in one statement: GET me runs on every start of the app.
@@ -129,27 +128,30 @@ export default defineArea({
       body: formBody({ profile_image: FILE }, { required: ['profile_image'] }),
       response: USER_ANSWERS,
     };
-    app.post('/me/avatar', { schema: avatar }, async (request, reply) => {
-      const { userId } = authOf(request);
-      const form = await readMultipartForm(request, ctx, { maxFiles: 2 });
-      const check = checkImage(form?.files.profile_image, 'Choose a photo to upload.');
-      if (!check.ok) {
-        throw failures.validation({ profile_image: [check.message] }, check.message);
-      }
-      const dir = publicUploadsDir(config);
-      const name = storeFile(dir, check.image.bytes, check.image.type.ext);
-      let previous: string | null = null;
-      try {
-        db.transaction(() => {
-          previous = requireUserRow(db, userId).profile_image_path;
-          setProfilePhoto(db, userId, name, ctx.nowIso());
-        })();
-      } catch (err) {
-        removeStoredFile(dir, name);
-        throw err;
-      }
-      removeStoredFile(dir, previous);
-      return ok(reply, userJson(request, requireUserRow(db, userId)));
+    // The photo is the one form of the area: the form parser is added for it alone.
+    await formRoutes(app, (forms) => {
+      forms.post('/me/avatar', { schema: avatar }, async (request, reply) => {
+        const { userId } = authOf(request);
+        const form = await readMultipartForm(request, ctx, { maxFiles: 2 });
+        const check = checkImage(form?.files.profile_image, 'Choose a photo to upload.');
+        if (!check.ok) {
+          throw failures.validation({ profile_image: [check.message] }, check.message);
+        }
+        const dir = publicUploadsDir(config);
+        const name = storeFile(dir, check.image.bytes, check.image.type.ext);
+        let previous: string | null = null;
+        try {
+          db.transaction(() => {
+            previous = requireUserRow(db, userId).profile_image_path;
+            setProfilePhoto(db, userId, name, ctx.nowIso());
+          })();
+        } catch (err) {
+          removeStoredFile(dir, name);
+          throw err;
+        }
+        removeStoredFile(dir, previous);
+        return ok(reply, userJson(request, requireUserRow(db, userId)));
+      });
     });
   },
 });

@@ -7,7 +7,7 @@ import { ok } from '../../shared/envelope';
 import { idempotent } from '../../shared/idempotency';
 import { okPage, readPage } from '../../shared/pagination';
 import { idOf } from '../../shared/schemas';
-import { enableMultipart } from '../../shared/uploads';
+import { formRoutes } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
 import { readDraftUpload, withStoredPhoto } from '../shipments/draftUpload';
 import { nigerianDay, type DraftColumns } from '../shipments/draft';
@@ -65,7 +65,6 @@ export default defineArea({
   schemas: ROUTE_RECORDS,
   async routes(app, ctx) {
     registerRouteFigures(ctx.accountHooks);
-    await enableMultipart(app);
     requireSignIn(app);
     // Every route of one trip first checks that the caller may know of it at all.
     app.addHook('preHandler', (request, _reply, done) => {
@@ -144,37 +143,40 @@ export default defineArea({
       return ok(reply, presenter(ctx, request).route(row));
     });
 
-    app.post('/routes/:id/bookings', { schema: ROUTES.book }, async (request, reply) => {
-      const { userId } = authOf(request);
-      const id = idOf(request);
-      const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx, {
-        datesRequired: false,
+    // A booking may come as a form with the package's photo: the form parser is added for it alone.
+    await formRoutes(app, (forms) => {
+      forms.post('/routes/:id/bookings', { schema: ROUTES.book }, async (request, reply) => {
+        const { userId } = authOf(request);
+        const id = idOf(request);
+        const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx, {
+          datesRequired: false,
+        });
+        if (
+          columns.fee_kobo !== undefined &&
+          !validator.hasErrors('value') &&
+          columns.fee_kobo < MIN_BOOKING_FEE_KOBO
+        ) {
+          validator.fail('value', 'Bookings need at least ₦1,000.');
+        }
+        validator.check();
+        return idempotent(
+          request,
+          reply,
+          userId,
+          () =>
+            withStoredPhoto(ctx, image, (name) => {
+              const row = bookRoute(env(ctx), id, userId, columns as DraftColumns, name);
+              const view = new ShipmentPresenter(
+                ctx.db,
+                request,
+                userId,
+                ctx.config.platformFeePercent,
+              );
+              return { status: 201, data: view.shipment(row) };
+            }),
+          { fingerprint },
+        );
       });
-      if (
-        columns.fee_kobo !== undefined &&
-        !validator.hasErrors('value') &&
-        columns.fee_kobo < MIN_BOOKING_FEE_KOBO
-      ) {
-        validator.fail('value', 'Bookings need at least ₦1,000.');
-      }
-      validator.check();
-      return idempotent(
-        request,
-        reply,
-        userId,
-        () =>
-          withStoredPhoto(ctx, image, (name) => {
-            const row = bookRoute(env(ctx), id, userId, columns as DraftColumns, name);
-            const view = new ShipmentPresenter(
-              ctx.db,
-              request,
-              userId,
-              ctx.config.platformFeePercent,
-            );
-            return { status: 201, data: view.shipment(row) };
-          }),
-        { fingerprint },
-      );
     });
   },
 });

@@ -9,7 +9,7 @@ import { idempotent } from '../../shared/idempotency';
 import { koboToNaira } from '../../shared/money';
 import { okPage, readPage } from '../../shared/pagination';
 import { idOf } from '../../shared/schemas';
-import { enableMultipart } from '../../shared/uploads';
+import { formRoutes } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
 import { readDraftUpload, withStoredPhoto } from './draftUpload';
 import { readDraft, type DraftColumns } from './draft';
@@ -109,11 +109,10 @@ export default defineArea({
       );
     });
 
-    // Posting a request is the one route that takes a form with a photo: the form support, whose
-    // hooks run on every request of its scope, is added for it alone.
-    await app.register(async (uploads) => {
-      await enableMultipart(uploads);
-      uploads.post('/shipments', { schema: ROUTES.create }, async (request, reply) => {
+    // Posting a request is the one route that takes a form with a photo: the form parser is added
+    // for it alone.
+    await formRoutes(app, (forms) => {
+      forms.post('/shipments', { schema: ROUTES.create }, async (request, reply) => {
         const { userId } = authOf(request);
         const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx);
         validator.check();

@@ -4,7 +4,7 @@ import { ok } from '../../shared/envelope';
 import { ApiFailure, failures, type FieldMessages } from '../../shared/errors';
 import {
   checkImage,
-  enableMultipart,
+  formRoutes,
   privateDocumentsDir,
   readMultipartForm,
   removeStoredFile,
@@ -62,89 +62,91 @@ export default defineArea({
   name: 'verification',
   async routes(app, ctx) {
     const { db, config } = ctx;
-    await enableMultipart(app);
     requireSignIn(app);
 
     app.get('/me/verification', { schema: STATE }, async (request, reply) =>
       ok(reply, verificationJson(db, requireUserRow(db, authOf(request).userId))),
     );
 
-    app.post('/me/verification', { schema: SUBMISSION }, async (request, reply) => {
-      const { userId } = authOf(request);
-      const form = await readMultipartForm(request, ctx, { maxFiles: 4 });
-      assertMaySubmit(requireUserRow(db, userId));
-      if (!form) {
-        throw failures.validation(
-          { id_document: [MISSING_DOCUMENT], selfie_photo: [MISSING_SELFIE] },
-          'Send the documents as a multipart form.',
-        );
-      }
-
-      const v = new Validator(form.fields);
-      const typeText = (form.fields.id_type ?? '').trim();
-      let idType = '';
-      if (!typeText) v.fail('id_type', 'Choose an ID type.');
-      else if (!(ID_TYPES as readonly string[]).includes(typeText)) {
-        v.fail('id_type', `ID type must be one of: ${ID_TYPES.join(', ')}.`);
-      } else idType = typeText;
-      const idNumber = v.text('id_number', {
-        label: 'ID number',
-        min: 4,
-        max: 100,
-        noAngleBrackets: true,
-      });
-      const remarks = v.optionalText('remarks', {
-        label: 'Remarks',
-        max: 500,
-        noAngleBrackets: true,
-      });
-      const document = checkImage(form.files.id_document, MISSING_DOCUMENT);
-      const selfie = checkImage(form.files.selfie_photo, MISSING_SELFIE);
-      const fileFields: FieldMessages = {};
-      if (!document.ok) fileFields.id_document = [document.message];
-      if (!selfie.ok) fileFields.selfie_photo = [selfie.message];
-      for (const [field, list] of Object.entries(fileFields))
-        for (const m of list) v.fail(field, m);
-      v.check();
-
-      const dir = privateDocumentsDir(config);
-      const stored = [document, selfie].map((c) => {
-        const image = (c as { image: CheckedImage }).image;
-        return storeFile(dir, image.bytes, image.type.ext);
-      });
-      const autoApprove = config.autoApproveVerification;
-      const now = ctx.nowIso();
-      try {
-        db.transaction(() => {
-          assertMaySubmit(requireUserRow(db, userId));
-          insertSubmission(
-            db,
-            userId,
-            {
-              idType,
-              idNumber,
-              remarks,
-              documentPath: stored[0],
-              selfiePath: stored[1],
-              approved: autoApprove,
-              reviewedBy: autoApprove ? 'auto' : null,
-            },
-            now,
+    // The documents are the one form of the area: the form parser is added for it alone.
+    await formRoutes(app, (forms) => {
+      forms.post('/me/verification', { schema: SUBMISSION }, async (request, reply) => {
+        const { userId } = authOf(request);
+        const form = await readMultipartForm(request, ctx, { maxFiles: 4 });
+        assertMaySubmit(requireUserRow(db, userId));
+        if (!form) {
+          throw failures.validation(
+            { id_document: [MISSING_DOCUMENT], selfie_photo: [MISSING_SELFIE] },
+            'Send the documents as a multipart form.',
           );
-          setVerificationStatus(db, userId, autoApprove ? 'approved' : 'submitted', now);
-        })();
-      } catch (err) {
-        for (const name of stored) removeStoredFile(dir, name);
-        throw err;
-      }
+        }
 
-      const user = requireUserRow(db, userId);
-      const message = !autoApprove
-        ? 'Documents submitted for review. You will be notified when it is done.'
-        : user.email_verified_at
-          ? 'Your identity is approved. Traveler features are enabled.'
-          : 'Your identity is approved. Confirm your e-mail address to unlock traveler features.';
-      return ok(reply, { message, ...verificationJson(db, user) }, { status: 201 });
+        const v = new Validator(form.fields);
+        const typeText = (form.fields.id_type ?? '').trim();
+        let idType = '';
+        if (!typeText) v.fail('id_type', 'Choose an ID type.');
+        else if (!(ID_TYPES as readonly string[]).includes(typeText)) {
+          v.fail('id_type', `ID type must be one of: ${ID_TYPES.join(', ')}.`);
+        } else idType = typeText;
+        const idNumber = v.text('id_number', {
+          label: 'ID number',
+          min: 4,
+          max: 100,
+          noAngleBrackets: true,
+        });
+        const remarks = v.optionalText('remarks', {
+          label: 'Remarks',
+          max: 500,
+          noAngleBrackets: true,
+        });
+        const document = checkImage(form.files.id_document, MISSING_DOCUMENT);
+        const selfie = checkImage(form.files.selfie_photo, MISSING_SELFIE);
+        const fileFields: FieldMessages = {};
+        if (!document.ok) fileFields.id_document = [document.message];
+        if (!selfie.ok) fileFields.selfie_photo = [selfie.message];
+        for (const [field, list] of Object.entries(fileFields))
+          for (const m of list) v.fail(field, m);
+        v.check();
+
+        const dir = privateDocumentsDir(config);
+        const stored = [document, selfie].map((c) => {
+          const image = (c as { image: CheckedImage }).image;
+          return storeFile(dir, image.bytes, image.type.ext);
+        });
+        const autoApprove = config.autoApproveVerification;
+        const now = ctx.nowIso();
+        try {
+          db.transaction(() => {
+            assertMaySubmit(requireUserRow(db, userId));
+            insertSubmission(
+              db,
+              userId,
+              {
+                idType,
+                idNumber,
+                remarks,
+                documentPath: stored[0],
+                selfiePath: stored[1],
+                approved: autoApprove,
+                reviewedBy: autoApprove ? 'auto' : null,
+              },
+              now,
+            );
+            setVerificationStatus(db, userId, autoApprove ? 'approved' : 'submitted', now);
+          })();
+        } catch (err) {
+          for (const name of stored) removeStoredFile(dir, name);
+          throw err;
+        }
+
+        const user = requireUserRow(db, userId);
+        const message = !autoApprove
+          ? 'Documents submitted for review. You will be notified when it is done.'
+          : user.email_verified_at
+            ? 'Your identity is approved. Traveler features are enabled.'
+            : 'Your identity is approved. Confirm your e-mail address to unlock traveler features.';
+        return ok(reply, { message, ...verificationJson(db, user) }, { status: 201 });
+      });
     });
   },
 });
