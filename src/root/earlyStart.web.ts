@@ -43,7 +43,7 @@ export function startRouter(render: () => void): void {
     .then((stores) => {
       const target = firstLocation({
         address,
-        storedSession: storedSession(stores.tokenStore.peek()),
+        storedSession: stores.tokenStore.storedIfKnown(),
         onboardingDone: stores.onboardingStore.completed,
         devTools: BuildSettings.devTools,
       });
@@ -53,10 +53,6 @@ export function startRouter(render: () => void): void {
       // the router starts at the address as it is
     })
     .then(render);
-}
-
-function storedSession(pair: unknown): boolean | undefined {
-  return pair === undefined ? undefined : pair !== null;
 }
 
 declare global {

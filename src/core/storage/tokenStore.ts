@@ -62,11 +62,11 @@ export class TokenStore {
   }
 
   /**
-   * The stored pair as far as it is known without waiting: undefined until the vault has been
-   * read (or written) once, then the pair or null.
+   * Whether a pair is stored, as far as that is known without waiting: undefined until the vault
+   * has been read (or written) once.
    */
-  peek(): TokenPair | null | undefined {
-    return this.loaded ? this.cached : undefined;
+  storedIfKnown(): boolean | undefined {
+    return this.loaded ? this.cached !== null : undefined;
   }
 
   async read(): Promise<TokenPair | null> {

@@ -38,8 +38,7 @@ export class AuthRepository {
 
   /** Whether a token pair is stored, when that is already known without reading; else undefined. */
   storedSessionIfKnown(): boolean | undefined {
-    const pair = this.tokens.peek();
-    return pair === undefined ? undefined : pair !== null;
+    return this.tokens.storedIfKnown();
   }
 
   async me(): Promise<User> {
