@@ -263,15 +263,20 @@ describe('ChoiceChip and CheckboxItem', () => {
 });
 
 describe('RefreshAction', () => {
-  test('runs the refresh once at a time and is busy meanwhile', async () => {
-    let finish!: () => void;
-    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  /** Shows the action with `onRefresh`; the button is looked up afresh on every call. */
+  function renderRefresh(onRefresh: () => Promise<void>) {
     render(
       <AppProviders initialMetrics={metrics}>
         <RefreshAction onRefresh={onRefresh} />
       </AppProviders>,
     );
-    const button = () => screen.getByRole('button', { name: 'Refresh' });
+    return () => screen.getByRole('button', { name: 'Refresh' });
+  }
+
+  test('runs the refresh once at a time and is busy meanwhile', async () => {
+    let finish!: () => void;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const button = renderRefresh(onRefresh);
     await act(async () => {
       fireEvent.press(button());
     });
@@ -289,12 +294,7 @@ describe('RefreshAction', () => {
 
   test('a refresh that fails says so and is no longer busy', async () => {
     const onRefresh = jest.fn(async () => Promise.reject(new TypeError('broken')));
-    render(
-      <AppProviders initialMetrics={metrics}>
-        <RefreshAction onRefresh={onRefresh} />
-      </AppProviders>,
-    );
-    const button = () => screen.getByRole('button', { name: 'Refresh' });
+    const button = renderRefresh(onRefresh);
     await act(async () => {
       fireEvent.press(button());
     });
