@@ -123,6 +123,28 @@ describe('marketplace place search', () => {
       all("SELECT COUNT(*) AS n FROM shipments WHERE status = 'open'"),
     );
   });
+  test.each([
+    ['market_places', 'place', 'market_place_index'],
+    ['trip_places', 'place_key', 'trip_place_index'],
+  ])('%s: its trigram index stays merged as places come and go', (table, column, index) => {
+    // Each place added or removed on its own, as requests and trips come and go one at a time.
+    const { db } = server.ctx;
+    const add = db.prepare(`INSERT INTO ${table} (${column}, uses) VALUES (?, 1)`);
+    const remove = db.prepare(`DELETE FROM ${table} WHERE ${column} = ?`);
+    const blocks = db.prepare(`SELECT COUNT(*) FROM ${index}_data`).pluck();
+    // The averages, the structure and a segment or two, never a segment per write.
+    let most = 0;
+    for (let i = 0; i < 60; i++) {
+      add.run(`Churn place ${i}`);
+      most = Math.max(most, blocks.get() as number);
+    }
+    expect(most).toBeLessThanOrEqual(6);
+    for (let i = 0; i < 60; i += 2) remove.run(`Churn place ${i}`);
+    const found = db.prepare(`SELECT rowid FROM ${index} WHERE ${index} MATCH '"place 3"'`).pluck();
+    expect(found.all()).toHaveLength(6); // 3, 31, 33, …, 39
+    for (let i = 1; i < 60; i += 2) remove.run(`Churn place ${i}`);
+    expect(found.all()).toEqual([]);
+  });
 });
 
 describe('marketplace totals', () => {
