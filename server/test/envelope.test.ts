@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { ApiFailure, type ErrorCode } from '../src/shared/errors';
 import { idParams, oneOfText, PAGE, query } from '../src/shared/schemas';
 import { startTestServer, type ApiAnswer, type TestServer } from './harness';
@@ -84,6 +86,60 @@ describe('envelope', () => {
     const a = await server.request('GET', 'health');
     const b = await server.request('GET', 'health');
     expect(a.body.meta.request_id).not.toBe(b.body.meta.request_id);
+  });
+
+  test('answers written together at the end of a turn each reach their own request, in order', async () => {
+    // Six connections send two requests each at the same moment: the server reads them in
+    // the same turns and writes their answers together.
+    const url = new URL(server.baseUrl);
+    const request = (n: number) => {
+      if (n % 3 === 2) return `GET ${url.pathname}test/refuse HTTP/1.1\r\nHost: x\r\n\r\n`;
+      const body = JSON.stringify({ n });
+      return (
+        `POST ${url.pathname}test/echo HTTP/1.1\r\nHost: x\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`
+      );
+    };
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 6 },
+        () =>
+          new Promise<net.Socket>((resolve, reject) => {
+            const socket = net.connect(Number(url.port), url.hostname, () => resolve(socket));
+            socket.on('error', reject);
+          }),
+      ),
+    );
+    const answered = sockets.map(
+      (socket) =>
+        new Promise<{ id?: string; body: string }[]>((resolve) => {
+          let text = '';
+          const found: { id?: string; body: string }[] = [];
+          socket.on('data', (chunk) => {
+            text += chunk.toString('latin1');
+            for (;;) {
+              const head = text.indexOf('\r\n\r\n');
+              const length = Number(/content-length: (\d+)/i.exec(text.slice(0, head))?.[1]);
+              if (head === -1 || !(text.length >= head + 4 + length)) break;
+              const id = /x-request-id: (\w+)/i.exec(text.slice(0, head))?.[1];
+              found.push({ id, body: text.slice(head + 4, head + 4 + length) });
+              text = text.slice(head + 4 + length);
+            }
+            if (found.length === 2) {
+              socket.destroy();
+              resolve(found);
+            }
+          });
+        }),
+    );
+    sockets.forEach((socket, i) => socket.write(request(2 * i) + request(2 * i + 1)));
+    const answers = (await Promise.all(answered)).flat();
+    answers.forEach((answer, n) => {
+      const body = JSON.parse(answer.body);
+      if (n % 3 === 2) expect(body.error.code).toBe('SOMETHING_TAKEN');
+      else expect(body.data).toEqual({ n });
+    });
+    expect(new Set(answers.map((answer) => answer.id)).size).toBe(12);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -196,6 +196,75 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.setTimeout(2000, () => socket.destroy());
 }
 
+type WriteDone = (error?: Error | null) => void;
+
+/**
+ * What reaches a connection of `server` in one turn of the event loop is written at the end of the
+ * turn, all the turn's writes together. A client on this machine waiting for several answers (the
+ * web build, a test run) is woken by the system for each write that finds it asleep, and that
+ * costs more than the write itself: written back to back, the answers of a turn wake it once.
+ * For everything above the socket this is a write that completes a moment later, as a slow
+ * network's would; a turn with a single answer waits only for the end of the turn.
+ */
+export function holdWritesToTurnEnd(server: http.Server): void {
+  let sockets: Socket[] = [];
+  let writes: (Buffer | string | { chunk: unknown; encoding: BufferEncoding }[])[] = [];
+  let encodings: (BufferEncoding | null)[] = [];
+  let callbacks: WriteDone[] = [];
+
+  const writeHeld = () => {
+    const [held, data, encoding, done] = [sockets, writes, encodings, callbacks];
+    sockets = [];
+    writes = [];
+    encodings = [];
+    callbacks = [];
+    for (let i = 0; i < held.length; i++) {
+      const socket = held[i]!;
+      try {
+        if (encoding[i] === null) {
+          Socket.prototype._writev!.call(socket, data[i] as never, done[i]!);
+        } else {
+          Socket.prototype._write.call(socket, data[i], encoding[i]!, done[i]!);
+        }
+      } catch (err) {
+        socket.destroy(err as Error);
+      }
+    }
+  };
+  const hold = (
+    socket: Socket,
+    data: (typeof writes)[number],
+    encoding: BufferEncoding | null,
+    done: WriteDone,
+  ) => {
+    sockets.push(socket);
+    writes.push(data);
+    encodings.push(encoding);
+    callbacks.push(done);
+    if (sockets.length === 1) setImmediate(writeHeld);
+  };
+
+  function heldWrite(
+    this: Socket,
+    chunk: Buffer | string,
+    encoding: BufferEncoding,
+    done: WriteDone,
+  ) {
+    hold(this, chunk, encoding, done);
+  }
+  function heldWritev(
+    this: Socket,
+    chunks: { chunk: unknown; encoding: BufferEncoding }[],
+    done: WriteDone,
+  ) {
+    hold(this, chunks, null, done);
+  }
+  server.on('connection', (socket: Socket) => {
+    socket._write = heldWrite;
+    socket._writev = heldWritev;
+  });
+}
+
 /**
  * The HTTP conventions every area relies on: request ids, the JSON body parser (an empty body is
  * no body), the error envelope for refusals, unknown paths, unreadable or oversized bodies and
@@ -313,6 +382,8 @@ export function installHttpLayer(app: FastifyInstance): void {
       'Something went wrong on our side. Please try again.',
     );
   });
+
+  holdWritesToTurnEnd(app.server);
 
   app.addHook('onResponse', (request: FastifyRequest, reply: FastifyReply, done) => {
     log(
