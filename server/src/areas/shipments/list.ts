@@ -1,7 +1,7 @@
 import type { Db } from '../../db';
 import { prepareCached, statement } from '../../db/statements';
 import type { AccountHooks } from '../../shared/accountHooks';
-import { pagedIds, pageTotal, type PageRequest } from '../../shared/pagination';
+import { pageTotal, type PageRequest } from '../../shared/pagination';
 import { oneOfText, PAGE, query, text } from '../../shared/schemas';
 import { IN_PROGRESS, shipmentCards, type ShipmentCard } from './store';
 
@@ -72,8 +72,13 @@ const marketCount = statement(
 
 /**
  * A page of the marketplace searched by place: the places that hold the texts were found
- * first, so the requests between them are paged and counted from the index of open requests by
- * place (their ids and senders are in it), and only the page's rows are read.
+ * first, so the requests between them are read from the index of open requests by place (their
+ * ids and senders are in it), and only the page's rows are read.
+ *
+ * The ids of every request found come in one walk of the index, as one JSON array in no
+ * particular order: their number is the list's total, and the page is cut from them once they
+ * are sorted here. Ordering them in SQL for the page and walking them again for the count took
+ * about twice as long, and the count is what a search that fills its page needs.
  */
 function searchPage(
   db: Db,
@@ -85,13 +90,17 @@ function searchPage(
 ): { rows: ShipmentCard[]; total: number } {
   // Named, as SQLite would otherwise walk every open request in the list's order: it does not
   // know how few of them are between the places found.
-  const source = `shipments s INDEXED BY ${index}`;
-  const { ids, total } = pagedIds(
-    db,
-    { id: 's.id', source, clause, order: 's.id DESC' },
-    args,
-    page,
-  );
+  const found = JSON.parse(
+    prepareCached(
+      db,
+      `SELECT json_group_array(s.id) FROM shipments s INDEXED BY ${index} WHERE ${clause}`,
+    )
+      .pluck()
+      .get(...args) as string,
+  ) as number[];
+  // Newest first, as every list.
+  found.sort((a, b) => b - a);
+  const ids = found.slice(page.offset, page.offset + page.perPage);
   return {
     rows:
       ids.length > 0
@@ -102,7 +111,7 @@ function searchPage(
             'listed',
           ).all(JSON.stringify(ids))
         : [],
-    total,
+    total: found.length,
   };
 }
 
