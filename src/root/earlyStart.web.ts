@@ -1,3 +1,6 @@
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
 import { BuildSettings } from '@/core/config/build';
 import { firstLocation, mayStartElsewhere } from '@/router/firstLocation';
 
@@ -26,17 +29,36 @@ __prefetchImport('../../app/(tabs)/home');
 const started = startUp();
 
 /**
+ * Mounts the router's root. The router's own entry mounts it as a transition, which React renders
+ * in slices of a few milliseconds with a return to the browser after each; rendered at once
+ * instead, the first screen is drawn sooner. The routes a start can need are loaded ahead (above);
+ * a route that is not loaded yet draws nothing until it is, as it would in the transition.
+ * Development builds keep the router's entry for its error overlay.
+ */
+function render(root: ComponentType): void {
+  if (process.env.NODE_ENV !== 'production') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { renderRootComponent } = require('expo-router/build/renderRootComponent') as {
+      renderRootComponent: (component: ComponentType) => void;
+    };
+    renderRootComponent(root);
+    return;
+  }
+  registerRootComponent(root);
+}
+
+/**
  * Starts the router: at the bare address once the stores are read, at any other address at once.
  * The root layout draws nothing before the stores are read anyway; waiting lets a start whose
  * first screen is already known (no stored session) open the page at that screen's address, so
  * that the router's first render is that screen rather than the bare address and a replace of it.
  * A link or a reload keeps its address, so the router's own setting up runs beside start-up.
  */
-export function startRouter(render: () => void): void {
+export function startRouter(root: ComponentType): void {
   const { pathname, search, hash } = window.location;
   const address = `${pathname}${search}${hash}`;
   if (!mayStartElsewhere(address)) {
-    render();
+    render(root);
     return;
   }
   void started
@@ -52,7 +74,7 @@ export function startRouter(render: () => void): void {
     .catch(() => {
       // the router starts at the address as it is
     })
-    .then(render);
+    .then(() => render(root));
 }
 
 declare global {
