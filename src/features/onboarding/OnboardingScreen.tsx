@@ -13,7 +13,7 @@ import {
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { onboardingStoreProvider } from '@/core/data/providers';
@@ -23,6 +23,7 @@ import { useReducedMotion } from '@/core/widgets/useReducedMotion';
 import { useProvided } from '@/root/scopeContext';
 import { paths, type AppPath } from '@/router/paths';
 
+import { IntroMainButton, IntroTextButton } from './IntroButton';
 import { illustrationSize, SLIDES, type Slide } from './slides';
 
 export const SLIDE_MS = 380;
@@ -31,7 +32,8 @@ export const DOT_MS = 250;
 
 const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
 const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
-const NATIVE_DRIVER = Platform.OS !== 'web';
+const WEB = Platform.OS === 'web';
+const NATIVE_DRIVER = !WEB;
 
 /** The three introductory slides shown once to a signed-out person at "/welcome". */
 export function OnboardingScreen() {
@@ -69,14 +71,11 @@ export function OnboardingScreen() {
           <Text variant="titleMedium" style={styles.brand}>
             Korvana
           </Text>
-          <Button
-            mode="text"
+          <IntroTextButton
+            label="Skip"
             onPress={() => finish(paths.login)}
             accessibilityLabel="Skip introduction"
-            textColor={Palette.primaryBlue}
-          >
-            Skip
-          </Button>
+          />
         </View>
 
         <View
@@ -115,16 +114,11 @@ export function OnboardingScreen() {
           onSelect={(i) => control.goTo(i)}
         />
 
-        <Button
-          mode="contained"
+        <IntroMainButton
+          label={last ? 'Get Started' : 'Next'}
           icon={last ? 'rocket-launch' : 'arrow-right'}
           onPress={() => (last ? finish(paths.register) : control.goTo(index + 1))}
-          style={styles.main}
-          contentStyle={styles.mainContent}
-          labelStyle={styles.mainLabel}
-        >
-          {last ? 'Get Started' : 'Next'}
-        </Button>
+        />
 
         <View style={styles.footer}>
           {last ? (
@@ -132,9 +126,7 @@ export function OnboardingScreen() {
               <Text variant="bodyMedium" style={styles.muted}>
                 Already have an account?
               </Text>
-              <Button mode="text" onPress={() => finish(paths.login)} compact>
-                Log In
-              </Button>
+              <IntroTextButton label="Log In" onPress={() => finish(paths.login)} compact />
             </View>
           ) : null}
         </View>
@@ -288,7 +280,7 @@ function SlideView({
         accessibilityLabel={current ? slide.title : undefined}
       >
         <Animated.View style={[styles.slideInner, { transform: [{ scale }] }]}>
-          <Illustration slide={slide} size={size} />
+          {size > 0 ? <Illustration slide={slide} size={size} /> : null}
           <Animated.View style={{ opacity: textOpacity }}>
             <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
               {slide.title}
@@ -410,7 +402,6 @@ function Dot({
   label: string;
   testID: string;
 }) {
-  const focus = useFocus(current, reducedMotion, DOT_MS, false);
   return (
     <Pressable
       onPress={onPress}
@@ -420,19 +411,43 @@ function Dot({
       aria-current={current ? 'step' : undefined}
       testID={testID}
     >
-      <Animated.View
-        style={[
-          styles.dot,
-          {
-            width: focus.interpolate({ inputRange: [0, 1], outputRange: [8, 26] }),
-            backgroundColor: focus.interpolate({
-              inputRange: [0, 1],
-              outputRange: [Palette.outline, Palette.primaryBlue],
-            }),
-          },
-        ]}
-      />
+      {WEB ? (
+        // The browser eases the width and colour itself.
+        <View
+          style={[
+            styles.dot,
+            current ? styles.dotCurrent : styles.dotOther,
+            !reducedMotion && dotTransition,
+          ]}
+        />
+      ) : (
+        <AnimatedDot current={current} reducedMotion={reducedMotion} />
+      )}
     </Pressable>
+  );
+}
+
+const dotTransition = {
+  transitionProperty: 'width, background-color',
+  transitionDuration: `${DOT_MS}ms`,
+  transitionTimingFunction: 'linear',
+} as ViewStyle;
+
+function AnimatedDot({ current, reducedMotion }: { current: boolean; reducedMotion: boolean }) {
+  const focus = useFocus(current, reducedMotion, DOT_MS, false);
+  return (
+    <Animated.View
+      style={[
+        styles.dot,
+        {
+          width: focus.interpolate({ inputRange: [0, 1], outputRange: [8, 26] }),
+          backgroundColor: focus.interpolate({
+            inputRange: [0, 1],
+            outputRange: [Palette.outline, Palette.primaryBlue],
+          }),
+        },
+      ]}
+    />
   );
 }
 
@@ -512,9 +527,8 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
   },
   dot: { height: 8, borderRadius: 4 },
-  main: { borderRadius: 12 },
-  mainContent: { minHeight: 52, flexDirection: 'row-reverse' },
-  mainLabel: { fontSize: 15, fontWeight: '600' },
+  dotCurrent: { width: 26, backgroundColor: Palette.primaryBlue },
+  dotOther: { width: 8, backgroundColor: Palette.outline },
   footer: { minHeight: 52, justifyContent: 'center' },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   muted: { color: Palette.mutedGrey },
