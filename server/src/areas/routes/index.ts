@@ -4,12 +4,11 @@ import { defineArea } from '../../shared/area';
 import { authOf, requireSignIn } from '../../shared/auth';
 import type { AppContext } from '../../shared/context';
 import { ok } from '../../shared/envelope';
-import { idempotent } from '../../shared/idempotency';
 import { okPage, readPage } from '../../shared/pagination';
 import { idOf } from '../../shared/schemas';
 import { formRoutes } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
-import { readDraftUpload, withStoredPhoto } from '../shipments/draftUpload';
+import { createFromDraft, readDraftUpload } from '../shipments/draftUpload';
 import { nigerianDay, type DraftColumns } from '../shipments/draft';
 import { ShipmentPresenter } from '../shipments/present';
 import { readRouteForm, ROUTE_FORM_KEYS } from './form';
@@ -148,9 +147,8 @@ export default defineArea({
       forms.post('/routes/:id/bookings', { schema: ROUTES.book }, async (request, reply) => {
         const { userId } = authOf(request);
         const id = idOf(request);
-        const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx, {
-          datesRequired: false,
-        });
+        const draft = await readDraftUpload(request, ctx, { datesRequired: false });
+        const { columns, validator } = draft;
         if (
           columns.fee_kobo !== undefined &&
           !validator.hasErrors('value') &&
@@ -159,23 +157,16 @@ export default defineArea({
           validator.fail('value', 'Bookings need at least ₦1,000.');
         }
         validator.check();
-        return idempotent(
-          request,
-          reply,
-          userId,
-          () =>
-            withStoredPhoto(ctx, image, (name) => {
-              const row = bookRoute(env(ctx), id, userId, columns as DraftColumns, name);
-              const view = new ShipmentPresenter(
-                ctx.db,
-                request,
-                userId,
-                ctx.config.platformFeePercent,
-              );
-              return { status: 201, data: view.shipment(row) };
-            }),
-          { fingerprint },
-        );
+        return createFromDraft(request, reply, userId, draft, (name) => {
+          const row = bookRoute(env(ctx), id, userId, columns as DraftColumns, name);
+          const view = new ShipmentPresenter(
+            ctx.db,
+            request,
+            userId,
+            ctx.config.platformFeePercent,
+          );
+          return view.shipment(row);
+        });
       });
     });
   },

@@ -1,7 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../../shared/context';
 import { sha256 } from '../../shared/crypto';
+import { idempotent } from '../../shared/idempotency';
 import {
   checkImage,
   publicUploadsDir,
@@ -53,20 +54,32 @@ export async function readDraftUpload(
 }
 
 /**
- * Stores the draft's photo, when there is one, and runs `create` with its file name; when
- * `create` fails the stored file is removed again, so a refused draft leaves no file behind.
+ * Makes the new shipment of an uploaded draft (posted, or made by booking a trip) once per
+ * idempotency key, and answers 201 with what `create` returns. The draft's photo, when there is
+ * one, is stored first and `create` gets its file name; when `create` fails the stored file is
+ * removed again, so a refused draft leaves no file behind.
  */
-export function withStoredPhoto<T>(
-  ctx: AppContext,
-  image: CheckedImage | null,
-  create: (fileName: string | null) => T,
-): T {
-  const dir = publicUploadsDir(ctx.config);
-  const name = image ? storeFile(dir, image.bytes, image.type.ext) : null;
-  try {
-    return create(name);
-  } catch (err) {
-    removeStoredFile(dir, name);
-    throw err;
-  }
+export function createFromDraft(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+  draft: DraftUpload,
+  create: (fileName: string | null) => unknown,
+): FastifyReply {
+  const dir = publicUploadsDir(request.server.ctx.config);
+  return idempotent(
+    request,
+    reply,
+    userId,
+    () => {
+      const name = draft.image ? storeFile(dir, draft.image.bytes, draft.image.type.ext) : null;
+      try {
+        return { status: 201, data: create(name) };
+      } catch (err) {
+        removeStoredFile(dir, name);
+        throw err;
+      }
+    },
+    { fingerprint: draft.fingerprint },
+  );
 }

@@ -11,7 +11,7 @@ import { okPage, readPage } from '../../shared/pagination';
 import { idOf } from '../../shared/schemas';
 import { formRoutes } from '../../shared/uploads';
 import { Validator } from '../../shared/validate';
-import { readDraftUpload, withStoredPhoto } from './draftUpload';
+import { createFromDraft, readDraftUpload } from './draftUpload';
 import { readDraft, type DraftColumns } from './draft';
 import { registerShipmentFigures } from './hooks';
 import {
@@ -114,19 +114,12 @@ export default defineArea({
     await formRoutes(app, (forms) => {
       forms.post('/shipments', { schema: ROUTES.create }, async (request, reply) => {
         const { userId } = authOf(request);
-        const { columns, validator, image, fingerprint } = await readDraftUpload(request, ctx);
-        validator.check();
-        return idempotent(
-          request,
-          reply,
-          userId,
-          () =>
-            withStoredPhoto(ctx, image, (name) => {
-              const row = createShipment(env(ctx), userId, columns as DraftColumns, name);
-              return { status: 201, data: presenter(ctx, request).shipment(row) };
-            }),
-          { fingerprint },
-        );
+        const draft = await readDraftUpload(request, ctx);
+        draft.validator.check();
+        return createFromDraft(request, reply, userId, draft, (name) => {
+          const row = createShipment(env(ctx), userId, draft.columns as DraftColumns, name);
+          return presenter(ctx, request).shipment(row);
+        });
       });
     });
 
