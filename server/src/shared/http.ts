@@ -207,41 +207,30 @@ type WriteDone = (error?: Error | null) => void;
  * network's would; a turn with a single answer waits only for the end of the turn.
  */
 export function holdWritesToTurnEnd(server: http.Server): void {
-  let sockets: Socket[] = [];
-  let writes: (Buffer | string | { chunk: unknown; encoding: BufferEncoding }[])[] = [];
-  let encodings: (BufferEncoding | null)[] = [];
-  let callbacks: WriteDone[] = [];
+  type Chunks = { chunk: unknown; encoding: BufferEncoding }[];
+  type Held =
+    | { socket: Socket; chunks: Chunks; done: WriteDone }
+    | { socket: Socket; chunk: Buffer | string; encoding: BufferEncoding; done: WriteDone };
+  let held: Held[] = [];
 
   const writeHeld = () => {
-    const [held, data, encoding, done] = [sockets, writes, encodings, callbacks];
-    sockets = [];
-    writes = [];
-    encodings = [];
-    callbacks = [];
-    for (let i = 0; i < held.length; i++) {
-      const socket = held[i]!;
+    const turn = held;
+    held = [];
+    for (const write of turn) {
       try {
-        if (encoding[i] === null) {
-          Socket.prototype._writev!.call(socket, data[i] as never, done[i]!);
+        if ('chunks' in write) {
+          Socket.prototype._writev!.call(write.socket, write.chunks as never, write.done);
         } else {
-          Socket.prototype._write.call(socket, data[i], encoding[i]!, done[i]!);
+          Socket.prototype._write.call(write.socket, write.chunk, write.encoding, write.done);
         }
       } catch (err) {
-        socket.destroy(err as Error);
+        write.socket.destroy(err as Error);
       }
     }
   };
-  const hold = (
-    socket: Socket,
-    data: (typeof writes)[number],
-    encoding: BufferEncoding | null,
-    done: WriteDone,
-  ) => {
-    sockets.push(socket);
-    writes.push(data);
-    encodings.push(encoding);
-    callbacks.push(done);
-    if (sockets.length === 1) setImmediate(writeHeld);
+  const hold = (write: Held) => {
+    held.push(write);
+    if (held.length === 1) setImmediate(writeHeld);
   };
 
   function heldWrite(
@@ -250,14 +239,10 @@ export function holdWritesToTurnEnd(server: http.Server): void {
     encoding: BufferEncoding,
     done: WriteDone,
   ) {
-    hold(this, chunk, encoding, done);
+    hold({ socket: this, chunk, encoding, done });
   }
-  function heldWritev(
-    this: Socket,
-    chunks: { chunk: unknown; encoding: BufferEncoding }[],
-    done: WriteDone,
-  ) {
-    hold(this, chunks, null, done);
+  function heldWritev(this: Socket, chunks: Chunks, done: WriteDone) {
+    hold({ socket: this, chunks, done });
   }
   server.on('connection', (socket: Socket) => {
     socket._write = heldWrite;
